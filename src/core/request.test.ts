@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { memoryContext } from '../platform/memory/harness';
+import { httpStatusMessage, NETWORK_NOTICE, UploadedPaths } from './request';
+
+function setup(storage: Record<string, unknown> = {}) {
+  return memoryContext({ storage });
+}
+
+describe('request client: token and login push', () => {
+  it.each([
+    { method: 'post', record: { a: 1 }, stored: 'tok', sentToken: 'tok', loginPush: false },
+    { method: 'post', record: { a: 1 }, stored: undefined, sentToken: '', loginPush: true },
+    { method: 'post', record: { a: 1 }, stored: '', sentToken: '', loginPush: true },
+    { method: 'post', record: { token: 'mine' }, stored: 'tok', sentToken: 'tok', loginPush: false },
+    { method: 'get', record: { a: 1 }, stored: undefined, sentToken: '', loginPush: false },
+    { method: 'get', record: { a: 1 }, stored: 'tok', sentToken: 'tok', loginPush: false },
+  ] as const)('$method with record, stored token $stored', async ({ method, record, stored, sentToken, loginPush }) => {
+    const { platform, ctx } = setup(stored === undefined ? {} : { USERINFO: stored });
+    void ctx.request[method]('path_x', { ...record });
+    const req = platform.take('path_x');
+    expect(req.method).toBe(method.toUpperCase());
+    expect(req.args.url).toBe('http://shop.test/api/path_x');
+    expect(req.data?.token).toBe(sentToken);
+    expect(req.args.timeout).toBe(60000);
+    expect(platform.pushes().map((p) => p.route)).toEqual(loginPush ? ['pages/login/login'] : []);
+  });
+
+  it.each(['post', 'get'] as const)('%s without record sends no token field and opens nothing', (method) => {
+    const { platform, ctx } = setup({});
+    void ctx.request[method]('home');
+    expect(platform.take('home').data).toBeUndefined();
+    expect(platform.navLog).toEqual([]);
+  });
+
+  it('reads the stored token afresh for every request', () => {
+    const { platform, ctx } = setup({ USERINFO: 'first' });
+    void ctx.request.post('a', {});
+    platform.storage.set('USERINFO', 'second');
+    void ctx.request.post('b', {});
+    expect(platform.take('a').data?.token).toBe('first');
+    expect(platform.take('b').data?.token).toBe('second');
+  });
+});
+
+describe('request client: replies', () => {
+  async function run(answer: (r: ReturnType<typeof setup>['platform']['requests'][0]) => void, method: 'post' | 'get' = 'post') {
+    const { platform, ctx } = setup({ USERINFO: 'tok' });
+    let handed: unknown = 'nothing';
+    void ctx.request[method]('p', { x: 1 }).then((e) => (handed = e));
+    answer(platform.take('p'));
+    await platform.flush();
+    return { platform, handed };
+  }
+
+  it.each([1, 0, 3, 101])('code %i is handed to the screen', async (code) => {
+    const { handed, platform } = await run((r) => r.code(code, 'm', { a: 1 }));
+    expect(handed).toEqual({ code, msg: 'm', data: { a: 1 } });
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('code 9: toast, token removed, login pushed 500 ms later, no reply', async () => {
+    const { handed, platform } = await run((r) => r.code(9, '请先登录'));
+    expect(handed).toBe('nothing');
+    expect(platform.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: undefined }]);
+    expect(platform.store.has('USERINFO')).toBe(false);
+    expect(platform.pushes()).toEqual([]);
+    await platform.advance(499);
+    expect(platform.pushes()).toEqual([]);
+    await platform.advance(1);
+    expect(platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+  });
+
+  it('two code-9 replies give two toasts and two login pushes', async () => {
+    const { platform, ctx } = setup({ USERINFO: 'tok' });
+    void ctx.request.post('a', {});
+    void ctx.request.get('b', {});
+    platform.take('a').code(9, 'x');
+    await platform.advance(200);
+    platform.take('b').code(9, 'y');
+    await platform.advance(300);
+    expect(platform.pushes()).toHaveLength(1);
+    await platform.advance(200);
+    expect(platform.toastTitles()).toEqual(['x', 'y']);
+    expect(platform.pushes()).toHaveLength(2);
+  });
+
+  it.each(['post', 'get'] as const)('%s: another HTTP status shows one toast and no reply', async (method) => {
+    const { handed, platform } = await run((r) => r.reply({ code: 1 }, 502), method);
+    expect(handed).toBe('nothing');
+    expect(platform.toastTitles()).toEqual([httpStatusMessage(502)]);
+  });
+
+  it.each(['post', 'get'] as const)('%s: transport failure gives no reply and one network notice', async (method) => {
+    const { handed, platform } = await run((r) => r.fail(), method);
+    expect(handed).toBe('nothing');
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
+  });
+
+  it('the network notice shows at most once every 3 seconds', async () => {
+    const { platform, ctx } = setup({ USERINFO: 't' });
+    for (let i = 0; i < 3; i++) void ctx.request.post('p' + i, {});
+    platform.open().forEach((r) => r.fail());
+    await platform.flush();
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
+    await platform.advance(3000);
+    void ctx.request.post('q', {});
+    platform.take('q').fail();
+    await platform.flush();
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE, NETWORK_NOTICE]);
+  });
+
+  it.each([
+    ['not JSON', 'Bad Gateway<html>'],
+    ['a list', [1, 2]],
+    ['null', null],
+  ])('a body that is %s never throws and hands nothing on', async (_name, body) => {
+    const { handed } = await run((r) => r.reply(body));
+    expect(handed).toBe('nothing');
+  });
+
+  it('a body without code or with data of any shape is normalised, not thrown', async () => {
+    const { handed } = await run((r) => r.reply({ msg: 5, data: 'x' }));
+    expect(handed).toEqual({ code: -1, msg: '5', data: 'x' });
+  });
+
+  it('a JSON text body is parsed', async () => {
+    const { handed } = await run((r) => r.reply('{"code":1,"msg":"","data":[1]}'));
+    expect(handed).toEqual({ code: 1, msg: '', data: [1] });
+  });
+});
+
+describe('direct requests', () => {
+  it('carry only their fields, treat code 9 as a failure code and leave USERINFO alone', async () => {
+    const { platform, ctx } = setup({ USERINFO: 'tok' });
+    let handed: unknown;
+    void ctx.direct.post('login', { mobile: '1', password: '2' }).then((e) => (handed = e));
+    const req = platform.take('login');
+    expect(req.data).toEqual({ mobile: '1', password: '2' });
+    req.reply({ code: 9, msg: 'no' }, 500);
+    await platform.flush();
+    expect(handed).toEqual({ code: 9, msg: 'no', data: undefined });
+    expect(platform.store.get('USERINFO')).toBe('tok');
+    expect(platform.navLog).toEqual([]);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('GET version has no fields; a transport failure shows nothing', async () => {
+    const { platform, ctx } = setup();
+    let handed = false;
+    void ctx.direct.get('version').then(() => (handed = true));
+    const req = platform.take('version');
+    expect(req.method).toBe('GET');
+    expect(req.data).toBeUndefined();
+    req.fail();
+    await platform.flush();
+    expect(handed).toBe(false);
+    expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('picture upload', () => {
+  it('sends each file as field "file" and joins paths in completion order', async () => {
+    const { platform, ctx } = setup();
+    const paths = new UploadedPaths();
+    for (const f of ['a.png', 'b.png', 'c.png']) void ctx.upload(f).then((p) => paths.add(p));
+    expect(platform.uploads.map((u) => [u.args.filePath, u.args.name, u.args.url])).toEqual([
+      ['a.png', 'file', 'http://shop.test/api/upload'],
+      ['b.png', 'file', 'http://shop.test/api/upload'],
+      ['c.png', 'file', 'http://shop.test/api/upload'],
+    ]);
+    const answer = (i: number) =>
+      platform.uploads[i].resolve({ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { filename: `uploads/${i + 1}.png` } }) });
+    answer(1);
+    answer(2);
+    answer(0);
+    await platform.flush();
+    expect(paths.joined).toBe('uploads/2.png,uploads/3.png,uploads/1.png');
+  });
+
+  it('an unreadable reply or one without data leaves that picture out', async () => {
+    const { platform, ctx } = setup();
+    const paths = new UploadedPaths();
+    for (const f of ['a', 'b', 'c']) void ctx.upload(f).then((p) => paths.add(p));
+    platform.uploads[0].resolve({ status: 200, body: 'oops' });
+    platform.uploads[1].resolve({ status: 200, body: '{"code":0,"msg":"too big"}' });
+    platform.uploads[2].resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/c.png"}}' });
+    await platform.flush();
+    expect(paths.joined).toBe('uploads/c.png');
+  });
+});

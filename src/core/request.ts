@@ -1,0 +1,137 @@
+import type { Platform } from '../platform/types';
+import { apiHost, NETWORK_TIMEOUT, type AppConfig } from './config';
+import { toEnvelope, asRecord, asText, type Envelope } from './envelope';
+import { LOGIN_ROUTE } from './routes';
+import { StorageKeys } from './storage-keys';
+
+export type RequestRecord = Record<string, unknown>;
+
+/**
+ * The request client. A call completes with the envelope only for HTTP 200 and a code other
+ * than 9; every other outcome is handled here and the returned promise never settles, so a
+ * screen's continuation runs only for a reply it can act on.
+ */
+export interface RequestClient {
+  post(path: string, record?: RequestRecord): Promise<Envelope>;
+  get(path: string, record?: RequestRecord): Promise<Envelope>;
+}
+
+/** Requests sent straight to the platform: no token, no login screen, the body read as the envelope whatever the status. */
+export interface DirectClient {
+  post(path: string, record: RequestRecord): Promise<Envelope>;
+  get(path: string): Promise<Envelope>;
+}
+
+const NEVER = <T>() => new Promise<T>(() => {});
+
+export const NETWORK_NOTICE = '网络异常，请稍后重试';
+const NETWORK_NOTICE_GAP = 3000;
+export const LOGIN_PUSH_DELAY = 500;
+
+export function httpStatusMessage(status: number): string {
+  return `服务器繁忙（${status}），请稍后重试`;
+}
+
+export function createRequestClient(platform: Platform, config: AppConfig): RequestClient {
+  const { http, storage, toast, nav, clock, log } = platform;
+  let lastNotice = -Infinity;
+
+  function storedToken(): string {
+    const value = storage.get(StorageKeys.USERINFO);
+    return typeof value === 'string' ? value : '';
+  }
+
+  function networkNotice() {
+    const now = clock.now();
+    if (now - lastNotice < NETWORK_NOTICE_GAP) return;
+    lastNotice = now;
+    toast.show({ title: NETWORK_NOTICE, icon: 'none' });
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope> {
+    let data: RequestRecord | undefined;
+    if (record) {
+      const token = storedToken();
+      data = { ...record, token };
+      if (method === 'POST' && token === '') nav.push(LOGIN_ROUTE);
+    }
+    let reply;
+    try {
+      reply = await http.request({ url: apiHost(config) + path, method, data, timeout: NETWORK_TIMEOUT });
+    } catch {
+      networkNotice();
+      return NEVER();
+    }
+    if (reply.status !== 200) {
+      toast.show({ title: httpStatusMessage(reply.status), icon: 'none' });
+      return NEVER();
+    }
+    const envelope = toEnvelope(reply.body);
+    if (!envelope) {
+      log.debug('request: unreadable reply for', path);
+      toast.show({ title: httpStatusMessage(reply.status), icon: 'none' });
+      return NEVER();
+    }
+    if (envelope.code === 9) {
+      toast.show({ title: envelope.msg, icon: 'none' });
+      storage.remove(StorageKeys.USERINFO);
+      clock.setTimeout(() => nav.push(LOGIN_ROUTE), LOGIN_PUSH_DELAY);
+      return NEVER();
+    }
+    return envelope;
+  }
+
+  return {
+    post: (path, record) => send('POST', path, record),
+    get: (path, record) => send('GET', path, record),
+  };
+}
+
+export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {
+  async function send(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope> {
+    try {
+      const reply = await platform.http.request({ url: apiHost(config) + path, method, data: record, timeout: NETWORK_TIMEOUT });
+      return toEnvelope(reply.body) ?? NEVER();
+    } catch {
+      return NEVER();
+    }
+  }
+  return {
+    post: (path, record) => send('POST', path, record),
+    get: (path) => send('GET', path),
+  };
+}
+
+/**
+ * One multipart upload of a picture to `upload`, field "file". Resolves with the stored path
+ * (relative to the base address); an unreadable reply or a transport failure never settles.
+ */
+export type Uploader = (filePath: string) => Promise<string>;
+
+export function createUploader(platform: Platform, config: AppConfig): Uploader {
+  return async (filePath) => {
+    try {
+      const reply = await platform.http.upload({ url: apiHost(config) + 'upload', filePath, name: 'file', timeout: NETWORK_TIMEOUT });
+      const envelope = toEnvelope(reply.body);
+      const filename = asText(asRecord(envelope?.data).filename);
+      if (!envelope || filename === '') return NEVER();
+      return filename;
+    } catch {
+      return NEVER();
+    }
+  };
+}
+
+/** Keeps stored paths in the order their uploads complete; `joined` is the one field a screen sends. */
+export class UploadedPaths {
+  private readonly paths: string[] = [];
+  add(path: string) {
+    this.paths.push(path);
+  }
+  get joined(): string {
+    return this.paths.join(',');
+  }
+  get list(): readonly string[] {
+    return this.paths;
+  }
+}

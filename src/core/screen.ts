@@ -1,0 +1,104 @@
+import type {
+  ClockService,
+  DeviceServices,
+  DialogService,
+  KitToastService,
+  LogService,
+  NavService,
+  PaymentService,
+  Platform,
+  Query,
+  RuntimeService,
+  StorageService,
+  ToastService,
+  WechatService,
+} from '../platform/types';
+import type { AppConfig } from './config';
+import { createDirectClient, createRequestClient, createUploader, type DirectClient, type RequestClient, type Uploader } from './request';
+import { StorageKeys } from './storage-keys';
+import { createTokenStore, type TokenStore } from './token-store';
+
+export const LOADING_HOP_MS = 500;
+
+export interface Nav extends NavService {
+  /** Shows the loading toast and opens the route as soon as it is up; the toast stays over the new screen. */
+  loadingHop(route: string, query?: Query, duration?: number): void;
+}
+
+/** A model's whole world. */
+export interface ScreenContext {
+  request: RequestClient;
+  direct: DirectClient;
+  upload: Uploader;
+  nav: Nav;
+  toast: ToastService;
+  kitToast: KitToastService;
+  dialog: DialogService;
+  storage: StorageService;
+  clock: ClockService;
+  device: DeviceServices;
+  wechat: WechatService;
+  payment: PaymentService;
+  runtime: RuntimeService;
+  config: AppConfig;
+  tokenStore: TokenStore;
+  log: LogService;
+}
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+export type ScreenModel = ScreenHooks & { state: object };
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;
+
+/** Declares a screen model: state plus actions named after what the shopper does. */
+export function defineScreen<M extends ScreenModel>(setup: ScreenFactory<M>): ScreenFactory<M> {
+  return setup;
+}
+
+/** The shared services, installed once at start so every screen reaches the same instances. */
+export function createContext(platform: Platform, config: AppConfig, tokenStore: TokenStore = createTokenStore()): ScreenContext {
+  const pn = platform.nav;
+  const nav: Nav = {
+    push: (route, query) => pn.push(route, query),
+    replace: (route, query) => pn.replace(route, query),
+    switchTab: (route) => pn.switchTab(route),
+    back: (delta) => pn.back(delta),
+    setTitle: (title) => pn.setTitle(title),
+    stopPullDownRefresh: () => pn.stopPullDownRefresh(),
+    loadingHop(route, query, duration = LOADING_HOP_MS) {
+      platform.toast.show({ title: '', icon: 'loading', duration });
+      platform.nav.push(route, query);
+    },
+  };
+  return {
+    request: createRequestClient(platform, config),
+    direct: createDirectClient(platform, config),
+    upload: createUploader(platform, config),
+    nav,
+    toast: platform.toast,
+    kitToast: platform.kitToast,
+    dialog: platform.dialog,
+    storage: platform.storage,
+    clock: platform.clock,
+    device: platform.device,
+    wechat: platform.wechat,
+    payment: platform.payment,
+    runtime: platform.runtime,
+    config,
+    tokenStore,
+    log: platform.log,
+  };
+}
+
+/** True while a login token is stored under USERINFO. */
+export function isLoggedIn(storage: StorageService): boolean {
+  const value = storage.get(StorageKeys.USERINFO);
+  return typeof value === 'string' && value !== '';
+}
