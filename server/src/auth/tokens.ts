@@ -1,0 +1,28 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/** Tokens are random; only their SHA-256 is stored, so a copied database holds no usable token. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Database.Database, userId: number, now: number, lifetimeSeconds: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + lifetimeSeconds);
+  return token;
+}
+
+export type Session = { state: 'valid'; userId: number } | { state: 'missing' | 'unknown' | 'expired' };
+
+export function findSession(db: Database.Database, token: string, now: number): Session {
+  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined;
+  if (!row) return { state: 'unknown' };
+  if (row.expires_at <= now) return { state: 'expired' };
+  return { state: 'valid', userId: row.user_id };
+}
+
+export function revokeTokens(db: Database.Database, userId: number) {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}

@@ -1,0 +1,33 @@
+/** Every reply is { code, msg, data }; code 1 is success. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export const Codes = {
+  ok: 1,
+  refused: 0,
+  loginRequired: 9,
+  alipayReady: 3,
+  wechatPayReady: 4,
+  wechatUnbound: 101,
+} as const;
+
+export function ok(data?: unknown, msg = '操作成功'): Envelope {
+  return data === undefined ? { code: 1, msg } : { code: 1, msg, data };
+}
+
+export function refuse(msg: string, code: number = Codes.refused, data?: unknown): Envelope {
+  return data === undefined ? { code, msg } : { code, msg, data };
+}
+
+/** Thrown inside a handler to answer with a refusal; anything else thrown is a server fault. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = Codes.refused,
+  ) {
+    super(message);
+  }
+}

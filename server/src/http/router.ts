@@ -1,0 +1,132 @@
+import type Database from 'better-sqlite3';
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
+import type { Settings } from '../settings';
+import { findSession } from '../auth/tokens';
+import { Codes, Refusal, refuse, type Envelope } from './envelope';
+
+export type Auth = 'required' | 'optional' | 'none';
+
+export interface User {
+  id: number;
+}
+
+export interface HandlerContext<I> {
+  input: I;
+  /** The shopper behind the token: always set for auth 'required', maybe for 'optional'. */
+  user: User | null;
+  db: Database.Database;
+  settings: Settings;
+  /** The address the client reached us at, ending in "/". */
+  baseUrl: string;
+  /** Seconds since the epoch. */
+  now: number;
+  hono: Context;
+}
+
+export interface RouteOptions<S extends z.ZodType> {
+  /** Default 'required': a missing, unknown or expired token answers code 9. */
+  auth?: Auth;
+  input?: S;
+  /** 'raw': the handler reads the body itself (multipart uploads). Default 'json' for POST. */
+  body?: 'json' | 'raw';
+}
+
+type Handler<I> = (c: HandlerContext<I>) => Envelope | Promise<Envelope>;
+
+const MAX_JSON_BYTES = 64 * 1024;
+
+/** Registers `/api/<path>` handlers with the envelope, input checks and the token check done once here. */
+export class ApiRouter {
+  constructor(
+    private readonly app: Hono,
+    private readonly db: Database.Database,
+    private readonly settings: Settings,
+  ) {}
+
+  get<S extends z.ZodType = z.ZodObject<{}>>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+    this.app.get('/api/' + path, (c) => this.run(c, 'GET', options, handler));
+  }
+
+  post<S extends z.ZodType = z.ZodObject<{}>>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+    this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
+  }
+
+  private async run<S extends z.ZodType>(c: Context, method: 'GET' | 'POST', options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+    const raw = method === 'GET' ? c.req.query() : options.body === 'raw' ? {} : await readJson(c);
+    if (raw instanceof Refusal) return c.json(refuse(raw.message, raw.code));
+    const auth = options.auth ?? 'required';
+    let user: User | null = null;
+    if (auth !== 'none') {
+      const token = typeof raw.token === 'string' ? raw.token : '';
+      const session = token ? findSession(this.db, token, nowSeconds()) : { state: 'missing' as const };
+      if (session.state === 'valid') user = { id: session.userId };
+      else if (auth === 'required') {
+        const msg = session.state === 'expired' ? '登录已过期，请重新登录' : session.state === 'unknown' ? '登录已失效，请重新登录' : '请先登录';
+        return c.json(refuse(msg, Codes.loginRequired));
+      }
+    }
+    const schema = options.input ?? z.object({});
+    const parsed = schema.safeParse(raw);
+    if (!parsed.success) return c.json(refuse(describeIssue(parsed.error)));
+    try {
+      const envelope = await handler({
+        input: parsed.data,
+        user,
+        db: this.db,
+        settings: this.settings,
+        baseUrl: baseUrlOf(c),
+        now: nowSeconds(),
+        hono: c,
+      });
+      return c.json(envelope);
+    } catch (error) {
+      if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
+      console.error(`[api] ${method} ${path(c)} failed:`, error instanceof Error ? error.message : error);
+      return c.json(refuse('服务器开小差了，请稍后重试'), 500);
+    }
+  }
+}
+
+function path(c: Context) {
+  return new URL(c.req.url).pathname;
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export function baseUrlOf(c: Context): string {
+  const url = new URL(c.req.url);
+  return `${url.protocol}//${url.host}/`;
+}
+
+async function readJson(c: Context): Promise<Record<string, unknown> | Refusal> {
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > MAX_JSON_BYTES) return new Refusal('请求内容过大');
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return new Refusal('请求内容应为 JSON 对象');
+    return value as Record<string, unknown>;
+  } catch {
+    return new Refusal('请求内容不是有效的 JSON');
+  }
+}
+
+function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return '请求参数有误';
+  // a schema may carry its own shopper-facing message
+  if (issue.message && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message;
+  const field = issue.path.join('.');
+  return field ? `参数 ${field} 有误` : '请求参数有误';
+}
+
+// ---- input helpers: the client sends numbers as numbers or as text --------------------
+
+/** A whole number sent as a number or as digits. */
+export const int = (message?: string) => z.coerce.number({ error: message }).int({ error: message });
+/** Text, trimmed; numbers are accepted and turned into text. */
+export const text = (max = 200, message?: string) =>
+  z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(max, { error: message }));

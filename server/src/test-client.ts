@@ -1,0 +1,38 @@
+// A small in-process client for backend tests: no port, no network.
+import { createServer, type DemoServer } from './app';
+import type { Domain } from './domains/domain';
+import { testSettings, type Settings } from './settings';
+
+export interface TestServer extends DemoServer {
+  settings: Settings;
+  post(path: string, body?: unknown): Promise<{ status: number; json: any }>;
+  get(path: string, query?: Record<string, string | number>): Promise<{ status: number; json: any }>;
+  raw(path: string, init: RequestInit): Promise<{ status: number; json: any }>;
+}
+
+export function testServer(overrides: Partial<Settings> = {}, domains?: Domain[]): TestServer {
+  const settings = testSettings(overrides);
+  const server = createServer(settings, domains);
+  const call = async (path: string, init: RequestInit) => {
+    const res = await server.app.request('http://shop.test' + path, init);
+    const text = await res.text();
+    let json: unknown = text;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      /* left as text */
+    }
+    return { status: res.status, json };
+  };
+  return {
+    ...server,
+    settings,
+    raw: call,
+    post: (path, body) =>
+      call('/api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }),
+    get: (path, query = {}) => {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      return call('/api/' + path + (qs ? '?' + qs : ''), { method: 'GET' });
+    },
+  };
+}
