@@ -20,6 +20,8 @@ export interface RequestClient {
 export interface DirectClient {
   post(path: string, record: RequestRecord): Promise<Envelope>;
   get(path: string): Promise<Envelope>;
+  /** Like get, but a transport failure or an unreadable body resolves null instead of never. */
+  tryGet(path: string): Promise<Envelope | null>;
 }
 
 const NEVER = <T>() => new Promise<T>(() => {});
@@ -88,17 +90,19 @@ export function createRequestClient(platform: Platform, config: AppConfig): Requ
 }
 
 export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {
-  async function send(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope> {
+  async function attempt(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope | null> {
     try {
       const reply = await platform.http.request({ url: apiHost(config) + path, method, data: record, timeout: NETWORK_TIMEOUT });
-      return toEnvelope(reply.body) ?? NEVER();
+      return toEnvelope(reply.body);
     } catch {
-      return NEVER();
+      return null;
     }
   }
+  const orNever = async (reply: Promise<Envelope | null>) => (await reply) ?? NEVER<Envelope>();
   return {
-    post: (path, record) => send('POST', path, record),
-    get: (path) => send('GET', path),
+    post: (path, record) => orNever(attempt('POST', path, record)),
+    get: (path) => orNever(attempt('GET', path)),
+    tryGet: (path) => attempt('GET', path),
   };
 }
 

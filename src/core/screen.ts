@@ -1,5 +1,6 @@
 import type {
   ClockService,
+  DownloadResult,
   DeviceServices,
   DialogService,
   KitToastService,
@@ -13,7 +14,7 @@ import type {
   ToastService,
   WechatService,
 } from '../platform/types';
-import type { AppConfig } from './config';
+import { NETWORK_TIMEOUT, type AppConfig } from './config';
 import { createDirectClient, createRequestClient, createUploader, type DirectClient, type RequestClient, type Uploader } from './request';
 import { StorageKeys } from './storage-keys';
 import { createTokenStore, type TokenStore } from './token-store';
@@ -26,8 +27,15 @@ export interface Nav extends NavService {
 }
 
 /** A model's whole world. */
+/** File download and permanent saving, with the network time-out applied. */
+export interface Files {
+  download(url: string): Promise<DownloadResult>;
+  saveFile(tempFilePath: string): Promise<string>;
+}
+
 export interface ScreenContext {
   request: RequestClient;
+  files: Files;
   direct: DirectClient;
   upload: Uploader;
   nav: Nav;
@@ -79,6 +87,10 @@ export function createContext(platform: Platform, config: AppConfig, tokenStore:
   };
   return {
     request: createRequestClient(platform, config),
+    files: {
+      download: (url) => platform.http.download(url, NETWORK_TIMEOUT),
+      saveFile: (temp) => platform.http.saveFile(temp),
+    },
     direct: createDirectClient(platform, config),
     upload: createUploader(platform, config),
     nav,
