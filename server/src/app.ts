@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { openDatabase } from './db/open';
 import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
+import { catalogueImages } from './domains/catalogue-pictures';
 import { refuse } from './http/envelope';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
@@ -19,6 +21,7 @@ export interface DemoServer {
 export function createServer(settings: Settings, domains: Domain[] = allDomains): DemoServer {
   const db = openDatabase(settings, domains);
   const app = new Hono();
+  app.use(compress());
 
   app.use(
     '/api/*',
@@ -28,16 +31,38 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   for (const domain of domains) domain.routes(api);
   app.all('/api/*', (c) => c.json(refuse('没有这个接口'), 404));
 
-  app.use('/uploads/*', serveStatic({ root: settings.uploadDir, rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }));
+  app.use('/uploads/*', servedFrom(settings.uploadDir, '/uploads'));
+  app.route('/images', catalogueImages(db));
 
   const clientDir = path.resolve(settings.clientDir);
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));
-  app.use('/h5/*', serveStatic({ root: path.relative(process.cwd(), clientDir) || '.', rewriteRequestPath: (p) => p.replace(/^\/h5/, '') }));
+  app.use('/h5/*', servedFrom(clientDir, '/h5', clientCacheHeader));
+  // the client routes by hash, so only a page address falls back to index.html; a missing asset is a 404
   app.get('/h5/*', (c) => {
+    if (/\.[^/]*$/.test(c.req.path)) return c.text('Not found', 404);
     const index = path.join(clientDir, 'index.html');
-    if (fs.existsSync(index)) return c.html(fs.readFileSync(index, 'utf8'));
-    return c.text('The client is not built yet: run `npm run build`.', 503);
+    if (!fs.existsSync(index)) return c.text('The client is not built yet: run `npm run build`.', 503);
+    c.header('Cache-Control', 'no-cache');
+    return c.html(fs.readFileSync(index, 'utf8'));
   });
   return { app, db };
+}
+
+/** Built file names under assets/ carry a content hash, so they never change; everything else is checked each time. */
+function clientCacheHeader(_file: string, c: Context) {
+  const hashed = c.req.path.startsWith('/h5/assets/');
+  c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/** Serves the files of `dir` under `prefix`; a folder that does not exist yet serves nothing until it does. */
+function servedFrom(dir: string, prefix: string, onFound?: (file: string, c: Context) => void): MiddlewareHandler {
+  let handler: MiddlewareHandler | undefined;
+  return (c, next) => {
+    if (!handler) {
+      if (!fs.existsSync(dir)) return next();
+      handler = serveStatic({ root: path.resolve(dir), rewriteRequestPath: (p) => p.slice(prefix.length), onFound });
+    }
+    return handler(c, next);
+  };
 }

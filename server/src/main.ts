@@ -3,10 +3,28 @@ import { createServer } from './app';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const { app } = createServer(settings);
+const { app, db } = createServer(settings);
 
-serve({ fetch: app.fetch, port: settings.port }, (info) => {
+const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
   console.log(`禾穗优品 demo backend on http://localhost:${info.port}/ (database ${settings.databaseFile})`);
+  if (settings.demoMode) console.log(`Demo mode: the SMS code set in SMS_DEV_CODE is accepted for every number.`);
   console.log(`Open the client at http://localhost:${info.port}/h5/`);
-  if (settings.demoMode) console.log('Demo mode: the SMS code set in SMS_DEV_CODE is accepted for every number.');
 });
+
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(error.code === 'EADDRINUSE' ? `Port ${settings.port} is in use: set PORT to another port.` : `Server error: ${error.message}`);
+  process.exit(1);
+});
+
+let stopping = false;
+function stop() {
+  // Ctrl-C may arrive twice (from the terminal and from the start script): stop once
+  if (stopping) return;
+  stopping = true;
+  server.close();
+  if ('closeAllConnections' in server) server.closeAllConnections();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

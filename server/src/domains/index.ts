@@ -1,5 +1,7 @@
+import { accountDomain } from './account';
+import { catalogueDomain } from './catalogue';
 import type { Domain } from './domain';
 import { systemDomain } from './system';
 
 /** Every domain, in seeding order. */
-export const allDomains: Domain[] = [systemDomain];
+export const allDomains: Domain[] = [systemDomain, accountDomain, catalogueDomain];

@@ -66,7 +66,7 @@ export class ApiRouter {
         return c.json(refuse(msg, Codes.loginRequired));
       }
     }
-    const schema = options.input ?? z.object({});
+    const schema = (options.input ?? z.object({})) as S;
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return c.json(refuse(describeIssue(parsed.error)));
     try {

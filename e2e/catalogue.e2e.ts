@@ -1,0 +1,140 @@
+// Browser flows of the catalogue: home tab, categories, search and the way into goods detail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginAs, screenshot, startApp, type RunningApp } from './support';
+
+const HOME = '#/pages/index/index';
+const CLASSIFY = '#/pages/classify/classify';
+const SEARCH = '#/pages/index/pages/search/search';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** Waits until every picture inside the page's top screen that is in view has loaded. */
+async function picturesLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      return !inView || (img.complete && img.naturalWidth > 0);
+    }),
+  );
+}
+
+const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
+
+async function openHome() {
+  const page = await app.newPage(HOME);
+  await page.locator('.goods-grid .product').first().waitFor();
+  return page;
+}
+
+describe('home tab', () => {
+  it('shows the carousel, news line, menus, flash-sale and exchange blocks, both goods rows and the category grid', async () => {
+    const page = await openHome();
+    expect(await page.locator('.home__carousel .van-swipe-item').count()).toBeGreaterThan(0);
+    const news = await texts(page, '.home__news-text');
+    expect(news.length).toBeGreaterThan(0);
+    for (const line of news) expect(line).toMatch(/.+:.+/);
+    expect(await page.locator('.home__menu-entry').count()).toBe(10);
+    await page.getByText('限时秒杀', { exact: true }).waitFor();
+    await page.getByText('积分兑换', { exact: true }).waitFor();
+    await page.getByText('积分兑换优惠券', { exact: true }).waitFor();
+    await page.getByText('今日优惠', { exact: true }).waitFor();
+    await page.getByText('爆款商品', { exact: true }).waitFor();
+    expect(await page.locator('.goods-row').nth(0).locator('.product').count()).toBeGreaterThan(0);
+    expect(await page.locator('.goods-row').nth(1).locator('.product').count()).toBeGreaterThan(0);
+    expect(await page.locator('.home__tabs').first().locator('.home__tab').count()).toBeGreaterThanOrEqual(8);
+    expect(await page.locator('.goods-grid .product').count()).toBeGreaterThan(0);
+    await picturesLoaded(page);
+    await screenshot(page, 'catalogue-home');
+  });
+
+  it('choosing another category tab changes the grid', async () => {
+    const page = await openHome();
+    const before = await texts(page, '.goods-grid .product__name');
+    const second = page.locator('.home__tabs').first().locator('.home__tab').nth(1);
+    await second.scrollIntoViewIfNeeded();
+    await second.tap();
+    await expect.poll(() => second.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 97, 34)');
+    await expect.poll(() => texts(page, '.goods-grid .product__name')).not.toEqual(before);
+    expect(await page.locator('.goods-grid .product').count()).toBeGreaterThan(0);
+  });
+
+  it('a goods card opens goods detail with id and state in the address', async () => {
+    const page = await openHome();
+    const card = page.locator('.goods-grid .goods-grid__item').first();
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await page.waitForURL((url) => /^#\/pages\/index\/pages\/detail\/detail\?id=\d+&state=0$/.test(url.hash));
+  });
+});
+
+describe('categories tab', () => {
+  it('loads a second page when the shopper scrolls to the bottom', async () => {
+    const page = await app.newPage(CLASSIFY);
+    const rows = page.locator('.classify__row');
+    await rows.first().waitFor();
+    await page.locator('.classify__banner .van-swipe-item').first().waitFor();
+    const firstPage = await rows.count();
+    expect(firstPage).toBe(10);
+    await picturesLoaded(page);
+    await screenshot(page, 'catalogue-categories');
+
+    await page.locator('.screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    const names = await texts(page, '.classify__name');
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('a second-level entry highlights itself and shows its own goods', async () => {
+    const page = await app.newPage(CLASSIFY);
+    await page.locator('.classify__row').first().waitFor();
+    const before = await texts(page, '.classify__name');
+    const entry = page.locator('.classify__second').nth(1);
+    await entry.tap();
+    await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 109, 44)');
+    await expect.poll(() => texts(page, '.classify__name')).not.toEqual(before);
+  });
+});
+
+describe('goods search', () => {
+  it('a logged-in shopper finds goods by keyword and sees it in the history', async () => {
+    const page = await openHome();
+    await loginAs(page);
+    // the keyword is a goods name shown on the home grid, so the search must find it
+    const name = (await texts(page, '.goods-grid .product__name'))[0];
+    const keyword = name.slice(0, 2);
+    await page.getByText('安慕希酸奶', { exact: true }).tap();
+    await page.waitForURL((url) => url.hash === SEARCH);
+    const box = page.getByPlaceholder('请输入相关内容');
+    await box.fill(keyword);
+    await box.press('Enter');
+    await page.locator('.search__results .product').first().waitFor();
+    for (const found of await texts(page, '.search__results .product__name')) expect(found).toContain(keyword);
+    await page.locator('.search__entry', { hasText: keyword }).waitFor();
+
+    // the history comes back from the server on the next visit
+    await page.getByText('取消', { exact: true }).tap();
+    await page.waitForURL((url) => url.hash === HOME);
+    await page.getByText('安慕希酸奶', { exact: true }).tap();
+    await page.locator('.search__entry', { hasText: keyword }).waitFor();
+    expect(await page.locator('.search__entry', { hasText: keyword }).count()).toBe(1);
+    await screenshot(page, 'catalogue-search');
+  });
+
+  it('refuses a blank keyword', async () => {
+    const page = await openHome();
+    await loginAs(page);
+    await page.goto(new URL(page.url()).origin + '/h5/' + SEARCH);
+    const box = page.getByPlaceholder('请输入相关内容');
+    await box.fill('   ');
+    await box.press('Enter');
+    await page.getByText('内容不能为空', { exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, startApp, type RunningApp } from './support';
+
+const HOME = '#/pages/index/index';
+const SELECTED = 'rgb(251, 117, 52)';
+const TABS = [
+  ['分类', 'pages/classify/classify'],
+  ['活动', 'pages/activity/activity'],
+  ['购物车', 'pages/shopcar/shopcar'],
+  ['我的', 'pages/user/user'],
+] as const;
+/** The activities tab opens the web page screen above itself the first time it is shown. */
+const PUSHED_ON_FIRST_SHOW: Record<string, string> = { 'pages/activity/activity': '#/pages/activity/pages/weblink' };
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '购物车' });
+const tab = (page: Page, text: string) => tabBar(page).getByText(text, { exact: true });
+const hashOf = (page: Page) => new URL(page.url()).hash;
+
+async function waitForHash(page: Page, hash: string) {
+  await page.waitForURL((url) => url.hash === hash);
+}
+
+/** Opens the app with no hash and waits until the launch screen has given way to the home tab. */
+async function openHome(options: { fromBlank?: boolean } = {}) {
+  const page = await app.newPage('', options);
+  await waitForHash(page, HOME);
+  await tab(page, '我的').waitFor();
+  return page;
+}
+
+describe('start', () => {
+  it('shows the launch screen until the version reply, then the home tab with the tab bar', async () => {
+    let answer!: () => void;
+    const versionHeld = new Promise<void>((resolve) => (answer = resolve));
+    const page = await app.newPage('', {
+      beforeOpen: (p) =>
+        p.route('**/api/version', async (route) => {
+          await versionHeld;
+          await route.continue();
+        }),
+    });
+    await page.getByAltText('禾穗优品').waitFor();
+    expect(await tabBar(page).isVisible()).toBe(false);
+    await screenshot(page, 'shell-launch');
+
+    answer();
+    await waitForHash(page, HOME);
+    for (const [text] of TABS) await tab(page, text).waitFor();
+    await screenshot(page, 'shell-home');
+  });
+
+  it.each(TABS)('tapping "%s" opens %s and marks that tab selected', async (text, route) => {
+    const page = await openHome();
+    await tab(page, text).tap();
+    const pushed = PUSHED_ON_FIRST_SHOW[route];
+    if (pushed) {
+      await page.waitForURL((url) => url.hash.startsWith(pushed));
+      await page.goBack();
+    }
+    await waitForHash(page, '#/' + route);
+    await expect.poll(() => tab(page, text).evaluate((el) => getComputedStyle(el).color)).toBe(SELECTED);
+    expect(await tab(page, '分类').evaluate((el) => getComputedStyle(el).color)).toBe(text === '分类' ? SELECTED : 'rgb(112, 112, 112)');
+    await tabBar(page).waitFor();
+  });
+});
+
+describe('browser back', () => {
+  it('a deep link opens its screen above the home tab; back returns to the home tab, then leaves', async () => {
+    const page = await app.newPage('#/pages/index/pages/detail/detail?id=25&state=1', { fromBlank: true });
+    await page.getByText('商品详情', { exact: true }).first().waitFor();
+    expect(hashOf(page)).toBe('#/pages/index/pages/detail/detail?id=25&state=1');
+    expect(await tabBar(page).isVisible()).toBe(false);
+    await screenshot(page, 'shell-deep-link');
+
+    await page.goBack();
+    await waitForHash(page, HOME);
+    await tab(page, '分类').waitFor();
+    expect(await page.getByText('商品详情', { exact: true }).isVisible()).toBe(false);
+
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it.each([
+    ['the home tab', null],
+    ['the categories tab', '分类'],
+  ] as const)('on %s leaves the app', async (_name, tapFirst) => {
+    const page = await openHome({ fromBlank: true });
+    if (tapFirst) {
+      await tab(page, tapFirst).tap();
+      await waitForHash(page, '#/pages/classify/classify');
+    }
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from './test-client';
+
+const INDEX = '<!doctype html><title>禾穗优品</title><div id="app"></div>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+function builtClient() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hs-client-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT);
+  fs.writeFileSync(path.join(dir, 'config.json'), '{"baseAddress":""}');
+  return dir;
+}
+
+describe('serving the client', () => {
+  let fetchFrom: (p: string, headers?: Record<string, string>) => Promise<Response>;
+  beforeAll(() => {
+    const server = testServer({ clientDir: builtClient() });
+    fetchFrom = (p, headers = {}) => Promise.resolve(server.app.request('http://shop.test' + p, { headers }));
+  });
+
+  it.each(['/', '/h5'])('%s redirects to /h5/', async (p) => {
+    const res = await fetchFrom(p);
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/h5/');
+  });
+
+  it.each(['/h5/', '/h5/index.html', '/h5/pages/index/index'])('%s answers index.html, never cached unchecked', async (p) => {
+    const res = await fetchFrom(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toBe(INDEX);
+  });
+
+  it.each([
+    ['/h5/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/h5/config.json', 'no-cache'],
+  ])('%s is cached as %s', async (p, cache) => {
+    const res = await fetchFrom(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each(['/h5/assets/index-gone.js', '/h5/static/image/none.png', '/h5/../package.json', '/h5/%2e%2e/package.json'])(
+    '%s is not found rather than answered with the page',
+    async (p) => {
+      const res = await fetchFrom(p);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<div id="app">');
+    },
+  );
+
+  it('gzips a text asset for a browser that accepts it', async () => {
+    const res = await fetchFrom('/h5/assets/index-abc123.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(SCRIPT);
+  });
+
+  it('sends plain bytes to a client that asks for no encoding', async () => {
+    const res = await fetchFrom('/h5/assets/index-abc123.js');
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe(SCRIPT);
+  });
+});
+
+it('says the client is not built yet while its folder is missing', async () => {
+  const server = testServer({ clientDir: path.join(os.tmpdir(), 'hs-no-client-' + process.pid) });
+  const res = await server.app.request('http://shop.test/h5/');
+  expect(res.status).toBe(503);
+  expect(await res.text()).toContain('npm run build');
+});

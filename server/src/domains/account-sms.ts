@@ -1,0 +1,76 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { Refusal } from '../http/envelope';
+import type { Settings } from '../settings';
+
+export const SMS_EVENTS = ['register', 'resetpwd', 'bind'] as const;
+export type SmsEvent = (typeof SMS_EVENTS)[number];
+
+/** A code lives five minutes, one is sent to a number per minute, and five wrong tries void it. */
+export const SMS_CODE_LIFETIME = 5 * 60;
+export const SMS_RESEND_GAP = 60;
+export const SMS_MAX_TRIES = 5;
+
+export const smsSchema = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  event TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, event, id);
+`;
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
+/** The SMS codes of the demo: kept hashed; the one deliberate console line stands in for the text message. */
+export class SmsStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly settings: Settings,
+    private readonly now: number,
+  ) {}
+
+  /** Seconds until this number may get another code; 0 when it may now. */
+  waitBeforeNext(mobile: string): number {
+    const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null };
+    if (last.at === null) return 0;
+    return Math.max(0, last.at + SMS_RESEND_GAP - this.now);
+  }
+
+  send(mobile: string, event: SmsEvent): void {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, hashPassword(code), this.now, this.now + SMS_CODE_LIFETIME);
+    console.log(`[sms] ${mobile} ${event} code ${code}`);
+  }
+
+  /** Accepts the latest code sent to `mobile` for `event` once; throws a Refusal with the reason otherwise. */
+  consume(mobile: string, event: SmsEvent, code: string): void {
+    if (this.settings.demoMode && this.settings.smsDevCode !== '' && code === this.settings.smsDevCode) return;
+    const row = this.db
+      .prepare('SELECT id, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, event) as CodeRow | undefined;
+    if (!row) throw new Refusal('请先获取验证码');
+    if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取');
+    if (row.expires_at <= this.now) throw new Refusal('验证码已过期，请重新获取');
+    if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+    if (!/^\d{6}$/.test(code) || !verifyPassword(code, row.code_hash)) {
+      this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+      throw new Refusal('验证码错误');
+    }
+    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(this.now, row.id);
+  }
+}

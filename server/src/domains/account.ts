@@ -1,0 +1,233 @@
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeTokens } from '../auth/tokens';
+import { Codes, ok, refuse, Refusal } from '../http/envelope';
+import type { HandlerContext } from '../http/router';
+import type { Settings } from '../settings';
+import { SMS_EVENTS, SmsStore, smsSchema, type SmsEvent } from './account-sms';
+import { SHOP_TEXTS } from './account-texts';
+import type { Domain } from './domain';
+
+export const MOBILE_RULE = /^1[3-9]\d{9}$/;
+/** Five wrong passwords in a row lock a number for 15 minutes. */
+export const MAX_FAILED_LOGINS = 5;
+export const LOCK_SECONDS = 15 * 60;
+/** The login reply's `is_code` when the password must be changed first. */
+export const MUST_CHANGE_PASSWORD = 31;
+export const DEMO_OPENID = 'wx-demo-openid';
+
+// Every field arrives as text or a number, or not at all; a missing one reads as empty text,
+// so the checks below answer with their own messages rather than a generic one.
+const field = (max: number) =>
+  z
+    .union([z.string(), z.number()])
+    .optional()
+    .transform((v) => (v === undefined ? '' : String(v).trim()))
+    .pipe(z.string().max(max, { error: '输入内容过长' }));
+/** Passwords are taken exactly as typed, never trimmed. */
+const secret = z
+  .union([z.string(), z.number()])
+  .optional()
+  .transform((v) => (v === undefined ? '' : String(v)))
+  .pipe(z.string().max(64, { error: '密码不能超过64位' }));
+
+interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  openid: string | null;
+  must_change_password: number;
+  failed_logins: number;
+  locked_until: number;
+}
+
+function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT id, mobile, password_hash, openid, must_change_password, failed_logins, locked_until FROM users WHERE mobile = ?').get(mobile) as
+    | UserRow
+    | undefined;
+}
+
+function checkMobile(mobile: string) {
+  if (mobile === '') throw new Refusal('请输入手机号码');
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal('请填写正确手机号码');
+}
+
+function checkNewPassword(password: string, confirm: string, mismatch: string) {
+  if (password === '') throw new Refusal('请输入密码');
+  if (confirm === '') throw new Refusal('请确认密码');
+  if (password !== confirm) throw new Refusal(mismatch);
+}
+
+function checkPayPassword(pay: string, confirm: string) {
+  if (pay === '') throw new Refusal('请输入支付密码');
+  if (!/^\d{6}$/.test(pay)) throw new Refusal('支付密码需为6位数字密码');
+  if (confirm === '') throw new Refusal('请确认支付密码');
+  if (!/^\d{6}$/.test(confirm)) throw new Refusal('支付密码需为6位数字密码');
+  if (pay !== confirm) throw new Refusal('两次支付密码不一致');
+}
+
+function checkCode(code: string) {
+  if (code === '') throw new Refusal('请输入验证码');
+}
+
+const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings, c.now);
+const tokenFor = (c: HandlerContext<unknown>, userId: number) => issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
+
+function minutesLeft(until: number, now: number) {
+  return Math.max(1, Math.ceil((until - now) / 60));
+}
+
+const loginInput = z.object({ mobile: field(20), password: secret });
+const thirdLoginInput = z.object({ openid: field(128), type: field(20) });
+const bindInput = z.object({ mobile: field(20), code: field(10), openid: field(128), type: field(20) });
+const smsInput = z.object({ mobile: field(20), event: field(20) });
+const registerInput = z.object({
+  mobile: field(20),
+  code: field(10),
+  password: secret,
+  confirm_password: secret,
+  pay_password: secret,
+  confirm_pay_password: secret,
+});
+const resetInput = z.object({ mobile: field(20), code: field(10), password: secret, confirm_password: secret });
+const singleInput = z.object({ id: field(10) });
+
+export const accountDomain: Domain = {
+  name: 'account',
+  schema: smsSchema,
+
+  seed(db: Database.Database, settings: Settings) {
+    const now = Math.floor(Date.now() / 1000);
+    const insert = db.prepare(
+      `INSERT INTO users (id, mobile, password_hash, pay_password_hash, nickname, openid, must_change_password, wall_cents, balance_cents, score, created_at)
+       VALUES (@id, @mobile, @password_hash, @pay_password_hash, @nickname, @openid, @must_change_password, @wall_cents, @balance_cents, @score, @created_at)`,
+    );
+    const password_hash = hashPassword(settings.demoLoginPassword);
+    const pay_password_hash = hashPassword(settings.demoPayPassword);
+    insert.run({
+      id: 1,
+      mobile: '13800138000',
+      password_hash,
+      pay_password_hash,
+      nickname: '禾穗会员',
+      openid: DEMO_OPENID,
+      must_change_password: 0,
+      wall_cents: 500_000,
+      balance_cents: 88_888,
+      score: 1_280,
+      created_at: now,
+    });
+    insert.run({
+      id: 2,
+      mobile: '13800138001',
+      password_hash,
+      pay_password_hash,
+      nickname: '禾穗新会员',
+      openid: null,
+      must_change_password: 1,
+      wall_cents: 0,
+      balance_cents: 2_000,
+      score: 100,
+      created_at: now,
+    });
+  },
+
+  routes(api) {
+    api.post('login', { auth: 'none', input: loginInput }, (c) => {
+      const { mobile, password } = c.input;
+      if (mobile === '') return refuse('请输入手机号码');
+      if (password === '') return refuse('请输入密码');
+      const user = findByMobile(c.db, mobile);
+      if (!user) return refuse('该手机号尚未注册');
+      if (user.locked_until > c.now) return refuse(`密码错误次数过多，请${minutesLeft(user.locked_until, c.now)}分钟后再试`);
+      if (!verifyPassword(password, user.password_hash)) {
+        const failed = user.failed_logins + 1;
+        if (failed >= MAX_FAILED_LOGINS) {
+          c.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(c.now + LOCK_SECONDS, user.id);
+          return refuse('密码错误次数过多，账号已锁定15分钟');
+        }
+        c.db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user.id);
+        return refuse(`密码错误，还可尝试${MAX_FAILED_LOGINS - failed}次`);
+      }
+      c.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+      const is_code = user.must_change_password ? MUST_CHANGE_PASSWORD : 0;
+      return ok({ token: tokenFor(c, user.id), is_code }, '登录成功');
+    });
+
+    api.post('thirdLogin', { auth: 'none', input: thirdLoginInput }, (c) => {
+      const { openid } = c.input;
+      if (openid === '') return refuse('微信授权失败，请重试');
+      const user = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
+      if (!user) return refuse('该微信尚未绑定手机号，请先绑定', Codes.wechatUnbound);
+      return ok({ token: tokenFor(c, user.id) }, '登录成功');
+    });
+
+    api.post('bindMobile', { auth: 'optional', input: bindInput }, (c) => {
+      const { mobile, code, openid } = c.input;
+      checkMobile(mobile);
+      checkCode(code);
+      if (openid === '') return refuse('微信授权信息已失效，请重新使用微信登录');
+      const user = findByMobile(c.db, mobile);
+      if (!user) return refuse('该手机号尚未注册，请先注册');
+      const holder = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
+      if (holder && holder.id !== user.id) return refuse('该微信已绑定其他手机号');
+      if (user.openid && user.openid !== openid) return refuse('该手机号已绑定其他微信');
+      sms(c).consume(mobile, 'bind', code);
+      c.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id);
+      return ok({ token: tokenFor(c, user.id) }, '绑定成功');
+    });
+
+    api.post('sendSms', { auth: 'none', input: smsInput }, (c) => {
+      const { mobile, event } = c.input;
+      checkMobile(mobile);
+      if (!(SMS_EVENTS as readonly string[]).includes(event)) return refuse('验证码类型有误');
+      const registered = findByMobile(c.db, mobile) !== undefined;
+      if (event === 'register' && registered) return refuse('该手机号已注册，请直接登录');
+      if (event !== 'register' && !registered) return refuse('该手机号尚未注册');
+      const store = sms(c);
+      const wait = store.waitBeforeNext(mobile);
+      if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
+      store.send(mobile, event as SmsEvent);
+      return ok(undefined, '验证码已发送');
+    });
+
+    api.post('register', { auth: 'optional', input: registerInput }, (c) => {
+      const { mobile, code, password, confirm_password, pay_password, confirm_pay_password } = c.input;
+      checkMobile(mobile);
+      checkCode(code);
+      checkNewPassword(password, confirm_password, '两次注册密码不一致');
+      checkPayPassword(pay_password, confirm_pay_password);
+      if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
+      sms(c).consume(mobile, 'register', code);
+      c.db
+        .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, hashPassword(password), hashPassword(pay_password), `禾穗会员${mobile.slice(-4)}`, c.now);
+      return ok(undefined, '注册成功，请登录');
+    });
+
+    api.post('reset_pwd', { auth: 'optional', input: resetInput }, (c) => {
+      const { mobile, code, password, confirm_password } = c.input;
+      checkMobile(mobile);
+      checkCode(code);
+      checkNewPassword(password, confirm_password, '两次密码不一致');
+      const user = findByMobile(c.db, mobile);
+      if (!user) return refuse('该手机号尚未注册');
+      sms(c).consume(mobile, 'resetpwd', code);
+      c.db.transaction(() => {
+        c.db
+          .prepare('UPDATE users SET password_hash = ?, must_change_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?')
+          .run(hashPassword(password), user.id);
+        // every session of the old password ends: the shopper logs in again
+        revokeTokens(c.db, user.id);
+      })();
+      return ok(undefined, '密码修改成功，请重新登录');
+    });
+
+    api.post('single', { auth: 'optional', input: singleInput }, (c) => {
+      const text = /^\d+$/.test(c.input.id) ? SHOP_TEXTS[Number(c.input.id)] : undefined;
+      if (!text) return refuse('没有找到该内容');
+      return ok({ title: text.title, content: text.content }, '获取成功');
+    });
+  },
+};

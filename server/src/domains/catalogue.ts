@@ -1,0 +1,115 @@
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { seedCatalogue } from '../db/catalogue-seed';
+import { Codes, ok, refuse } from '../http/envelope';
+import { categoryRecords } from './catalogue-categories';
+import { listFlashSales } from './catalogue-flash-sales';
+import { GOODS_ORDER_CODES, listGoods } from './catalogue-goods';
+import { optionalChoice, optionalId, pageNumber, pageSize, requiredId } from './catalogue-input';
+import { catalogueSchema } from './catalogue-schema';
+import { registerSearchRoutes } from './catalogue-search';
+import type { Domain } from './domain';
+
+/** Goods in each row of the home screen. */
+const HOME_ROW_SIZE = 10;
+const HOME_FLASH_SALES = 6;
+const HOME_EXCHANGE_PICTURES = 4;
+const GOODS_PAGE_CAP = 50;
+/** Enough for every flash sale at once. */
+const FLASH_SALE_PAGE_CAP = 100;
+
+/** `is_hot`: 1 today's offers, 2 best sellers, 3 any goods of the category. */
+const HOT_CHOICES = [1, 2, 3] as const;
+
+function promotions(db: Database.Database, place: 'ad' | 'banner' | 'category') {
+  return db.prepare('SELECT image, url FROM promotions WHERE place = ? ORDER BY sort, id').all(place) as Array<{
+    image: string;
+    url: string;
+  }>;
+}
+
+function homeReply(db: Database.Database, now: number) {
+  const row = (hot: 1 | 2) => listGoods(db, { hot }, { page: 1, limit: HOME_ROW_SIZE }).goods;
+  return {
+    ad: promotions(db, 'ad'),
+    index_menu: db.prepare('SELECT img, name, url FROM home_menu ORDER BY sort, id').all(),
+    news: db.prepare('SELECT title, content FROM news ORDER BY sort, id').all(),
+    index_banner: promotions(db, 'banner'),
+    seckill_goods: listFlashSales(db, now, { page: 1, limit: HOME_FLASH_SALES }).map(
+      ({ gid, g_name, img, price, line_price, special_price }) => ({
+        gid,
+        g_name,
+        img,
+        price,
+        line_price,
+        special_price,
+      }),
+    ),
+    coupon_goods: db.prepare('SELECT img FROM coupons ORDER BY sort, id LIMIT ?').all(HOME_EXCHANGE_PICTURES),
+    today_goods: row(1),
+    style_goods: row(2),
+    cate: categoryRecords(db),
+  };
+}
+
+export const catalogueDomain: Domain = {
+  name: 'catalogue',
+  schema: catalogueSchema,
+  seed: (db) => seedCatalogue(db),
+  routes(api) {
+    api.get('home', { auth: 'none' }, ({ db, now }) => ok(homeReply(db, now)));
+
+    api.get(
+      'goods_lists',
+      {
+        auth: 'optional',
+        input: z.object({
+          cid: optionalId('分类参数有误'),
+          type: optionalChoice(GOODS_ORDER_CODES, '排序方式有误'),
+          is_hot: optionalChoice(HOT_CHOICES, '商品筛选条件有误'),
+          page: pageNumber,
+          limit: pageSize(10, GOODS_PAGE_CAP),
+        }),
+      },
+      ({ db, input }) => {
+        const hot = input.is_hot === 1 || input.is_hot === 2 ? input.is_hot : undefined;
+        const { goods, total } = listGoods(
+          db,
+          { categoryId: input.cid, hot },
+          { page: input.page, limit: input.limit, order: input.type },
+        );
+        return ok({ goods, total, page: input.page, limit: input.limit });
+      },
+    );
+
+    api.post(
+      'hot_lists',
+      { auth: 'optional', input: z.object({ page: pageNumber, limit: pageSize(10, GOODS_PAGE_CAP) }) },
+      ({ db, input }) => {
+        const { goods, total } = listGoods(db, { hot: 2 }, input);
+        return ok({ goods, total, page: input.page, limit: input.limit });
+      },
+    );
+
+    api.get('category_lists', { auth: 'none' }, ({ db }) => ok(categoryRecords(db)));
+
+    api.post('category_banner', { auth: 'none' }, ({ db }) => ok(promotions(db, 'category')));
+
+    api.get(
+      'category_second',
+      { auth: 'optional', input: z.object({ cid: requiredId('请选择分类', '分类不存在') }) },
+      ({ db, input }) => {
+        const records = categoryRecords(db, input.cid);
+        return records.length > 0 ? ok(records) : refuse('分类不存在', Codes.refused, []);
+      },
+    );
+
+    api.post(
+      'skill_lists',
+      { auth: 'required', input: z.object({ page: pageNumber, limit: pageSize(10, FLASH_SALE_PAGE_CAP) }) },
+      ({ db, input, now }) => ok({ goods: listFlashSales(db, now, input) }),
+    );
+
+    registerSearchRoutes(api);
+  },
+};

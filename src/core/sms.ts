@@ -1,0 +1,16 @@
+import { api } from './api';
+import type { Envelope } from './envelope';
+import type { ScreenContext } from './screen';
+
+/** Why a code is sent; the server keys its codes by it. */
+export type SmsEvent = 'register' | 'resetpwd' | 'bind';
+
+/**
+ * Asks the server to text a code to `mobile`: a direct request with exactly `mobile` and `event`.
+ * The reply's msg is shown with no icon whatever the code; a transport failure never settles.
+ */
+export async function sendSmsCode(ctx: ScreenContext, mobile: string, event: SmsEvent): Promise<Envelope> {
+  const reply = await ctx.direct.post(api.user.sendSms, { mobile, event });
+  if (reply.msg !== '') ctx.toast.show({ title: reply.msg, icon: 'none' });
+  return reply;
+}

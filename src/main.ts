@@ -1,0 +1,31 @@
+// Boot: read the settings, build the browser platform and the shared services, mount the
+// shell and open the first screens (the launch screen, or the screen a link names).
+import { createApp } from 'vue';
+import { createContext } from './core/screen';
+import { createTokenStore } from './core/token-store';
+import { createWebPlatform } from './platform/web';
+import { webLog } from './platform/web/log';
+import { createBackKey } from './shell/back-key';
+import { bootStack } from './shell/boot';
+import { readConfigFile } from './shell/config-file';
+import { createHost } from './shell/host';
+import { loadPage } from './shell/pages';
+import Shell from './shell/Shell.vue';
+
+async function boot() {
+  const config = await readConfigFile((input, init) => fetch(input, init), 'config.json', window.location.origin);
+  const host = createHost(loadPage, webLog);
+  const backKey = createBackKey(host, webLog);
+  const platform = createWebPlatform(host, { leave: backKey.leave });
+  const ctx = createContext(platform, config, createTokenStore());
+
+  createApp(Shell, { host }).mount('#app');
+  webLog.debug('app: launch');
+  document.addEventListener('visibilitychange', () => webLog.debug(document.hidden ? 'app: hide' : 'app: show'));
+
+  const plan = bootStack(window.location.hash);
+  backKey.install();
+  await host.start(ctx, plan);
+}
+
+void boot();

@@ -1,0 +1,236 @@
+import { computed, reactive } from 'vue';
+import { api } from '../../core/api';
+import { asList, asRecord, asText } from '../../core/envelope';
+import { LOGIN_ROUTE, parseRouteLink } from '../../core/routes';
+import { defineScreen, isLoggedIn } from '../../core/screen';
+import { readCategories, type Category, type SecondCategory } from '../../components/category';
+import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../components/goods';
+import { latestReply } from '../../components/latest-reply';
+import {
+  readMenu,
+  readPictureLinks,
+  readPictures,
+  type MenuEntry,
+  type PictureLink,
+} from '../../components/picture-links';
+import { openWebPage } from '../../components/web-page';
+
+export const SEARCH_ROUTE = 'pages/index/pages/search/search';
+export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';
+export const PAY_CODE_ROUTE = 'pages/user/pages/balance/payment';
+export const WALLET_ROUTE = 'pages/user/pages/balance/balance';
+export const COUPONS_ROUTE = 'pages/user/pages/discount/discount';
+export const SECKILL_ROUTE = 'pages/index/pages/seckill/seckill';
+export const EXCHANGE_ROUTE = 'pages/user/pages/exchange/exchange';
+export const TODAY_ROUTE = 'pages/index/pages/today/today';
+export const HOTSALE_ROUTE = 'pages/index/pages/today/hotsale';
+export const STORE_PAYMENT_ROUTE = 'pages/index/pages/zhifu/zhifu';
+
+/** The input of a `Title` row: `tag` 1 today's offers, 2 best sellers. */
+export interface TitleRecord {
+  name: string;
+  tag: number;
+}
+
+const TITLE_ROUTES: Record<number, string> = { 1: TODAY_ROUTE, 2: HOTSALE_ROUTE };
+
+/** The home tab's goods grid: the first ten recommended goods of one second-level category. */
+export const GRID_QUERY = { limit: 10, page: 1, type: 1, is_hot: 3 } as const;
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    adList: [] as PictureLink[],
+    list: [] as string[],
+    menuList: [] as MenuEntry[],
+    banner: [] as PictureLink[],
+    seckill_goods: [] as GoodsSummary[],
+    coupon_goods: [] as Array<{ img: string; picture: string }>,
+    today_goods: [] as GoodsSummary[],
+    style_goods: [] as GoodsSummary[],
+    cate: [] as Category[],
+    selectList: [] as string[],
+    currentIndex: 0,
+    classifyList: [] as string[],
+    secondList: [] as SecondCategory[],
+    currentIndex2: 0,
+    cid: '' as Id,
+    page: 1,
+    limit: 10,
+    recommendList: [] as GoodsSummary[],
+    titleOne: { name: '今日优惠', tag: 1 } as TitleRecord,
+    titleTwo: { name: '爆款商品', tag: 2 } as TitleRecord,
+  });
+
+  /** Blocks shown only while they have entries. */
+  const blocks = reactive({
+    seckill: computed(() => state.seckill_goods.length > 0),
+    exchange: computed(() => state.coupon_goods.length > 0),
+  });
+
+  const grid = latestReply();
+
+  async function loadGrid() {
+    const current = grid.begin();
+    const reply = await ctx.request.get(api.index.index_goods_lists, { ...GRID_QUERY, cid: state.cid });
+    if (!current() || reply.code !== 1) return;
+    const goods = asRecord(reply.data).goods;
+    if (Array.isArray(goods)) state.recommendList = readGoodsList(ctx.config, goods);
+  }
+
+  /** Shows the second level of category i; a category without second level shows an empty grid. */
+  function showSecondLevel(category: Category) {
+    state.secondList = category.second;
+    state.classifyList = category.second.map((s) => s.name);
+    const first = category.second[0];
+    if (!first) {
+      grid.begin(); // a reply still under way belongs to another category
+      state.cid = '';
+      state.recommendList = [];
+      return;
+    }
+    state.cid = first.id;
+    void loadGrid();
+  }
+
+  function takeHome(data: Record<string, unknown>) {
+    const listOf = (field: string) => (Array.isArray(data[field]) ? data[field] : undefined);
+    const set = <T>(field: string, read: (v: unknown) => T, apply: (v: T) => void) => {
+      const value = listOf(field);
+      if (value) apply(read(value));
+    };
+    set(
+      'ad',
+      (v) => readPictureLinks(ctx.config, v),
+      (v) => (state.adList = v),
+    );
+    set(
+      'index_menu',
+      (v) => readMenu(ctx.config, v),
+      (v) => (state.menuList = v),
+    );
+    set(
+      'index_banner',
+      (v) => readPictureLinks(ctx.config, v),
+      (v) => (state.banner = v),
+    );
+    set(
+      'seckill_goods',
+      (v) => readGoodsList(ctx.config, v),
+      (v) => (state.seckill_goods = v),
+    );
+    set(
+      'coupon_goods',
+      (v) => readPictures(ctx.config, v),
+      (v) => (state.coupon_goods = v),
+    );
+    set(
+      'today_goods',
+      (v) => readGoodsList(ctx.config, v),
+      (v) => (state.today_goods = v),
+    );
+    set(
+      'style_goods',
+      (v) => readGoodsList(ctx.config, v),
+      (v) => (state.style_goods = v),
+    );
+    set(
+      'news',
+      (v) => asList(v).map((n) => `${asText(asRecord(n).title)}:${asText(asRecord(n).content)}`),
+      (v) => (state.list = v),
+    );
+    const cate = listOf('cate');
+    if (!cate) return;
+    state.cate = readCategories(cate);
+    state.selectList = state.cate.map((c) => c.name);
+    if (state.cate.length) showSecondLevel(state.cate[0]);
+  }
+
+  async function loadHome() {
+    const reply = await ctx.request.get(api.index.index_show);
+    const data = reply.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      ctx.log.debug('home: reply without data');
+      return;
+    }
+    takeHome(data as Record<string, unknown>);
+  }
+
+  /** The wallet, coupon and pay-code shortcuts need a stored login token. */
+  function openGated(route: string) {
+    if (isLoggedIn(ctx.storage)) ctx.nav.loadingHop(route);
+    else ctx.nav.push(LOGIN_ROUTE);
+  }
+
+  async function scan() {
+    let text: string | null;
+    try {
+      text = await ctx.device.scanner.scan();
+    } catch {
+      return;
+    }
+    if (text === null || text === '') return;
+    const reply = await ctx.request.post(api.index.qrcode_money, { sid: text });
+    if (reply.code !== 1) {
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
+      return;
+    }
+    if (!reply.data || typeof reply.data !== 'object') {
+      ctx.log.debug('qrcode_money: accepted without a store record');
+      return;
+    }
+    ctx.nav.loadingHop(STORE_PAYMENT_ROUTE, { info: JSON.stringify(reply.data) });
+  }
+
+  return {
+    state,
+    blocks,
+    onShow() {
+      state.currentIndex = 0;
+      state.currentIndex2 = 0;
+      state.page = 1;
+      state.selectList = [];
+      state.classifyList = [];
+      // the position is asked for as the shop always has; this screen does not use it
+      ctx.device.location.getLocation({ geocode: true }).catch(() => ctx.log.debug('home: no location'));
+      void loadHome();
+    },
+    chooseTab(index: number) {
+      const category = state.cate[index];
+      if (!category) return;
+      state.currentIndex = index;
+      state.currentIndex2 = 0;
+      showSecondLevel(category);
+    },
+    chooseSecond(index: number) {
+      const entry = state.secondList[index];
+      if (!entry) return;
+      state.currentIndex2 = index;
+      state.cid = entry.id;
+      void loadGrid();
+    },
+    openLocation: () => ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE),
+    openSearch: () => ctx.nav.loadingHop(SEARCH_ROUTE),
+    scan,
+    openPayCode: () => openGated(PAY_CODE_ROUTE),
+    openWallet: () => openGated(WALLET_ROUTE),
+    openCoupons: () => openGated(COUPONS_ROUTE),
+    openAd: (index: number) => openWebPage(ctx, state.adList[index]?.url),
+    openBanner: (index: number) => openWebPage(ctx, state.banner[index]?.url),
+    openMenu(index: number) {
+      const link = parseRouteLink(state.menuList[index]?.url);
+      if (!link) {
+        ctx.log.debug('home: menu route not in the route table, not opened:', state.menuList[index]?.url);
+        return;
+      }
+      ctx.nav.loadingHop(link.route, Object.keys(link.query).length ? link.query : undefined);
+    },
+    openSeckill: () => ctx.nav.loadingHop(SECKILL_ROUTE),
+    openSeckillGoods: (gid: Id) => openGoodsDetail(ctx, gid, GoodsMode.flashSale),
+    openExchange: () => ctx.nav.loadingHop(EXCHANGE_ROUTE),
+    openTitle(title: TitleRecord) {
+      const route = TITLE_ROUTES[title.tag];
+      if (route) ctx.nav.loadingHop(route);
+    },
+    openGoods: (gid: Id) => openGoodsDetail(ctx, gid, GoodsMode.normal),
+  };
+});

@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import { api } from '../../../../core/api';
+import { asList, asRecord, asText } from '../../../../core/envelope';
+import { defineScreen } from '../../../../core/screen';
+import { readCategories, type SecondCategory } from '../../../../components/category';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
+import { listLoader } from '../../../../components/list-loader';
+
+export const NO_MORE = '没有更多咯~';
+export const LOAD_TEXT = { loadmore: '轻轻点击加载更多', loading: '努力加载中', nomore: '实在没有了' } as const;
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    /** The top-level category from the query, as a whole number. */
+    cid: undefined as number | undefined,
+    info: {} as { name?: string },
+    list: [] as SecondCategory[],
+    current: 0,
+    id: 0 as Id,
+    page: 1,
+    limit: 10,
+    goodsList: [] as GoodsSummary[],
+    status: 'loadmore' as keyof typeof LOAD_TEXT,
+    loadText: LOAD_TEXT,
+  });
+
+  const goods = listLoader(ctx.clock);
+
+  const goodsFields = () => ({ cid: state.id, type: 1, limit: state.limit, page: state.page });
+
+  /** Replaces the list with the current page of the chosen tab. */
+  async function loadGoods() {
+    const arrived = goods.begin();
+    const reply = await ctx.request.get(api.index.index_goods_lists, goodsFields());
+    if (!arrived()) return;
+    const list = asRecord(reply.data).goods;
+    if (Array.isArray(list)) state.goodsList = readGoodsList(ctx.config, list);
+  }
+
+  /** Shows tab k from page 1; a category without second level shows an empty list. */
+  function showTab(index: number) {
+    const entry = state.list[index];
+    state.current = index;
+    state.page = 1;
+    if (!entry) {
+      goods.drop();
+      state.goodsList = [];
+      return;
+    }
+    state.id = entry.id;
+    void loadGoods();
+  }
+
+  async function loadCategory() {
+    if (state.cid === undefined) {
+      ctx.log.debug('second-level category: no cid in the query');
+      return;
+    }
+    const reply = await ctx.request.get(api.index.category_second, { cid: state.cid });
+    const first = asList<unknown>(reply.data)[0];
+    const [category] = readCategories([first]);
+    if (!category) return;
+    state.info = { ...asRecord(first), name: asText(asRecord(first).name) };
+    state.list = category.second;
+    // a return to this screen starts again from the first tab and page 1
+    showTab(0);
+  }
+
+  async function loadMore() {
+    // one next page at a time: a second tap while it is under way asks nothing
+    if (goods.busy || state.list.length === 0) return;
+    state.page += 1;
+    const arrived = goods.begin();
+    const reply = await ctx.request.get(api.index.index_goods_lists, goodsFields());
+    if (!arrived()) return;
+    const list = asRecord(reply.data).goods;
+    if (!Array.isArray(list)) return;
+    if (list.length === 0) {
+      ctx.toast.show({ title: NO_MORE, icon: 'none' });
+      return;
+    }
+    state.goodsList.push(...readGoodsList(ctx.config, list));
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const cid = Number.parseInt(query.cid ?? '', 10);
+      state.cid = Number.isFinite(cid) ? cid : undefined;
+    },
+    onShow: () => void loadCategory(),
+    onPullDownRefresh() {
+      ctx.nav.stopPullDownRefresh();
+      void loadCategory();
+    },
+    chooseTab: showTab,
+    loadMore,
+    openGoods: (gid: Id) => openGoodsDetail(ctx, gid),
+    back: () => ctx.nav.back(1),
+  };
+});

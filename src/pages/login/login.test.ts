@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../../platform/memory/harness';
+import { createTokenStore } from '../../core/token-store';
+import login, { BIND_ROUTE, CHANGE_PASSWORD_ROUTE, FIRST_LOGIN_NOTICE, FORGET_ROUTE, REGIST_ROUTE } from './login';
+
+function open(storage: Record<string, unknown> = {}) {
+  const tokenStore = createTokenStore();
+  const screen = openScreen(login, { storage, tokenStore });
+  return { ...screen, tokenStore };
+}
+
+describe('login screen: each time it is shown', () => {
+  it('empties the token store and the `token` key but keeps USERINFO', () => {
+    const s = open({ USERINFO: 'kept', token: 'old' });
+    s.tokenStore.setToken('from-before');
+    s.show();
+    expect(s.tokenStore.token).toBe('');
+    expect(s.platform.store.get('token')).toBe('');
+    expect(s.platform.store.get('USERINFO')).toBe('kept');
+  });
+});
+
+describe('password login', () => {
+  it('sends exactly what was typed, untested, as a direct request without token', () => {
+    const s = open({ USERINFO: 'old' });
+    void s.model.login();
+    const req = s.platform.take('login');
+    expect(req.method).toBe('POST');
+    expect(req.args.url).toBe('http://shop.test/api/login');
+    expect(req.data).toEqual({ mobile: '', password: '' });
+    expect(s.platform.navLog).toEqual([]);
+  });
+
+  it('stores and records the token, then switches to the home tab', async () => {
+    const s = open();
+    s.state.mobile = '13800138000';
+    s.state.password = 'hs123456';
+    void s.model.login();
+    s.platform.take('login').ok({ token: 'T1', is_code: 0 }, '登录成功');
+    await s.platform.flush();
+    expect(s.platform.store.get('USERINFO')).toBe('T1');
+    expect(s.tokenStore.token).toBe('T1');
+    expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
+    expect(s.platform.toasts).toEqual([]);
+  });
+
+  it.each([31, '31'])('is_code %j: token stored first, notice, forced change pushed after 1200 ms', async (isCode) => {
+    const s = open();
+    void s.model.login();
+    s.platform.take('login').ok({ token: 'T2', is_code: isCode });
+    await s.platform.flush();
+    expect(s.platform.store.get('USERINFO')).toBe('T2');
+    expect(s.tokenStore.token).toBe('T2');
+    expect(s.platform.toasts).toEqual([{ title: FIRST_LOGIN_NOTICE, icon: 'none', duration: undefined }]);
+    await s.platform.advance(1199);
+    expect(s.platform.navLog).toEqual([]);
+    await s.platform.advance(1);
+    expect(s.platform.navLog).toEqual([{ op: 'push', route: CHANGE_PASSWORD_ROUTE, query: undefined }]);
+  });
+
+  it.each([
+    { reply: { code: 0, msg: '密码错误，还可尝试4次' }, shown: '密码错误，还可尝试4次' },
+    { reply: { code: 9, msg: '请先登录' }, shown: '请先登录' },
+    { reply: { code: 1, msg: '登录异常', data: {} }, shown: '登录异常' },
+  ])('refusal $reply.code "$shown": toast, nothing stored, fields kept', async ({ reply, shown }) => {
+    const s = open({ USERINFO: 'prev' });
+    s.state.mobile = '13800138000';
+    s.state.password = 'wrong';
+    void s.model.login();
+    s.platform.take('login').reply(reply);
+    await s.platform.flush();
+    expect(s.platform.toastTitles()).toEqual([shown]);
+    expect(s.platform.store.get('USERINFO')).toBe('prev');
+    expect(s.tokenStore.token).toBe('');
+    expect(s.platform.navLog).toEqual([]);
+    expect(s.state).toEqual({ mobile: '13800138000', password: 'wrong' });
+  });
+
+  it('a transport failure shows nothing and changes nothing', async () => {
+    const s = open();
+    void s.model.login();
+    s.platform.take('login').fail();
+    await s.platform.advance(5000);
+    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.navLog).toEqual([]);
+    expect(s.platform.store.has('USERINFO')).toBe(false);
+  });
+
+  it('never writes the password to the debug log', async () => {
+    const s = open();
+    s.state.password = 'secret-pw-1';
+    void s.model.login();
+    s.platform.take('login').ok({ token: 'tok-x' });
+    await s.platform.flush();
+    expect(JSON.stringify(s.platform.logs)).not.toMatch(/secret-pw-1|tok-x/);
+  });
+});
+
+describe('WeChat login', () => {
+  async function wechat(openid = 'wx-1') {
+    const s = open();
+    void s.model.wechatLogin();
+    s.platform.wechatLogins[0].resolve({ openid });
+    await s.platform.flush();
+    return s;
+  }
+
+  it('a WeChat login the platform does not complete sends nothing', async () => {
+    const s = open();
+    void s.model.wechatLogin();
+    s.platform.wechatLogins[0].reject();
+    await s.platform.flush();
+    expect(s.platform.requests).toEqual([]);
+    expect(s.platform.toasts).toEqual([]);
+  });
+
+  it('code 1: USERINFO holds the token, the token store stays empty, msg, home tab', async () => {
+    const s = await wechat('wx-demo-openid');
+    const req = s.platform.take('thirdLogin');
+    expect(req.data).toEqual({ openid: 'wx-demo-openid', type: 'app' });
+    req.ok({ token: 'W1' }, '登录成功');
+    await s.platform.flush();
+    expect(s.platform.store.get('USERINFO')).toBe('W1');
+    expect(s.tokenStore.token).toBe('');
+    expect(s.platform.toastTitles()).toEqual(['登录成功']);
+    expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
+  });
+
+  it('code 101: warning toast for 600 ms, binding screen 300 ms after the reply', async () => {
+    const s = await wechat('wx-new');
+    s.platform.take('thirdLogin').code(101, '该微信尚未绑定手机号，请先绑定');
+    await s.platform.flush();
+    expect(s.platform.kitToasts).toEqual([{ message: '该微信尚未绑定手机号，请先绑定', type: 'warning', duration: 600 }]);
+    expect(s.platform.store.has('USERINFO')).toBe(false);
+    await s.platform.advance(299);
+    expect(s.platform.navLog).toEqual([]);
+    await s.platform.advance(1);
+    expect(s.platform.navLog).toEqual([{ op: 'push', route: BIND_ROUTE, query: { openid: 'wx-new' } }]);
+  });
+
+  it('another code: the msg with no icon, and it stays', async () => {
+    const s = await wechat();
+    s.platform.take('thirdLogin').code(0, '微信登录失败');
+    await s.platform.advance(1000);
+    expect(s.platform.toasts).toEqual([{ title: '微信登录失败', icon: 'none', duration: undefined }]);
+    expect(s.platform.navLog).toEqual([]);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['forgetPassword', FORGET_ROUTE],
+    ['register', REGIST_ROUTE],
+  ] as const)('%s takes a 500 ms loading hop to its screen', (action, route) => {
+    const s = open();
+    s.model[action]();
+    expect(s.platform.toasts).toEqual([{ title: '', icon: 'loading', duration: 500 }]);
+    expect(s.platform.navLog).toEqual([{ op: 'push', route, query: undefined }]);
+  });
+});

@@ -1,0 +1,82 @@
+import { reactive } from 'vue';
+import { api } from '../../core/api';
+import { asRecord, asText } from '../../core/envelope';
+import { HOME_ROUTE } from '../../core/routes';
+import { defineScreen } from '../../core/screen';
+import { StorageKeys } from '../../core/storage-keys';
+
+export const FORGET_ROUTE = 'pages/login/pages/forget/forget';
+export const REGIST_ROUTE = 'pages/login/pages/regist/regist';
+export const CHANGE_PASSWORD_ROUTE = 'pages/login/pages/forget/changePsw';
+export const BIND_ROUTE = 'pages/login/pages/thirdLogin';
+
+export const MUST_CHANGE_PASSWORD = 31;
+export const FIRST_LOGIN_NOTICE = '为保证您的账号安全，首次登陆需修改密码！';
+/** The forced password change opens this long after the notice. */
+export const CHANGE_PASSWORD_DELAY = 1200;
+/** An unbound WeChat account: warning toast duration, and when the binding screen opens. */
+export const UNBOUND_TOAST_MS = 600;
+export const BIND_PUSH_DELAY = 300;
+/** thirdLogin reply code: this open id has no account yet. */
+export const WECHAT_UNBOUND = 101;
+
+export default defineScreen((ctx) => {
+  const state = reactive({ mobile: '', password: '' });
+
+  const say = (title: string) => ctx.toast.show({ title, icon: 'none' });
+
+  /** A code-1 reply without a token is no login: it is shown like a refusal. */
+  function tokenOf(data: unknown): string {
+    return asText(asRecord(data).token);
+  }
+
+  async function login() {
+    // nothing is tested on the device: the server's msg explains a refusal
+    const reply = await ctx.direct.post(api.user.user_login, { mobile: state.mobile, password: state.password });
+    ctx.log.debug('login: reply code', reply.code);
+    const token = tokenOf(reply.data);
+    if (reply.code !== 1 || token === '') return say(reply.msg);
+    ctx.storage.set(StorageKeys.USERINFO, token);
+    ctx.tokenStore.setToken(token);
+    if (Number(asRecord(reply.data).is_code) === MUST_CHANGE_PASSWORD) {
+      say(FIRST_LOGIN_NOTICE);
+      ctx.clock.setTimeout(() => ctx.nav.push(CHANGE_PASSWORD_ROUTE), CHANGE_PASSWORD_DELAY);
+      return;
+    }
+    ctx.nav.switchTab(HOME_ROUTE);
+  }
+
+  async function wechatLogin() {
+    let openid: string;
+    try {
+      openid = (await ctx.wechat.login()).openid;
+    } catch {
+      return; // the shopper did not complete the WeChat login
+    }
+    const reply = await ctx.direct.post(api.user.thirdLogin, { openid, type: 'app' });
+    ctx.log.debug('thirdLogin: reply code', reply.code);
+    if (reply.code === WECHAT_UNBOUND) {
+      ctx.kitToast.show({ message: reply.msg, type: 'warning', duration: UNBOUND_TOAST_MS });
+      ctx.clock.setTimeout(() => ctx.nav.push(BIND_ROUTE, { openid }), BIND_PUSH_DELAY);
+      return;
+    }
+    const token = tokenOf(reply.data);
+    if (reply.code !== 1 || token === '') return say(reply.msg);
+    // a WeChat login leaves the token store as it was
+    ctx.storage.set(StorageKeys.USERINFO, token);
+    say(reply.msg);
+    ctx.nav.switchTab(HOME_ROUTE);
+  }
+
+  return {
+    state,
+    onShow() {
+      ctx.tokenStore.token = '';
+      ctx.storage.set(StorageKeys.token, '');
+    },
+    login,
+    wechatLogin,
+    forgetPassword: () => ctx.nav.loadingHop(FORGET_ROUTE),
+    register: () => ctx.nav.loadingHop(REGIST_ROUTE),
+  };
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../../../platform/memory/harness';
+import { createTokenStore } from '../../../core/token-store';
+import thirdLogin from './thirdLogin';
+
+function open(storage: Record<string, unknown> = {}) {
+  const tokenStore = createTokenStore();
+  const s = openScreen(thirdLogin, { storage, tokenStore, query: { openid: 'wx-new' } });
+  s.state.mobile = '13800138000';
+  s.state.code = '123456';
+  return { ...s, tokenStore };
+}
+
+describe('binding screen', () => {
+  it('binds through the request client; with no token stored the login screen is pushed as it is sent', () => {
+    const s = open();
+    void s.model.bind();
+    const req = s.platform.take('bindMobile');
+    expect(req.data).toEqual({ mobile: '13800138000', code: '123456', openid: 'wx-new', type: 'app', token: '' });
+    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+  });
+
+  it('code 1: USERINFO holds the token, the token store stays empty, success toast 200 ms, home tab 200 ms later', async () => {
+    const s = open();
+    void s.model.bind();
+    s.platform.take('bindMobile').ok({ token: 'B1' }, '绑定成功');
+    await s.platform.flush();
+    expect(s.platform.store.get('USERINFO')).toBe('B1');
+    expect(s.tokenStore.token).toBe('');
+    expect(s.platform.kitToasts).toEqual([{ message: '绑定成功', type: 'success', duration: 200 }]);
+    await s.platform.advance(199);
+    expect(s.platform.navLog.filter((n) => n.op === 'switchTab')).toEqual([]);
+    await s.platform.advance(1);
+    expect(s.platform.lastNav()).toEqual({ op: 'switchTab', route: 'pages/index/index' });
+  });
+
+  it('a refusal: warning toast for 600 ms, fields kept, nothing stored', async () => {
+    const s = open({ USERINFO: 'prev' });
+    void s.model.bind();
+    s.platform.take('bindMobile').code(0, '验证码错误');
+    await s.platform.advance(1000);
+    expect(s.platform.kitToasts).toEqual([{ message: '验证码错误', type: 'warning', duration: 600 }]);
+    expect(s.platform.store.get('USERINFO')).toBe('prev');
+    expect(s.platform.navLog).toEqual([]);
+    expect(s.state).toMatchObject({ mobile: '13800138000', code: '123456', openid: 'wx-new' });
+  });
+
+  it('sends the binding code for event "bind" after the mobile check and reads "重新获取" after the countdown', async () => {
+    const s = open();
+    s.state.mobile = '138';
+    void s.model.getCode();
+    expect(s.platform.requests).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual(['请填写正确手机号码']);
+    s.state.mobile = '13800138000';
+    void s.model.getCode();
+    s.platform.take('sendSms').ok(undefined, '验证码已发送');
+    await s.platform.flush();
+    expect(s.platform.sent('sendSms')[0].data).toEqual({ mobile: '13800138000', event: 'bind' });
+    expect(s.state).toMatchObject({ show: true, remaining: 59 });
+    await s.platform.advance(59_000);
+    expect(s.state).toMatchObject({ show: false, txt: '重新获取' });
+  });
+
+  it('leaving the screen stops the countdown', async () => {
+    const s = open();
+    void s.model.getCode();
+    s.platform.take('sendSms').ok();
+    await s.platform.flush();
+    s.unload();
+    expect(s.platform.clockImpl.pendingTimers).toBe(0);
+  });
+});

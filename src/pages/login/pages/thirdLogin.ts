@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import { api } from '../../../core/api';
+import { codeButtonState, useCodeButton } from '../../../core/code-button';
+import { asRecord, asText } from '../../../core/envelope';
+import { HOME_ROUTE } from '../../../core/routes';
+import { defineScreen } from '../../../core/screen';
+import { StorageKeys } from '../../../core/storage-keys';
+
+export const BIND_SUCCESS_MS = 200;
+export const BIND_REFUSED_MS = 600;
+
+/** Binds a WeChat open id to a mobile number, then the shopper is logged in. */
+export default defineScreen((ctx) => {
+  const state = reactive({ mobile: '', code: '', openid: '', ...codeButtonState() });
+  const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
+
+  async function bind() {
+    const reply = await ctx.request.post(api.user.bindMobile, { mobile: state.mobile, code: state.code, openid: state.openid, type: 'app' });
+    ctx.log.debug('bindMobile: reply code', reply.code);
+    const token = asText(asRecord(reply.data).token);
+    if (reply.code !== 1 || token === '') {
+      ctx.kitToast.show({ message: reply.msg, type: 'warning', duration: BIND_REFUSED_MS });
+      return;
+    }
+    // the token store is left as it was: only a password login records there
+    ctx.storage.set(StorageKeys.USERINFO, token);
+    ctx.kitToast.show({ message: reply.msg, type: 'success', duration: BIND_SUCCESS_MS });
+    ctx.clock.setTimeout(() => ctx.nav.switchTab(HOME_ROUTE), BIND_SUCCESS_MS);
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.openid = query.openid ?? '';
+    },
+    onUnload: codeButton.dispose,
+    getCode: () => codeButton.request(state.mobile, 'bind'),
+    bind,
+  };
+});

@@ -1,0 +1,9 @@
+import type { DialerService } from '../types';
+
+export function createWebDialer(): DialerService {
+  return {
+    call(phoneNumber) {
+      window.location.href = 'tel:' + phoneNumber.replace(/[^\d+#*,;-]/g, '');
+    },
+  };
+}

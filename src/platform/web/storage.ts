@@ -1,0 +1,33 @@
+import type { StorageService } from '../types';
+
+type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** localStorage with JSON values. Never throws: private mode, quota and unreadable values are tolerated. */
+export function createWebStorage(backend: () => Backend = () => window.localStorage): StorageService {
+  return {
+    get(key) {
+      try {
+        const text = backend().getItem(key);
+        return text === null ? undefined : JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value) {
+      try {
+        const text = JSON.stringify(value);
+        if (text === undefined) backend().removeItem(key);
+        else backend().setItem(key, text);
+      } catch {
+        // storage full or unavailable: the value is not kept
+      }
+    },
+    remove(key) {
+      try {
+        backend().removeItem(key);
+      } catch {
+        // unavailable storage holds nothing to remove
+      }
+    },
+  };
+}

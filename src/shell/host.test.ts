@@ -1,0 +1,340 @@
+import { describe, expect, it } from 'vitest';
+import { defaultConfig } from '../core/config';
+import { ENTRY_ROUTE, HOME_ROUTE } from '../core/routes';
+import { createContext, type ScreenContext, type ScreenModel } from '../core/screen';
+import { MemoryPlatform } from '../platform/memory';
+import { TEST_BASE } from '../platform/memory/harness';
+import type { Platform, Query } from '../platform/types';
+import { createHost, type LoadedPage, type OpenPlan, type PageLoader } from './host';
+import { placeholderScreen } from './placeholder';
+
+const DETAIL = 'pages/index/pages/detail/detail';
+const COMMENT = 'pages/index/pages/detail/comment';
+const SEARCH = 'pages/index/pages/search/search';
+const SETTING = 'pages/user/pages/setting/setting';
+const LOGIN = 'pages/login/login';
+const USER = 'pages/user/user';
+const CLASSIFY = 'pages/classify/classify';
+
+const short = (route: string) => route.slice(route.lastIndexOf('/') + 1);
+
+/** Screens that write every lifecycle step into `events` as "<last route segment>.<step>". */
+function recordingPage(route: string, events: string[], extra: (ctx: ScreenContext) => Partial<ScreenModel> = () => ({})): LoadedPage<string> {
+  const name = short(route);
+  return {
+    factory: (ctx) => ({
+      state: {},
+      onLoad: (query: Query) => void events.push(`${name}.load${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`),
+      onShow: () => void events.push(`${name}.show`),
+      onHide: () => void events.push(`${name}.hide`),
+      onUnload: () => void events.push(`${name}.unload`),
+      ...extra(ctx),
+    }),
+    view: route,
+  };
+}
+
+async function setup(plan: OpenPlan = { tab: HOME_ROUTE, stack: [] }, loader?: (events: string[]) => PageLoader<string>) {
+  const events: string[] = [];
+  const platform = new MemoryPlatform();
+  const host = createHost<string>(loader ? loader(events) : (route) => recordingPage(route, events), platform.log);
+  // the models' ctx.nav goes to the host, as in the app
+  (platform as Platform).nav = host;
+  const ctx = createContext(platform, defaultConfig(TEST_BASE));
+  await host.start(ctx, plan);
+  const stack = () => host.state.stack.map((s) => short(s.route));
+  const topRoute = () => host.top()?.route;
+  return { host, events, platform, ctx, stack, topRoute };
+}
+
+describe('screen host: lifecycle order', () => {
+  it('start on the home tab loads and shows it', async () => {
+    const { events, topRoute } = await setup();
+    expect(events).toEqual(['index.load', 'index.show']);
+    expect(topRoute()).toBe(HOME_ROUTE);
+  });
+
+  it('push hides the screen below, then loads and shows the new one with its query', async () => {
+    const { host, events, topRoute } = await setup();
+    events.length = 0;
+    await host.push(DETAIL, { id: '25', state: '1' });
+    expect(events).toEqual(['index.hide', 'detail.load {"id":"25","state":"1"}', 'detail.show']);
+    expect(topRoute()).toBe(DETAIL);
+  });
+
+  it('back unloads the top screen and shows the one revealed', async () => {
+    const { host, events, stack } = await setup();
+    await host.push(DETAIL);
+    events.length = 0;
+    await host.back(1);
+    expect(events).toEqual(['detail.unload', 'index.show']);
+    expect(stack()).toEqual([]);
+  });
+
+  it('back by a count closes that many screens, top first, and shows only the one revealed', async () => {
+    const { host, events, stack } = await setup();
+    await host.push(DETAIL);
+    await host.push(COMMENT);
+    await host.push(SEARCH);
+    events.length = 0;
+    await host.back(2);
+    expect(events).toEqual(['search.unload', 'comment.unload', 'detail.show']);
+    expect(stack()).toEqual(['detail']);
+  });
+
+  it.each([
+    { name: 'a count beyond the stack stops at the tab', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 2, delta: 9, left: [], shown: 'index.show' },
+    { name: 'nothing pushed over a tab: nothing happens', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 0, delta: 1, left: [], shown: null },
+    { name: 'the launch screen alone is never closed', plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] }, pushes: 0, delta: 1, left: ['qidong'], shown: null },
+    { name: 'above the launch screen it stays the last', plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] }, pushes: 1, delta: 5, left: ['qidong'], shown: 'qidong.show' },
+    { name: 'a delta below 1 counts as 1', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 2, delta: 0, left: ['detail'], shown: 'detail.show' },
+  ] as const)('back: $name', async ({ plan, pushes, delta, left, shown }) => {
+    const { host, events, stack } = await setup({ tab: plan.tab, stack: [...plan.stack] } as OpenPlan);
+    for (let i = 0; i < pushes; i++) await host.push(DETAIL);
+    events.length = 0;
+    await host.back(delta);
+    expect(stack()).toEqual(left);
+    expect(events.filter((e) => e.endsWith('.show'))).toEqual(shown ? [shown] : []);
+  });
+
+  it('replace unloads the top screen and opens the route in its place; the screens below stay as they were', async () => {
+    const { host, events, stack } = await setup({ tab: USER, stack: [] });
+    await host.push(SETTING);
+    events.length = 0;
+    await host.replace(LOGIN);
+    expect(events).toEqual(['setting.unload', 'login.load', 'login.show']);
+    expect(stack()).toEqual(['login']);
+    await host.back(1);
+    expect(host.top()?.route).toBe(USER);
+  });
+
+  it('replace over a bare tab screen pushes above it, since a tab is never closed', async () => {
+    const { host, events, stack } = await setup();
+    events.length = 0;
+    await host.replace(LOGIN);
+    expect(events).toEqual(['index.hide', 'login.load', 'login.show']);
+    expect(stack()).toEqual(['login']);
+  });
+});
+
+describe('screen host: tabs', () => {
+  it('switchTab closes every pushed screen, top first, then opens the tab', async () => {
+    const { host, events, stack, topRoute } = await setup();
+    await host.push(DETAIL);
+    await host.push(COMMENT);
+    events.length = 0;
+    await host.switchTab(USER);
+    expect(events).toEqual(['comment.unload', 'detail.unload', 'user.load', 'user.show']);
+    expect(stack()).toEqual([]);
+    expect(topRoute()).toBe(USER);
+  });
+
+  it('tab screens stay alive: onLoad once, then hide and show on every switch', async () => {
+    let created = 0;
+    const { host, events } = await setup(undefined, (events) => (route) => {
+      const page = recordingPage(route, events);
+      return { ...page, factory: (ctx) => (created++, page.factory(ctx)) };
+    });
+    await host.switchTab(USER);
+    await host.switchTab(HOME_ROUTE);
+    await host.switchTab(USER);
+    expect(events).toEqual(['index.load', 'index.show', 'index.hide', 'user.load', 'user.show', 'user.hide', 'index.show', 'index.hide', 'user.show']);
+    expect(created).toBe(2);
+    expect(host.state.tabs.map((t) => short(t.route))).toEqual(['index', 'user']);
+  });
+
+  it('choosing the tab already under pushed screens closes them and shows it again', async () => {
+    const { host, events } = await setup();
+    await host.push(DETAIL);
+    events.length = 0;
+    await host.switchTab(HOME_ROUTE);
+    expect(events).toEqual(['detail.unload', 'index.show']);
+  });
+
+  it('choosing the tab already on top changes nothing', async () => {
+    const { host, events } = await setup();
+    events.length = 0;
+    await host.switchTab(HOME_ROUTE);
+    expect(events).toEqual([]);
+  });
+
+  it.each(['push', 'replace'] as const)('%s of a tab route behaves as switchTab', async (op) => {
+    const { host, events, stack, topRoute } = await setup();
+    await host.push(DETAIL);
+    events.length = 0;
+    await host[op](CLASSIFY, { ignored: '1' });
+    expect(events).toEqual(['detail.unload', 'classify.load', 'classify.show']);
+    expect(stack()).toEqual([]);
+    expect(topRoute()).toBe(CLASSIFY);
+  });
+
+  it('the launch screen closes when it switches to the home tab', async () => {
+    const { host, events, stack, topRoute } = await setup({ stack: [{ route: ENTRY_ROUTE, query: {} }] });
+    await host.switchTab(HOME_ROUTE);
+    expect(events).toEqual(['qidong.load', 'qidong.show', 'qidong.unload', 'index.load', 'index.show']);
+    expect(stack()).toEqual([]);
+    expect(topRoute()).toBe(HOME_ROUTE);
+  });
+});
+
+describe('screen host: what it refuses', () => {
+  it.each([
+    ['push', 'pages/nowhere/nowhere'],
+    ['replace', 'pages/nowhere/nowhere'],
+    ['switchTab', DETAIL],
+    ['switchTab', 'pages/nowhere/nowhere'],
+  ] as const)('%s to %s is ignored with a debug line', async (op, route) => {
+    const { host, events, platform, stack } = await setup();
+    await host.push(DETAIL);
+    events.length = 0;
+    await host[op](route);
+    expect(events).toEqual([]);
+    expect(stack()).toEqual(['detail']);
+    expect(platform.logs.some((line) => line.includes(route))).toBe(true);
+  });
+
+  it('a route whose files fail to load changes nothing and is tried again next time', async () => {
+    let attempts = 0;
+    const { host, events, stack } = await setup(undefined, (events) => (route) => {
+      if (route === DETAIL && attempts++ === 0) return Promise.reject(new Error('chunk did not arrive'));
+      return recordingPage(route, events);
+    });
+    events.length = 0;
+    await host.push(DETAIL);
+    expect(stack()).toEqual([]);
+    expect(events).toEqual([]);
+    await host.push(DETAIL);
+    expect(stack()).toEqual(['detail']);
+  });
+
+  it('a lifecycle step that throws does not stop the host', async () => {
+    const { host, stack, topRoute } = await setup(undefined, (events) => (route) =>
+      recordingPage(route, events, () =>
+        route === DETAIL
+          ? {
+              onLoad() {
+                throw new Error('bad query');
+              },
+            }
+          : {},
+      ),
+    );
+    await host.push(DETAIL);
+    expect(topRoute()).toBe(DETAIL);
+    await host.back(1);
+    expect(stack()).toEqual([]);
+  });
+});
+
+describe('screen host: order, titles and refresh', () => {
+  it('operations run in the order asked, even when a later route loads first', async () => {
+    const gates = new Map<string, () => void>();
+    const { host, stack } = await setup(undefined, (events) => (route) => {
+      const page = recordingPage(route, events);
+      if (route !== DETAIL) return page;
+      return new Promise<LoadedPage<string>>((resolve) => gates.set(route, () => resolve(page)));
+    });
+    const first = host.push(DETAIL);
+    const second = host.push(COMMENT);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack()).toEqual([]);
+    gates.get(DETAIL)!();
+    await Promise.all([first, second]);
+    expect(stack()).toEqual(['detail', 'comment']);
+  });
+
+  it('navigation asked for from inside a lifecycle step runs after the current one', async () => {
+    const { host, events, stack } = await setup(undefined, (events) => (route) =>
+      recordingPage(route, events, (ctx) => (route === DETAIL ? { onLoad: () => ctx.nav.push(COMMENT) } : {})),
+    );
+    events.length = 0;
+    await host.push(DETAIL);
+    await host.idle();
+    expect(stack()).toEqual(['detail', 'comment']);
+    expect(events).toEqual(['index.hide', 'detail.show', 'detail.hide', 'comment.load', 'comment.show']);
+  });
+
+  it('every instance has its own id, even for the same route', async () => {
+    const { host } = await setup();
+    await host.push(DETAIL, { id: '1' });
+    await host.push(DETAIL, { id: '2' });
+    const [a, b] = host.state.stack;
+    expect(a.id).not.toBe(b.id);
+    expect([a.query, b.query]).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(host.alive().map((s) => s.id)).toEqual([host.state.tabs[0].id, a.id, b.id]);
+  });
+
+  it('the title comes from the route table; setTitle changes the top screen only, also from its onLoad', async () => {
+    const BOOK = 'pages/login/pages/regist/user_book';
+    const { host } = await setup(undefined, (events) => (route) =>
+      recordingPage(route, events, (ctx) => (route === BOOK ? { onLoad: () => ctx.nav.setTitle('协议内容') } : {})),
+    );
+    await host.push('pages/user/pages/aboutus/aboutus');
+    expect(host.top()?.title).toBe('关于我们');
+    await host.push(BOOK);
+    await host.idle();
+    expect(host.state.stack.map((s) => s.title)).toEqual(['关于我们', '协议内容']);
+  });
+
+  it('pull-down refresh shows the indicator until stopPullDownRefresh, also after a tab switch', async () => {
+    const refreshed: string[] = [];
+    const { host } = await setup({ tab: CLASSIFY, stack: [] }, (events) => (route) =>
+      recordingPage(route, events, () => ({ onPullDownRefresh: () => void refreshed.push(route) })),
+    );
+    const classify = host.top()!;
+    host.pullDownRefresh(classify);
+    expect(refreshed).toEqual([CLASSIFY]);
+    expect(classify.refreshing).toBe(true);
+    await host.switchTab(HOME_ROUTE);
+    await host.stopPullDownRefresh();
+    expect(classify.refreshing).toBe(false);
+  });
+
+  it('a screen without a refresh handler drops the indicator at once', async () => {
+    const { host } = await setup();
+    const home = host.top()!;
+    host.pullDownRefresh(home);
+    expect(home.refreshing).toBe(false);
+  });
+});
+
+describe('screen host: deep links', () => {
+  it('open closes the pushed screens and the plan stacks the route above the home tab', async () => {
+    const { host, events, stack } = await setup({ tab: USER, stack: [] });
+    await host.push(SETTING);
+    events.length = 0;
+    await host.open({ tab: HOME_ROUTE, stack: [{ route: DETAIL, query: { id: '7' } }] });
+    expect(events).toEqual(['setting.unload', 'index.load', 'index.show', 'index.hide', 'detail.load {"id":"7"}', 'detail.show']);
+    expect(stack()).toEqual(['detail']);
+  });
+
+  it('opening the launch screen again covers the tab', async () => {
+    const { host, events, stack } = await setup();
+    events.length = 0;
+    await host.open({ stack: [{ route: ENTRY_ROUTE, query: {} }] });
+    expect(events).toEqual(['index.hide', 'qidong.load', 'qidong.show']);
+    expect(stack()).toEqual(['qidong']);
+  });
+});
+
+describe('placeholder screen', () => {
+  it('shows the route title and its back arrow closes it through the host', async () => {
+    const { host, stack } = await setup(undefined, (events) => (route) =>
+      route === DETAIL ? { factory: placeholderScreen(route), view: 'placeholder' } : recordingPage(route, events),
+    );
+    await host.push(DETAIL);
+    const model = host.top()!.model as ReturnType<ReturnType<typeof placeholderScreen>>;
+    expect(model.state).toEqual({ title: '商品详情', ownTopBar: true, canGoBack: true });
+    model.back();
+    await host.idle();
+    expect(stack()).toEqual([]);
+  });
+
+  it.each([
+    [CLASSIFY, { title: '分类', ownTopBar: true, canGoBack: false }],
+    ['pages/user/pages/aboutus/aboutus', { title: '关于我们', ownTopBar: false, canGoBack: true }],
+  ])('%s: %o', (route, expected) => {
+    const { state } = placeholderScreen(route)(createContext(new MemoryPlatform(), defaultConfig(TEST_BASE)));
+    expect(state).toEqual(expected);
+  });
+});

@@ -1,0 +1,255 @@
+// The screen host: the opened tab screens (kept alive once opened), the active tab and the
+// stack of screens pushed above it, with the lifecycle each screen model sees. It knows
+// nothing about the DOM; the shell's views render `top()` and the back key drives `back`.
+import { shallowReactive } from 'vue';
+import type { ScreenContext, ScreenFactory, ScreenModel } from '../core/screen';
+import { isRoute, isTabRoute, routes } from '../core/routes';
+import type { LogService, NavService, Query } from '../platform/types';
+
+export interface LoadedPage<V> {
+  factory: ScreenFactory;
+  view: V;
+}
+
+/** Gives a route's model factory and view; may load them lazily. */
+export type PageLoader<V> = (route: string) => LoadedPage<V> | Promise<LoadedPage<V>>;
+
+export interface ScreenInstance<V> {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly model: ScreenModel;
+  readonly view: V;
+  /** True for the five tab screens. */
+  readonly tab: boolean;
+  title: string;
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean;
+  visible: boolean;
+}
+
+export interface RouteStep {
+  route: string;
+  query: Query;
+}
+
+/** What to open: a tab (closing every pushed screen) and the screens to push above it. */
+export interface OpenPlan {
+  tab?: string;
+  stack: RouteStep[];
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom';
+
+export interface Host<V> extends NavService {
+  readonly state: { readonly tabs: ScreenInstance<V>[]; activeTab: string | null; readonly stack: ScreenInstance<V>[] };
+  /** The screen on show: the top pushed screen, else the active tab. */
+  top(): ScreenInstance<V> | undefined;
+  /** Every screen still open, tabs first. */
+  alive(): ScreenInstance<V>[];
+  push(route: string, query?: Query): Promise<void>;
+  replace(route: string, query?: Query): Promise<void>;
+  switchTab(route: string): Promise<void>;
+  back(delta?: number): Promise<void>;
+  setTitle(title: string): Promise<void>;
+  stopPullDownRefresh(): Promise<void>;
+  /** Hands the shared ctx to the host and opens the first screens. */
+  start(ctx: ScreenContext, plan: OpenPlan): Promise<void>;
+  /** Opens a plan the way a deep link does: every pushed screen closes first. */
+  open(plan: OpenPlan): Promise<void>;
+  pullDownRefresh(instance: ScreenInstance<V>): void;
+  reachBottom(instance: ScreenInstance<V>): void;
+  /** Settles once every operation asked for so far has run. */
+  idle(): Promise<void>;
+}
+
+export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
+  const tabs = shallowReactive<ScreenInstance<V>[]>([]);
+  const stack = shallowReactive<ScreenInstance<V>[]>([]);
+  const state = shallowReactive({ tabs, activeTab: null as string | null, stack });
+  const pages = new Map<string, Promise<LoadedPage<V>>>();
+  let ctx: ScreenContext | undefined;
+  let nextId = 1;
+  let queue: Promise<void> = Promise.resolve();
+
+  // Operations run one after another in the order asked, each after its route has loaded.
+  function enqueue(name: string, op: () => void | Promise<void>): Promise<void> {
+    queue = queue.then(op).catch((error: unknown) => log.debug(`host: ${name} failed`, error));
+    return queue;
+  }
+
+  function activeTabScreen() {
+    return tabs.find((t) => t.route === state.activeTab);
+  }
+
+  function top() {
+    return stack[stack.length - 1] ?? activeTabScreen();
+  }
+
+  function call(instance: ScreenInstance<V>, hook: Hook, ...args: unknown[]) {
+    const fn = instance.model[hook] as ((...a: unknown[]) => void) | undefined;
+    if (typeof fn !== 'function') return;
+    try {
+      fn.apply(instance.model, args);
+    } catch (error) {
+      log.debug(`host: ${hook} of ${instance.route} threw`, error);
+    }
+  }
+
+  function show(instance: ScreenInstance<V> | undefined) {
+    if (!instance || instance.visible) return;
+    instance.visible = true;
+    call(instance, 'onShow');
+  }
+
+  function hide(instance: ScreenInstance<V> | undefined) {
+    if (!instance || !instance.visible) return;
+    instance.visible = false;
+    call(instance, 'onHide');
+  }
+
+  function close(instance: ScreenInstance<V>) {
+    instance.visible = false;
+    call(instance, 'onUnload');
+  }
+
+  function closePushed() {
+    while (stack.length) close(stack.pop()!);
+  }
+
+  function load(route: string): Promise<LoadedPage<V>> {
+    let page = pages.get(route);
+    if (!page) {
+      page = Promise.resolve().then(() => loader(route));
+      pages.set(route, page);
+      // a failed load (e.g. a chunk that did not arrive) is tried again next time
+      page.catch(() => pages.delete(route));
+    }
+    return page;
+  }
+
+  /** Starts loading a route's files at once, so queued operations do not load one by one. */
+  function prefetch(route: string) {
+    if (isRoute(route)) load(route).catch(() => {});
+  }
+
+  async function create(route: string, query: Query): Promise<ScreenInstance<V>> {
+    if (!ctx) throw new Error('the host has not started');
+    const page = await load(route);
+    return shallowReactive({
+      id: nextId++,
+      route,
+      query: { ...query },
+      model: page.factory(ctx),
+      view: page.view,
+      tab: isTabRoute(route),
+      title: routes[route].title,
+      refreshing: false,
+      visible: false,
+    });
+  }
+
+  function opened(instance: ScreenInstance<V>) {
+    call(instance, 'onLoad', { ...instance.query });
+    show(instance);
+  }
+
+  function known(op: string, route: string): boolean {
+    if (isRoute(route)) return true;
+    log.debug(`host: ${op} of an unknown route ignored:`, route);
+    return false;
+  }
+
+  async function doSwitchTab(route: string) {
+    if (!isTabRoute(route)) {
+      log.debug('host: switchTab to a route that is not a tab ignored:', route);
+      return;
+    }
+    let target = tabs.find((t) => t.route === route);
+    const first = !target;
+    if (!target) target = await create(route, {});
+    closePushed();
+    if (state.activeTab !== route) hide(activeTabScreen());
+    state.activeTab = route;
+    if (first) {
+      tabs.push(target);
+      opened(target);
+    } else {
+      show(target);
+    }
+  }
+
+  async function doPush(route: string, query: Query) {
+    if (!known('push', route)) return;
+    if (isTabRoute(route)) return doSwitchTab(route);
+    const instance = await create(route, query);
+    hide(top());
+    stack.push(instance);
+    opened(instance);
+  }
+
+  async function doReplace(route: string, query: Query) {
+    if (!known('replace', route)) return;
+    if (isTabRoute(route)) return doSwitchTab(route);
+    const instance = await create(route, query);
+    // a tab screen cannot be closed: replacing it pushes above it
+    if (stack.length) close(stack.pop()!);
+    else hide(top());
+    stack.push(instance);
+    opened(instance);
+  }
+
+  function doBack(delta: number) {
+    // the last screen stays when no tab is open below it (the launch screen)
+    const closable = stack.length - (state.activeTab ? 0 : 1);
+    if (closable <= 0) {
+      log.debug('host: back with nothing to close ignored');
+      return;
+    }
+    const count = Math.min(closable, Math.max(1, Math.floor(delta) || 1));
+    for (let i = 0; i < count; i++) close(stack.pop()!);
+    show(top());
+  }
+
+  async function doOpen(plan: OpenPlan) {
+    if (plan.tab) {
+      await doSwitchTab(plan.tab);
+    } else {
+      closePushed();
+      hide(top());
+    }
+    for (const step of plan.stack) await doPush(step.route, step.query);
+  }
+
+  return {
+    state,
+    top,
+    alive: () => [...tabs, ...stack],
+    push: (route, query = {}) => (prefetch(route), enqueue('push', () => doPush(route, query))),
+    replace: (route, query = {}) => (prefetch(route), enqueue('replace', () => doReplace(route, query))),
+    switchTab: (route) => (prefetch(route), enqueue('switchTab', () => doSwitchTab(route))),
+    back: (delta = 1) => enqueue('back', () => doBack(delta)),
+    setTitle: (title) =>
+      enqueue('setTitle', () => {
+        const current = top();
+        if (current) current.title = title;
+      }),
+    stopPullDownRefresh: () =>
+      enqueue('stopPullDownRefresh', () => {
+        // every indicator: the screen that asked may no longer be on top
+        for (const instance of [...tabs, ...stack]) instance.refreshing = false;
+      }),
+    start(context, plan) {
+      ctx = context;
+      return enqueue('start', () => doOpen(plan));
+    },
+    open: (plan) => enqueue('open', () => doOpen(plan)),
+    pullDownRefresh(instance) {
+      instance.refreshing = true;
+      if (typeof instance.model.onPullDownRefresh === 'function') call(instance, 'onPullDownRefresh');
+      else instance.refreshing = false;
+    },
+    reachBottom: (instance) => call(instance, 'onReachBottom'),
+    idle: () => queue,
+  };
+}
