@@ -68,7 +68,9 @@ describe('start', () => {
     }
     await waitForHash(page, '#/' + route);
     await expect.poll(() => tab(page, text).evaluate((el) => getComputedStyle(el).color)).toBe(SELECTED);
-    expect(await tab(page, '分类').evaluate((el) => getComputedStyle(el).color)).toBe(text === '分类' ? SELECTED : 'rgb(112, 112, 112)');
+    expect(await tab(page, '分类').evaluate((el) => getComputedStyle(el).color)).toBe(
+      text === '分类' ? SELECTED : 'rgb(112, 112, 112)',
+    );
     await tabBar(page).waitFor();
   });
 });

@@ -38,6 +38,7 @@ export interface RunningApp {
 /** Settings from `env` as the backend would read them, kept in memory and in a temp folder unless `env` says otherwise. */
 function settingsFor(env: Record<string, string>): Settings {
   const isolated = testSettings({ clientDir: CLIENT_DIR });
+  if (env.UPLOAD_DIR) fs.rmSync(isolated.uploadDir, { recursive: true, force: true });
   return {
     ...readSettings(env),
     databaseFile: env.DATABASE_FILE || isolated.databaseFile,
@@ -58,9 +59,11 @@ function listen(server: DemoServer): Promise<{ http: ReturnType<typeof serve>; p
 export async function startApp(options: { env?: Record<string, string> } = {}): Promise<RunningApp> {
   const settings = settingsFor(options.env ?? {});
   if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    throw new Error(`The client is not built in ${settings.clientDir}: run \`npm run build\` (\`npm run e2e\` builds it).`);
+    throw new Error(
+      `The client is not built in ${settings.clientDir}: run \`npm run build\` (\`npm run e2e\` builds it).`,
+    );
   }
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  const executablePath = findChromium();
   if (!executablePath) throw new Error(NOT_FOUND);
 
   const server = createServer(settings);
@@ -118,7 +121,11 @@ export async function loginAs(page: Page, mobile = DEMO_MOBILE, password = DEMO_
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile, password }),
   });
-  const reply = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: { token?: unknown } } | null;
+  const reply = (await res.json().catch(() => null)) as {
+    code?: number;
+    msg?: string;
+    data?: { token?: unknown };
+  } | null;
   const token = reply?.data?.token;
   if (reply?.code !== 1 || typeof token !== 'string' || token === '') {
     throw new Error(`Login of ${mobile} was refused: ${reply?.msg ?? `HTTP ${res.status}`}`);

@@ -8,7 +8,7 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
 export const NOT_FOUND =
-  'No Chromium found: install Debian\'s chromium (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH to a Chromium executable.';
+  "No Chromium found: install Debian's chromium (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH to a Chromium executable.";
 
 function isExecutable(file) {
   try {

@@ -32,7 +32,11 @@ function countTests(reportFile, exitCode) {
 async function vitest(name, args, env = process.env) {
   const reportFile = path.join(RESULTS, `${name}.json`);
   fs.rmSync(reportFile, { force: true });
-  const code = await run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`], { env });
+  const code = await run(
+    bin('vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`],
+    { env },
+  );
   return { code, ...countTests(reportFile, code) };
 }
 

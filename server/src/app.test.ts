@@ -14,6 +14,8 @@ function builtClient() {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(dir, 'config.json'), '{"baseAddress":""}');
+  fs.mkdirSync(path.join(dir, '.vite'));
+  fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), '{}');
   return dir;
 }
 
@@ -30,13 +32,16 @@ describe('serving the client', () => {
     expect(res.headers.get('location')).toBe('/h5/');
   });
 
-  it.each(['/h5/', '/h5/index.html', '/h5/pages/index/index'])('%s answers index.html, never cached unchecked', async (p) => {
-    const res = await fetchFrom(p);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(await res.text()).toBe(INDEX);
-  });
+  it.each(['/h5/', '/h5/index.html', '/h5/pages/index/index'])(
+    '%s answers index.html, never cached unchecked',
+    async (p) => {
+      const res = await fetchFrom(p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(INDEX);
+    },
+  );
 
   it.each([
     ['/h5/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
@@ -47,14 +52,17 @@ describe('serving the client', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
-  it.each(['/h5/assets/index-gone.js', '/h5/static/image/none.png', '/h5/../package.json', '/h5/%2e%2e/package.json'])(
-    '%s is not found rather than answered with the page',
-    async (p) => {
-      const res = await fetchFrom(p);
-      expect(res.status).toBe(404);
-      expect(await res.text()).not.toContain('<div id="app">');
-    },
-  );
+  it.each([
+    '/h5/assets/index-gone.js',
+    '/h5/static/image/none.png',
+    '/h5/../package.json',
+    '/h5/%2e%2e/package.json',
+    '/h5/.vite/manifest.json',
+  ])('%s is not found rather than answered with the page', async (p) => {
+    const res = await fetchFrom(p);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<div id="app">');
+  });
 
   it('gzips a text asset for a browser that accepts it', async () => {
     const res = await fetchFrom('/h5/assets/index-abc123.js', { 'accept-encoding': 'gzip, deflate, br' });

@@ -55,10 +55,12 @@ function clientCacheHeader(_file: string, c: Context) {
   c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** Serves the files of `dir` under `prefix`; a folder that does not exist yet serves nothing until it does. */
+/** Serves the files of `dir` under `prefix`, dot-files left out; a folder that does not exist yet serves nothing until it does. */
 function servedFrom(dir: string, prefix: string, onFound?: (file: string, c: Context) => void): MiddlewareHandler {
   let handler: MiddlewareHandler | undefined;
   return (c, next) => {
+    // build metadata such as .vite/manifest.json is not for the browser
+    if (/\/\./.test(c.req.path)) return next();
     if (!handler) {
       if (!fs.existsSync(dir)) return next();
       handler = serveStatic({ root: path.resolve(dir), rewriteRequestPath: (p) => p.slice(prefix.length), onFound });

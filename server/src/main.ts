@@ -12,7 +12,11 @@ const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
 });
 
 server.on('error', (error: NodeJS.ErrnoException) => {
-  console.error(error.code === 'EADDRINUSE' ? `Port ${settings.port} is in use: set PORT to another port.` : `Server error: ${error.message}`);
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${settings.port} is in use: set PORT to another port.`
+      : `Server error: ${error.message}`,
+  );
   process.exit(1);
 });
 

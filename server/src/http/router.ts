@@ -44,11 +44,11 @@ export class ApiRouter {
     private readonly settings: Settings,
   ) {}
 
-  get<S extends z.ZodType = z.ZodObject<{}>>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+  get<S extends z.ZodType = z.ZodType>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
     this.app.get('/api/' + path, (c) => this.run(c, 'GET', options, handler));
   }
 
-  post<S extends z.ZodType = z.ZodObject<{}>>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+  post<S extends z.ZodType = z.ZodType>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
     this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
   }
 

@@ -26,12 +26,15 @@ describe('web storage', () => {
     expect(storage.get('k')).toEqual(value);
   });
 
+  it('a missing value reads as undefined', () => {
+    expect(createWebStorage(() => memoryBackend({})).get('k')).toBeUndefined();
+  });
+
   it.each([
-    ['missing', {}],
-    ['not JSON (written by someone else)', { k: 'plain token' }],
-    ['truncated JSON', { k: '{"a":' }],
-  ])('a value that is %s reads as undefined', (_name, initial) => {
-    expect(createWebStorage(() => memoryBackend(initial)).get('k')).toBeUndefined();
+    ['not JSON (written by someone else)', 'plain token'],
+    ['truncated JSON', '{"a":'],
+  ])('a value that is %s reads as its text', (_name, text) => {
+    expect(createWebStorage(() => memoryBackend({ k: text })).get('k')).toBe(text);
   });
 
   it('setting undefined removes the key', () => {

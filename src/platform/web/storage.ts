@@ -2,13 +2,22 @@ import type { StorageService } from '../types';
 
 type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
+/** Values are kept as JSON text; a plain text written by other means (a token pasted by hand) reads as that text. */
+function parseStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** localStorage with JSON values. Never throws: private mode, quota and unreadable values are tolerated. */
 export function createWebStorage(backend: () => Backend = () => window.localStorage): StorageService {
   return {
     get(key) {
       try {
         const text = backend().getItem(key);
-        return text === null ? undefined : JSON.parse(text);
+        return text === null ? undefined : parseStored(text);
       } catch {
         return undefined;
       }
