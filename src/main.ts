@@ -1,6 +1,7 @@
 // Boot: read the settings, build the browser platform and the shared services, mount the
 // shell and open the first screens (the launch screen, or the screen a link names).
 import { createApp } from 'vue';
+import { HOME_ROUTE } from './core/routes';
 import { createContext } from './core/screen';
 import { createTokenStore } from './core/token-store';
 import { createWebPlatform } from './platform/web';
@@ -13,6 +14,11 @@ import { loadPage } from './shell/pages';
 import Shell from './shell/Shell.vue';
 
 async function boot() {
+  const plan = bootStack(window.location.hash);
+  // start fetching the first screens' files while the settings are read
+  for (const route of new Set([HOME_ROUTE, ...(plan.tab ? [plan.tab] : []), ...plan.stack.map((s) => s.route)])) {
+    loadPage(route).catch(() => {});
+  }
   const config = await readConfigFile((input, init) => fetch(input, init), 'config.json', window.location.origin);
   const host = createHost(loadPage, webLog);
   const backKey = createBackKey(host, webLog);
@@ -23,7 +29,6 @@ async function boot() {
   webLog.debug('app: launch');
   document.addEventListener('visibilitychange', () => webLog.debug(document.hidden ? 'app: hide' : 'app: show'));
 
-  const plan = bootStack(window.location.hash);
   backKey.install();
   await host.start(ctx, plan);
 }

@@ -276,6 +276,21 @@ describe('screen host: order, titles and refresh', () => {
     expect(host.state.stack.map((s) => s.title)).toEqual(['关于我们', '协议内容']);
   });
 
+  it('a late setTitle names the screen that asked, even with another screen pushed above it', async () => {
+    const BOOK = 'pages/login/pages/regist/user_book';
+    let setBookTitle: (t: string) => void = () => {};
+    const { host } = await setup(undefined, (events) => (route) =>
+      recordingPage(route, events, (ctx) => (route === BOOK ? { onLoad: () => void (setBookTitle = ctx.nav.setTitle) } : {})),
+    );
+    await host.push(BOOK);
+    await host.push(LOGIN);
+    setBookTitle('协议内容');
+    expect(host.state.stack.map((s) => [short(s.route), s.title])).toEqual([
+      ['user_book', '协议内容'],
+      ['login', '登录'],
+    ]);
+  });
+
   it('pull-down refresh shows the indicator until stopPullDownRefresh, also after a tab switch', async () => {
     const refreshed: string[] = [];
     const { host } = await setup({ tab: CLASSIFY, stack: [] }, (events) => (route) =>

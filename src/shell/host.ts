@@ -136,17 +136,30 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   async function create(route: string, query: Query): Promise<ScreenInstance<V>> {
     if (!ctx) throw new Error('the host has not started');
     const page = await load(route);
-    return shallowReactive({
+    const holder: { instance?: ScreenInstance<V> } = {};
+    // a screen's title change names that screen, even when another one is on top by then
+    const own: ScreenContext = {
+      ...ctx,
+      nav: {
+        ...ctx.nav,
+        setTitle: (title: string) => {
+          if (holder.instance) holder.instance.title = title;
+        },
+      },
+    };
+    const instance: ScreenInstance<V> = shallowReactive({
       id: nextId++,
       route,
       query: { ...query },
-      model: page.factory(ctx),
+      model: page.factory(own),
       view: page.view,
       tab: isTabRoute(route),
       title: routes[route].title,
       refreshing: false,
       visible: false,
     });
+    holder.instance = instance;
+    return instance;
   }
 
   function opened(instance: ScreenInstance<V>) {
