@@ -80,6 +80,7 @@ describe('login', () => {
     await page.getByText('获取验证码', { exact: true }).tap();
     await page.getByText('验证码已发送').waitFor();
     await page.getByText('59', { exact: true }).waitFor();
+    await page.getByText('58', { exact: true }).waitFor();
     await field(page, '请输入验证码').fill(DEV_CODE);
     await screenshot(page, 'account-bind');
 
@@ -131,10 +132,10 @@ describe('registration', () => {
 
 describe('agreement', () => {
   it('shows the registration agreement as rich text under the title "协议内容"', async () => {
-    const page = await app.newPage(LOGIN);
+    const page = await openLogin();
     await loginAs(page);
+    // logged in, so no login screen is pushed above the agreement
     await page.goto(app.baseUrl + 'h5/#/pages/login/pages/regist/user_book?type=1');
-    await page.reload();
     await page.getByText('禾穗优品用户注册协议').waitFor();
     await page.getByText('协议内容', { exact: true }).waitFor();
     await screenshot(page, 'account-agreement');
@@ -144,7 +145,10 @@ describe('agreement', () => {
     const page = await app.newPage(LOGIN);
     await page.addScriptTag({ path: path.resolve('node_modules/dompurify/dist/purify.min.js') });
     const cases: Array<[string, string]> = [
-      ['<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>', '<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>'],
+      [
+        '<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>',
+        '<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>',
+      ],
       ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
       ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
       ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
@@ -153,7 +157,13 @@ describe('agreement', () => {
       ['<style>body{display:none}</style><p style="position:fixed">x</p>', '<p>x</p>'],
     ];
     const results = await page.evaluate(
-      ([inputs, config]) => inputs.map((html) => (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(html, config)),
+      ([inputs, config]) =>
+        inputs.map((html) =>
+          (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(
+            html,
+            config,
+          ),
+        ),
       [cases.map(([html]) => html), SANITIZE_CONFIG] as const,
     );
     expect(results).toEqual(cases.map(([, expected]) => expected));
@@ -169,6 +179,7 @@ describe('password reset', () => {
     await field(page, '请输入验证码').fill(DEV_CODE);
     await field(page, '请输入新密码').fill('abc');
     await field(page, '请确认新密码').fill('abd');
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'account-forget');
     await button(page, '确定').tap();
     await page.getByText('两次密码不一致').waitFor();

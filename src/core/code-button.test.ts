@@ -90,17 +90,20 @@ describe('code button countdown', () => {
   it.each([
     [true, '重新获取'],
     [false, '获取验证码'],
-  ])('againText %s: after the countdown the button reads "%s", and a new countdown starts from 59', async (againText, text) => {
-    const { platform, state, button } = setup({ start: 'on-success', againText });
-    void button.request('13800138000', 'bind');
-    platform.take('sendSms').ok();
-    await platform.advance(59_000);
-    expect(state).toMatchObject({ show: false, txt: text });
-    void button.request('13800138000', 'bind');
-    platform.take('sendSms').ok();
-    await platform.flush();
-    expect(state).toMatchObject({ show: true, remaining: 59 });
-  });
+  ])(
+    'againText %s: after the countdown the button reads "%s", and a new countdown starts from 59',
+    async (againText, text) => {
+      const { platform, state, button } = setup({ start: 'on-success', againText });
+      void button.request('13800138000', 'bind');
+      platform.take('sendSms').ok();
+      await platform.advance(59_000);
+      expect(state).toMatchObject({ show: false, txt: text });
+      void button.request('13800138000', 'bind');
+      platform.take('sendSms').ok();
+      await platform.flush();
+      expect(state).toMatchObject({ show: true, remaining: 59 });
+    },
+  );
 
   it('dispose stops a running countdown', async () => {
     const { platform, state, button } = setup({ start: 'at-once' });

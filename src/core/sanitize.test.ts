@@ -5,7 +5,9 @@ import { sanitizeHtml } from './sanitize';
 // NodeIterator skips nodes after a removal, so it cannot stand in for one here.
 describe('sanitizeHtml without a DOM', () => {
   it('escapes the markup instead of passing it through', () => {
-    expect(sanitizeHtml('<img src=x onerror="alert(1)">&\'')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;');
+    expect(sanitizeHtml('<img src=x onerror="alert(1)">&\'')).toBe(
+      '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;',
+    );
   });
 
   it.each([undefined, null, 5, {}, ''])('reads %j as no text', (value) => {

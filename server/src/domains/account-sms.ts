@@ -44,7 +44,9 @@ export class SmsStore {
 
   /** Seconds until this number may get another code; 0 when it may now. */
   waitBeforeNext(mobile: string): number {
-    const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null };
+    const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as {
+      at: number | null;
+    };
     if (last.at === null) return 0;
     return Math.max(0, last.at + SMS_RESEND_GAP - this.now);
   }
@@ -61,7 +63,9 @@ export class SmsStore {
   consume(mobile: string, event: SmsEvent, code: string): void {
     if (this.settings.demoMode && this.settings.smsDevCode !== '' && code === this.settings.smsDevCode) return;
     const row = this.db
-      .prepare('SELECT id, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(mobile, event) as CodeRow | undefined;
     if (!row) throw new Refusal('请先获取验证码');
     if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取');

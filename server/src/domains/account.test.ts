@@ -21,7 +21,9 @@ function lastCode(mobile: string, event: string): string {
 
 /** Moves every SMS row of a number back in time, as if `seconds` had passed. */
 function age(server: TestServer, mobile: string, seconds: number) {
-  server.db.prepare('UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?').run(seconds, seconds, mobile);
+  server.db
+    .prepare('UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?')
+    .run(seconds, seconds, mobile);
 }
 
 /** A server without the dev code, so only real codes pass. */
@@ -52,8 +54,17 @@ describe('login', () => {
     const server = testServer();
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await server.post('login', { mobile: SHOPPER, password: 'nope' })).json.msg);
-    expect(msgs).toEqual(['密码错误，还可尝试4次', '密码错误，还可尝试3次', '密码错误，还可尝试2次', '密码错误，还可尝试1次', '密码错误次数过多，账号已锁定15分钟']);
-    expect((await server.post('login', { mobile: SHOPPER, password: 'hs123456' })).json).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(msgs).toEqual([
+      '密码错误，还可尝试4次',
+      '密码错误，还可尝试3次',
+      '密码错误，还可尝试2次',
+      '密码错误，还可尝试1次',
+      '密码错误次数过多，账号已锁定15分钟',
+    ]);
+    expect((await server.post('login', { mobile: SHOPPER, password: 'hs123456' })).json).toEqual({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
     // the other shopper is not affected
     expect((await server.post('login', { mobile: MUST_CHANGE, password: 'hs123456' })).json.code).toBe(1);
     server.db.prepare('UPDATE users SET locked_until = locked_until - 900 WHERE mobile = ?').run(SHOPPER);
@@ -72,17 +83,32 @@ describe('login', () => {
     const first = await server.post('login', { mobile: MUST_CHANGE, password: 'hs123456' });
     expect(first.json).toMatchObject({ code: 1, data: { is_code: 31 } });
     expect((await server.post('login', { mobile: MUST_CHANGE, password: 'hs123456' })).json.data.is_code).toBe(31);
-    const reset = await server.post('reset_pwd', { mobile: MUST_CHANGE, code: '123456', password: 'fresh-pass', confirm_password: 'fresh-pass', token: first.json.data.token });
+    const reset = await server.post('reset_pwd', {
+      mobile: MUST_CHANGE,
+      code: '123456',
+      password: 'fresh-pass',
+      confirm_password: 'fresh-pass',
+      token: first.json.data.token,
+    });
     expect(reset.json).toEqual({ code: 1, msg: '密码修改成功，请重新登录' });
     expect((await server.post('login', { mobile: MUST_CHANGE, password: 'hs123456' })).json.code).toBe(0);
-    expect((await server.post('login', { mobile: MUST_CHANGE, password: 'fresh-pass' })).json).toMatchObject({ code: 1, data: { is_code: 0 } });
+    expect((await server.post('login', { mobile: MUST_CHANGE, password: 'fresh-pass' })).json).toMatchObject({
+      code: 1,
+      data: { is_code: 0 },
+    });
     // the reset ended the sessions of the old password
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?').get(MUST_CHANGE)).toEqual({ n: 1 });
+    expect(
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?')
+        .get(MUST_CHANGE),
+    ).toEqual({ n: 1 });
   });
 
   it('stores passwords and payment passwords as scrypt hashes only', () => {
     const server = testServer();
-    const rows = server.db.prepare('SELECT password_hash, pay_password_hash FROM users').all() as Array<Record<string, string>>;
+    const rows = server.db.prepare('SELECT password_hash, pay_password_hash FROM users').all() as Array<
+      Record<string, string>
+    >;
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.pay_password_hash).toMatch(/^scrypt\$/);
@@ -97,14 +123,23 @@ describe('WeChat login and binding', () => {
     const bound = await server.post('thirdLogin', { openid: 'wx-demo-openid', type: 'app' });
     expect(bound.json).toMatchObject({ code: 1, data: { token: expect.any(String) } });
     expect(server.db.prepare('SELECT user_id FROM tokens').get()).toEqual({ user_id: 1 });
-    expect((await server.post('thirdLogin', { openid: 'wx-other', type: 'app' })).json).toEqual({ code: 101, msg: '该微信尚未绑定手机号，请先绑定' });
+    expect((await server.post('thirdLogin', { openid: 'wx-other', type: 'app' })).json).toEqual({
+      code: 101,
+      msg: '该微信尚未绑定手机号，请先绑定',
+    });
     expect((await server.post('thirdLogin', { openid: '', type: 'app' })).json.code).toBe(0);
   });
 
   it('binds a new open id to an existing number with a "bind" code, sent without a token', async () => {
     const server = strict();
     await server.post('sendSms', { mobile: MUST_CHANGE, event: 'bind' });
-    const reply = await server.post('bindMobile', { mobile: MUST_CHANGE, code: lastCode(MUST_CHANGE, 'bind'), openid: 'wx-new', type: 'app', token: '' });
+    const reply = await server.post('bindMobile', {
+      mobile: MUST_CHANGE,
+      code: lastCode(MUST_CHANGE, 'bind'),
+      openid: 'wx-new',
+      type: 'app',
+      token: '',
+    });
     expect(reply.json).toMatchObject({ code: 1, msg: '绑定成功', data: { token: expect.any(String) } });
     expect((await server.post('thirdLogin', { openid: 'wx-new', type: 'app' })).json.code).toBe(1);
   });
@@ -124,10 +159,16 @@ describe('WeChat login and binding', () => {
 describe('SMS codes', () => {
   it('sends six random digits, prints them on the console only, and keeps them hashed', async () => {
     const server = strict();
-    expect((await server.post('sendSms', { mobile: NEW_NUMBER, event: 'register' })).json).toEqual({ code: 1, msg: '验证码已发送' });
+    expect((await server.post('sendSms', { mobile: NEW_NUMBER, event: 'register' })).json).toEqual({
+      code: 1,
+      msg: '验证码已发送',
+    });
     const code = lastCode(NEW_NUMBER, 'register');
     expect(code).toMatch(/^\d{6}$/);
-    const row = server.db.prepare('SELECT code_hash, expires_at - created_at AS life FROM sms_codes').get() as { code_hash: string; life: number };
+    const row = server.db.prepare('SELECT code_hash, expires_at - created_at AS life FROM sms_codes').get() as {
+      code_hash: string;
+      life: number;
+    };
     expect(row.life).toBe(300);
     expect(row.code_hash).not.toContain(code);
   });
@@ -157,7 +198,9 @@ describe('SMS codes', () => {
   });
 
   async function resetWith(server: TestServer, code: string) {
-    return (await server.post('reset_pwd', { mobile: SHOPPER, code, password: 'n3w-pass', confirm_password: 'n3w-pass' })).json;
+    return (
+      await server.post('reset_pwd', { mobile: SHOPPER, code, password: 'n3w-pass', confirm_password: 'n3w-pass' })
+    ).json;
   }
 
   it('a code is accepted once', async () => {
@@ -172,7 +215,10 @@ describe('SMS codes', () => {
     const server = strict();
     await server.post('sendSms', { mobile: SHOPPER, event: 'resetpwd' });
     age(server, SHOPPER, 300);
-    expect(await resetWith(server, lastCode(SHOPPER, 'resetpwd'))).toEqual({ code: 0, msg: '验证码已过期，请重新获取' });
+    expect(await resetWith(server, lastCode(SHOPPER, 'resetpwd'))).toEqual({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    });
   });
 
   it('a code serves only its own event and number', async () => {
@@ -215,9 +261,18 @@ describe('register', () => {
     await server.post('sendSms', { mobile: NEW_NUMBER, event: 'register' });
     const reply = await server.post('register', { ...form, code: lastCode(NEW_NUMBER, 'register') });
     expect(reply.json).toEqual({ code: 1, msg: '注册成功，请登录' });
-    const row = server.db.prepare('SELECT password_hash, pay_password_hash, must_change_password FROM users WHERE mobile = ?').get(NEW_NUMBER) as Record<string, unknown>;
-    expect(row).toMatchObject({ password_hash: expect.stringMatching(/^scrypt\$/), pay_password_hash: expect.stringMatching(/^scrypt\$/), must_change_password: 0 });
-    expect((await server.post('login', { mobile: NEW_NUMBER, password: 'my-pass' })).json).toMatchObject({ code: 1, data: { is_code: 0 } });
+    const row = server.db
+      .prepare('SELECT password_hash, pay_password_hash, must_change_password FROM users WHERE mobile = ?')
+      .get(NEW_NUMBER) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      password_hash: expect.stringMatching(/^scrypt\$/),
+      pay_password_hash: expect.stringMatching(/^scrypt\$/),
+      must_change_password: 0,
+    });
+    expect((await server.post('login', { mobile: NEW_NUMBER, password: 'my-pass' })).json).toMatchObject({
+      code: 1,
+      data: { is_code: 0 },
+    });
   });
 
   it.each<[string, Partial<typeof form>, string]>([
@@ -228,7 +283,11 @@ describe('register', () => {
     ['an empty confirmation', { confirm_password: '' }, '请确认密码'],
     ['different passwords', { confirm_password: 'other' }, '两次注册密码不一致'],
     ['an empty payment password', { pay_password: '' }, '请输入支付密码'],
-    ['a five-digit payment password', { pay_password: '13579', confirm_pay_password: '13579' }, '支付密码需为6位数字密码'],
+    [
+      'a five-digit payment password',
+      { pay_password: '13579', confirm_pay_password: '13579' },
+      '支付密码需为6位数字密码',
+    ],
     ['a payment password with a letter', { pay_password: '13579a' }, '支付密码需为6位数字密码'],
     ['an empty payment confirmation', { confirm_pay_password: '' }, '请确认支付密码'],
     ['different payment passwords', { confirm_pay_password: '135791' }, '两次支付密码不一致'],
@@ -253,7 +312,12 @@ describe('reset_pwd', () => {
   it('also lifts a lock from wrong passwords', async () => {
     const server = testServer();
     for (let i = 0; i < 5; i++) await server.post('login', { mobile: SHOPPER, password: 'nope' });
-    await server.post('reset_pwd', { mobile: SHOPPER, code: '123456', password: 'again-1', confirm_password: 'again-1' });
+    await server.post('reset_pwd', {
+      mobile: SHOPPER,
+      code: '123456',
+      password: 'again-1',
+      confirm_password: 'again-1',
+    });
     expect((await server.post('login', { mobile: SHOPPER, password: 'again-1' })).json.code).toBe(1);
   });
 });

@@ -43,9 +43,11 @@ interface UserRow {
 }
 
 function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT id, mobile, password_hash, openid, must_change_password, failed_logins, locked_until FROM users WHERE mobile = ?').get(mobile) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare(
+      'SELECT id, mobile, password_hash, openid, must_change_password, failed_logins, locked_until FROM users WHERE mobile = ?',
+    )
+    .get(mobile) as UserRow | undefined;
 }
 
 function checkMobile(mobile: string) {
@@ -72,7 +74,8 @@ function checkCode(code: string) {
 }
 
 const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings, c.now);
-const tokenFor = (c: HandlerContext<unknown>, userId: number) => issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
+const tokenFor = (c: HandlerContext<unknown>, userId: number) =>
+  issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
 
 function minutesLeft(until: number, now: number) {
   return Math.max(1, Math.ceil((until - now) / 60));
@@ -140,11 +143,14 @@ export const accountDomain: Domain = {
       if (password === '') return refuse('请输入密码');
       const user = findByMobile(c.db, mobile);
       if (!user) return refuse('该手机号尚未注册');
-      if (user.locked_until > c.now) return refuse(`密码错误次数过多，请${minutesLeft(user.locked_until, c.now)}分钟后再试`);
+      if (user.locked_until > c.now)
+        return refuse(`密码错误次数过多，请${minutesLeft(user.locked_until, c.now)}分钟后再试`);
       if (!verifyPassword(password, user.password_hash)) {
         const failed = user.failed_logins + 1;
         if (failed >= MAX_FAILED_LOGINS) {
-          c.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(c.now + LOCK_SECONDS, user.id);
+          c.db
+            .prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
+            .run(c.now + LOCK_SECONDS, user.id);
           return refuse('密码错误次数过多，账号已锁定15分钟');
         }
         c.db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user.id);
@@ -201,7 +207,9 @@ export const accountDomain: Domain = {
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
       sms(c).consume(mobile, 'register', code);
       c.db
-        .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(mobile, hashPassword(password), hashPassword(pay_password), `禾穗会员${mobile.slice(-4)}`, c.now);
       return ok(undefined, '注册成功，请登录');
     });
@@ -216,7 +224,9 @@ export const accountDomain: Domain = {
       sms(c).consume(mobile, 'resetpwd', code);
       c.db.transaction(() => {
         c.db
-          .prepare('UPDATE users SET password_hash = ?, must_change_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?')
+          .prepare(
+            'UPDATE users SET password_hash = ?, must_change_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?',
+          )
           .run(hashPassword(password), user.id);
         // every session of the old password ends: the shopper logs in again
         revokeTokens(c.db, user.id);

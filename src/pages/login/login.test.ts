@@ -130,7 +130,9 @@ describe('WeChat login', () => {
     const s = await wechat('wx-new');
     s.platform.take('thirdLogin').code(101, '该微信尚未绑定手机号，请先绑定');
     await s.platform.flush();
-    expect(s.platform.kitToasts).toEqual([{ message: '该微信尚未绑定手机号，请先绑定', type: 'warning', duration: 600 }]);
+    expect(s.platform.kitToasts).toEqual([
+      { message: '该微信尚未绑定手机号，请先绑定', type: 'warning', duration: 600 },
+    ]);
     expect(s.platform.store.has('USERINFO')).toBe(false);
     await s.platform.advance(299);
     expect(s.platform.navLog).toEqual([]);

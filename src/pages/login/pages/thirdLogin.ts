@@ -15,7 +15,12 @@ export default defineScreen((ctx) => {
   const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
 
   async function bind() {
-    const reply = await ctx.request.post(api.user.bindMobile, { mobile: state.mobile, code: state.code, openid: state.openid, type: 'app' });
+    const reply = await ctx.request.post(api.user.bindMobile, {
+      mobile: state.mobile,
+      code: state.code,
+      openid: state.openid,
+      type: 'app',
+    });
     ctx.log.debug('bindMobile: reply code', reply.code);
     const token = asText(asRecord(reply.data).token);
     if (reply.code !== 1 || token === '') {

@@ -5,7 +5,15 @@ import changePsw from './changePsw';
 describe('forced password change', () => {
   it('is the reset screen under the title "修改密码"', () => {
     const s = openScreen(changePsw);
-    expect(s.state).toMatchObject({ title: '修改密码', mobile: '', code: '', password: '', confirm_password: '', show: false, timestamp: 59 });
+    expect(s.state).toMatchObject({
+      title: '修改密码',
+      mobile: '',
+      code: '',
+      password: '',
+      confirm_password: '',
+      show: false,
+      timestamp: 59,
+    });
   });
 
   it('runs logged in: the reset carries the stored token, opens no login screen while sent, then the login screen on success', async () => {

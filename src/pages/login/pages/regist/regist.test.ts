@@ -15,20 +15,40 @@ const valid: RegistrationForm = {
 describe('registration checks (first failing check wins)', () => {
   it.each<[string, Partial<RegistrationForm>, string | null]>([
     ['everything valid', {}, null],
-    ['all empty, unticked', { mobile: '', code: '', password: '', confirm_password: '', pay_password: '', confirm_pay_password: '', agree: false }, '请输入手机号码'],
+    [
+      'all empty, unticked',
+      {
+        mobile: '',
+        code: '',
+        password: '',
+        confirm_password: '',
+        pay_password: '',
+        confirm_pay_password: '',
+        agree: false,
+      },
+      '请输入手机号码',
+    ],
     ['malformed mobile before an empty code', { mobile: '1390013900', code: '' }, '请填写正确手机号码'],
     ['mobile starting 12', { mobile: '12900139000' }, '请填写正确手机号码'],
     ['empty code before an empty password', { code: '', password: '' }, '请输入验证码'],
     ['empty password', { password: '' }, '请输入密码'],
     ['empty confirmation', { confirm_password: '' }, '请确认密码'],
-    ['passwords differ before a bad payment password', { confirm_password: 'abd', pay_password: '1' }, '两次注册密码不一致'],
+    [
+      'passwords differ before a bad payment password',
+      { confirm_password: 'abd', pay_password: '1' },
+      '两次注册密码不一致',
+    ],
     ['empty payment password', { pay_password: '' }, '请输入支付密码'],
     ['five-digit payment password', { pay_password: '13579' }, '支付密码需为6位数字密码'],
     ['seven-digit payment password', { pay_password: '1357902' }, '支付密码需为6位数字密码'],
     ['payment password with a letter', { pay_password: '13579a' }, '支付密码需为6位数字密码'],
     ['empty payment confirmation', { confirm_pay_password: '' }, '请确认支付密码'],
     ['malformed payment confirmation', { confirm_pay_password: '１３５７９０' }, '支付密码需为6位数字密码'],
-    ['payment passwords differ before the agreement', { confirm_pay_password: '135791', agree: false }, '两次支付密码不一致'],
+    [
+      'payment passwords differ before the agreement',
+      { confirm_pay_password: '135791', agree: false },
+      '两次支付密码不一致',
+    ],
     ['agreement not ticked', { agree: false }, '请先同意协议'],
     ['a one-letter login password is fine', { password: 'x', confirm_password: 'x' }, null],
   ])('%s', (_name, change, expected) => {

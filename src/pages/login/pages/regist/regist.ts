@@ -59,7 +59,14 @@ export default defineScreen((ctx) => {
     const problem = registrationProblem(state);
     if (problem) return say(problem);
     const { mobile, code, password, confirm_password, pay_password, confirm_pay_password } = state;
-    const reply = await ctx.request.post(api.user.user_register, { mobile, code, password, confirm_password, pay_password, confirm_pay_password });
+    const reply = await ctx.request.post(api.user.user_register, {
+      mobile,
+      code,
+      password,
+      confirm_password,
+      pay_password,
+      confirm_pay_password,
+    });
     ctx.log.debug('register: reply code', reply.code);
     say(reply.msg);
     if (reply.code === 1) ctx.nav.push(LOGIN_ROUTE);
