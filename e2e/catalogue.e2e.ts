@@ -75,6 +75,31 @@ describe('home tab', () => {
   });
 });
 
+describe('scan to pay a store', () => {
+  it('a store code typed into the scanner opens the store payment screen with the store', async () => {
+    const page = await app.newPage(HOME);
+    await loginAs(page);
+    await page.reload();
+    await page.getByText('扫一扫', { exact: true }).tap();
+    await page.getByPlaceholder('输入或粘贴收款码').fill('SELLER-1');
+    await page.getByRole('button', { name: '确定', exact: true }).tap();
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/index/pages/zhifu/zhifu?info='));
+    const info = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('info=')[1]));
+    expect(info).toMatchObject({ code: 'SELLER-1', is_pwd: 1 });
+  });
+
+  it('an unknown code shows the server message and stays on the home tab', async () => {
+    const page = await app.newPage(HOME);
+    await loginAs(page);
+    await page.reload();
+    await page.getByText('扫一扫', { exact: true }).tap();
+    await page.getByPlaceholder('输入或粘贴收款码').fill('NOT-A-STORE');
+    await page.getByRole('button', { name: '确定', exact: true }).tap();
+    await page.getByText('无效的收款码，请扫描禾穗优品门店收款码').waitFor();
+    expect(new URL(page.url()).hash).toBe(HOME);
+  });
+});
+
 describe('categories tab', () => {
   it('loads a second page when the shopper scrolls to the bottom', async () => {
     const page = await app.newPage(CLASSIFY);
