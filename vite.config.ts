@@ -48,7 +48,14 @@ export default defineConfig({
     // the icon font is served as its own cached file instead of base64 inside the CSS
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
-  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/images': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/images': 'http://localhost:8080',
+      '/sandbox': 'http://localhost:8080',
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

@@ -31,7 +31,9 @@ function closure(key, files = new Set(), seen = new Set()) {
 }
 
 const firstScreen = new Set(
-  [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1].replace(/^\/h5\//, '')),
+  [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) =>
+    m[1].replace(/^\/h5\//, ''),
+  ),
 );
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 closure(entryKey, firstScreen);
@@ -62,7 +64,13 @@ if (others[0]) console.log(`\nLargest other chunk: ${others[0].file} ${kb(others
 
 const inlinedFonts = fs
   .readdirSync(path.join(dist, 'assets'))
-  .filter((file) => file.endsWith('.css') && /url\(\s*["']?data:(font\/|application\/(x-)?font)/.test(fs.readFileSync(path.join(dist, 'assets', file), 'utf8')));
+  .filter(
+    (file) =>
+      file.endsWith('.css') &&
+      /url\(\s*["']?data:(font\/|application\/(x-)?font)/.test(
+        fs.readFileSync(path.join(dist, 'assets', file), 'utf8'),
+      ),
+  );
 const fontFiles = fs.readdirSync(path.join(dist, 'assets')).filter((file) => /\.(woff2?|ttf)$/.test(file));
 console.log(`Font files: ${fontFiles.join(', ') || 'none'}`);
 

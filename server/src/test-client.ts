@@ -29,7 +29,11 @@ export function testServer(overrides: Partial<Settings> = {}, domains?: Domain[]
     settings,
     raw: call,
     post: (path, body) =>
-      call('/api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }),
+      call('/api/' + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     get: (path, query = {}) => {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
       return call('/api/' + path + (qs ? '?' + qs : ''), { method: 'GET' });

@@ -43,7 +43,10 @@ describe('request client: token and login push', () => {
 });
 
 describe('request client: replies', () => {
-  async function run(answer: (r: ReturnType<typeof setup>['platform']['requests'][0]) => void, method: 'post' | 'get' = 'post') {
+  async function run(
+    answer: (r: ReturnType<typeof setup>['platform']['requests'][0]) => void,
+    method: 'post' | 'get' = 'post',
+  ) {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
     let handed: unknown = 'nothing';
     void ctx.request[method]('p', { x: 1 }).then((e) => (handed = e));
@@ -169,7 +172,10 @@ describe('picture upload', () => {
       ['c.png', 'file', 'http://shop.test/api/upload'],
     ]);
     const answer = (i: number) =>
-      platform.uploads[i].resolve({ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { filename: `uploads/${i + 1}.png` } }) });
+      platform.uploads[i].resolve({
+        status: 200,
+        body: JSON.stringify({ code: 1, msg: '', data: { filename: `uploads/${i + 1}.png` } }),
+      });
     answer(1);
     answer(2);
     answer(0);

@@ -92,7 +92,12 @@ export function createRequestClient(platform: Platform, config: AppConfig): Requ
 export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {
   async function attempt(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope | null> {
     try {
-      const reply = await platform.http.request({ url: apiHost(config) + path, method, data: record, timeout: NETWORK_TIMEOUT });
+      const reply = await platform.http.request({
+        url: apiHost(config) + path,
+        method,
+        data: record,
+        timeout: NETWORK_TIMEOUT,
+      });
       return toEnvelope(reply.body);
     } catch {
       return null;
@@ -115,7 +120,12 @@ export type Uploader = (filePath: string) => Promise<string>;
 export function createUploader(platform: Platform, config: AppConfig): Uploader {
   return async (filePath) => {
     try {
-      const reply = await platform.http.upload({ url: apiHost(config) + 'upload', filePath, name: 'file', timeout: NETWORK_TIMEOUT });
+      const reply = await platform.http.upload({
+        url: apiHost(config) + 'upload',
+        filePath,
+        name: 'file',
+        timeout: NETWORK_TIMEOUT,
+      });
       const envelope = toEnvelope(reply.body);
       const filename = asText(asRecord(envelope?.data).filename);
       if (!envelope || filename === '') return NEVER();

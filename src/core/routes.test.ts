@@ -57,7 +57,10 @@ describe('route table', () => {
 
 describe('server-given route links', () => {
   it.each([
-    ['pages/index/pages/classification/complain?cid=3', { route: 'pages/index/pages/classification/complain', query: { cid: '3' } }],
+    [
+      'pages/index/pages/classification/complain?cid=3',
+      { route: 'pages/index/pages/classification/complain', query: { cid: '3' } },
+    ],
     ['/pages/index/pages/offline/offline', { route: 'pages/index/pages/offline/offline', query: {} }],
     ['pages/not/a/route', null],
     ['javascript:alert(1)', null],

@@ -19,8 +19,16 @@ export const ENTRY_ROUTE = 'pages/index/qidong';
 export const HOME_ROUTE = 'pages/index/index';
 export const LOGIN_ROUTE = 'pages/login/login';
 
-const custom = (title: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({ title, customTopBar: true, ...extra });
-const platformBar = (title: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({ title, customTopBar: false, ...extra });
+const custom = (title: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+  title,
+  customTopBar: true,
+  ...extra,
+});
+const platformBar = (title: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+  title,
+  customTopBar: false,
+  ...extra,
+});
 
 export const routes: Record<string, RouteRecord> = {
   // home and catalogue
@@ -111,10 +119,30 @@ export const TAB_BAR = {
   borderStyle: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   list: [
-    { route: 'pages/index/index', text: '', icon: 'static/image/logo-tab.png', selectedIcon: 'static/image/logo-tab.png' },
-    { route: 'pages/classify/classify', text: '分类', icon: 'static/image/classify.png', selectedIcon: 'static/image/classify-h.png' },
-    { route: 'pages/activity/activity', text: '活动', icon: 'static/image/activity.png', selectedIcon: 'static/image/activity-h.png' },
-    { route: 'pages/shopcar/shopcar', text: '购物车', icon: 'static/image/shopcar.png', selectedIcon: 'static/image/shopcar-h.png' },
+    {
+      route: 'pages/index/index',
+      text: '',
+      icon: 'static/image/logo-tab.png',
+      selectedIcon: 'static/image/logo-tab.png',
+    },
+    {
+      route: 'pages/classify/classify',
+      text: '分类',
+      icon: 'static/image/classify.png',
+      selectedIcon: 'static/image/classify-h.png',
+    },
+    {
+      route: 'pages/activity/activity',
+      text: '活动',
+      icon: 'static/image/activity.png',
+      selectedIcon: 'static/image/activity-h.png',
+    },
+    {
+      route: 'pages/shopcar/shopcar',
+      text: '购物车',
+      icon: 'static/image/shopcar.png',
+      selectedIcon: 'static/image/shopcar-h.png',
+    },
     { route: 'pages/user/user', text: '我的', icon: 'static/image/user.png', selectedIcon: 'static/image/user-h.png' },
   ] as TabItem[],
 } as const;

@@ -15,7 +15,14 @@ import type {
   WechatService,
 } from '../platform/types';
 import { NETWORK_TIMEOUT, type AppConfig } from './config';
-import { createDirectClient, createRequestClient, createUploader, type DirectClient, type RequestClient, type Uploader } from './request';
+import {
+  createDirectClient,
+  createRequestClient,
+  createUploader,
+  type DirectClient,
+  type RequestClient,
+  type Uploader,
+} from './request';
 import { StorageKeys } from './storage-keys';
 import { createTokenStore, type TokenStore } from './token-store';
 
@@ -71,7 +78,11 @@ export function defineScreen<M extends ScreenModel>(setup: ScreenFactory<M>): Sc
 }
 
 /** The shared services, installed once at start so every screen reaches the same instances. */
-export function createContext(platform: Platform, config: AppConfig, tokenStore: TokenStore = createTokenStore()): ScreenContext {
+export function createContext(
+  platform: Platform,
+  config: AppConfig,
+  tokenStore: TokenStore = createTokenStore(),
+): ScreenContext {
   const pn = platform.nav;
   const nav: Nav = {
     push: (route, query) => pn.push(route, query),

@@ -205,7 +205,11 @@ export interface ScannerService {
 
 export interface ImagePickerService {
   /** Resolves with local file paths; an empty list when the shopper cancels. */
-  pick(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>;
+  pick(options: {
+    count: number;
+    sourceType?: Array<'album' | 'camera'>;
+    sizeType?: Array<'original' | 'compressed'>;
+  }): Promise<string[]>;
   /** Turns Base64 picture data into a local picture file path. */
   fromBase64(data: string): Promise<string>;
 }

@@ -19,7 +19,10 @@ class FakeWindow extends EventTarget {
   constructor(hash: string, before = 1) {
     super();
     // `before` pages outside the app (about:blank) come first
-    this.entries = [...Array.from({ length: before }, () => ({ url: 'about:blank', state: null })), { url: ORIGIN + PAGE + hash, state: null }];
+    this.entries = [
+      ...Array.from({ length: before }, () => ({ url: 'about:blank', state: null })),
+      { url: ORIGIN + PAGE + hash, state: null },
+    ];
     this.index = before;
   }
 
@@ -104,7 +107,13 @@ function fakeHost(route: string, query: Query = {}) {
     back: async (delta = 1) => void backs.push(delta),
     open: async (plan: OpenPlan) => void opened.push(plan),
   } as unknown as Host<unknown>;
-  return { host, top, backs, opened, show: (r: string, q: Query = {}) => (top.value = { route: r, query: q, tab: r === HOME_ROUTE }) };
+  return {
+    host,
+    top,
+    backs,
+    opened,
+    show: (r: string, q: Query = {}) => (top.value = { route: r, query: q, tab: r === HOME_ROUTE }),
+  };
 }
 
 async function settle(ms = 10) {
@@ -158,13 +167,16 @@ describe('back key', () => {
     expect(win.left).toBe(false);
   });
 
-  it.each([HOME_ROUTE, 'pages/index/qidong', 'pages/user/user'])('back on the quit route %s leaves the app', async (route) => {
-    const { win, backs } = setup(route);
-    win.pressBack();
-    await settle();
-    expect(win.left).toBe(true);
-    expect(backs).toEqual([]);
-  });
+  it.each([HOME_ROUTE, 'pages/index/qidong', 'pages/user/user'])(
+    'back on the quit route %s leaves the app',
+    async (route) => {
+      const { win, backs } = setup(route);
+      win.pressBack();
+      await settle();
+      expect(win.left).toBe(true);
+      expect(backs).toEqual([]);
+    },
+  );
 
   it('a typed hash opens like a deep link, once; back then goes back in the app, and on a tab leaves past every entry of ours', async () => {
     const { win, show, backs, opened } = setup(HOME_ROUTE);

@@ -10,10 +10,19 @@ describe('config.json', () => {
     ['missing (404)', async () => new Response('not found', { status: 404 }), defaults],
     ['not JSON', async () => new Response('<html>', { status: 200 }), defaults],
     ['unreachable', () => Promise.reject(new TypeError('Failed to fetch')), defaults],
-    ['all values empty', async () => Response.json({ baseAddress: '', partnerShopUrl: '', contactPhone: '' }), defaults],
+    [
+      'all values empty',
+      async () => Response.json({ baseAddress: '', partnerShopUrl: '', contactPhone: '' }),
+      defaults,
+    ],
     [
       'a base address without its slash and a partner shop',
-      async () => Response.json({ baseAddress: 'https://api.hesui.example', partnerShopUrl: 'https://shop.hesui.example/', unknown: 'x' }),
+      async () =>
+        Response.json({
+          baseAddress: 'https://api.hesui.example',
+          partnerShopUrl: 'https://shop.hesui.example/',
+          unknown: 'x',
+        }),
       { ...defaults, baseAddress: 'https://api.hesui.example/', partnerShopUrl: 'https://shop.hesui.example/' },
     ],
   ])('%s', async (_name, reply, expected) => {

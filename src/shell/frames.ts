@@ -12,7 +12,10 @@ export function createFrames(host: Host<Component>) {
     of(instance: ScreenInstance<Component>): Component {
       let frame = frames.get(instance.id);
       if (!frame) {
-        frame = defineComponent({ name: frameName(instance.id), setup: () => () => h(ScreenFrame, { instance, host }) });
+        frame = defineComponent({
+          name: frameName(instance.id),
+          setup: () => () => h(ScreenFrame, { instance, host }),
+        });
         frames.set(instance.id, frame);
       }
       return frame;

@@ -19,12 +19,17 @@ const CLASSIFY = 'pages/classify/classify';
 const short = (route: string) => route.slice(route.lastIndexOf('/') + 1);
 
 /** Screens that write every lifecycle step into `events` as "<last route segment>.<step>". */
-function recordingPage(route: string, events: string[], extra: (ctx: ScreenContext) => Partial<ScreenModel> = () => ({})): LoadedPage<string> {
+function recordingPage(
+  route: string,
+  events: string[],
+  extra: (ctx: ScreenContext) => Partial<ScreenModel> = () => ({}),
+): LoadedPage<string> {
   const name = short(route);
   return {
     factory: (ctx) => ({
       state: {},
-      onLoad: (query: Query) => void events.push(`${name}.load${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`),
+      onLoad: (query: Query) =>
+        void events.push(`${name}.load${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`),
       onShow: () => void events.push(`${name}.show`),
       onHide: () => void events.push(`${name}.hide`),
       onUnload: () => void events.push(`${name}.unload`),
@@ -34,7 +39,10 @@ function recordingPage(route: string, events: string[], extra: (ctx: ScreenConte
   };
 }
 
-async function setup(plan: OpenPlan = { tab: HOME_ROUTE, stack: [] }, loader?: (events: string[]) => PageLoader<string>) {
+async function setup(
+  plan: OpenPlan = { tab: HOME_ROUTE, stack: [] },
+  loader?: (events: string[]) => PageLoader<string>,
+) {
   const events: string[] = [];
   const platform = new MemoryPlatform();
   const host = createHost<string>(loader ? loader(events) : (route) => recordingPage(route, events), platform.log);
@@ -83,11 +91,46 @@ describe('screen host: lifecycle order', () => {
   });
 
   it.each([
-    { name: 'a count beyond the stack stops at the tab', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 2, delta: 9, left: [], shown: 'index.show' },
-    { name: 'nothing pushed over a tab: nothing happens', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 0, delta: 1, left: [], shown: null },
-    { name: 'the launch screen alone is never closed', plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] }, pushes: 0, delta: 1, left: ['qidong'], shown: null },
-    { name: 'above the launch screen it stays the last', plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] }, pushes: 1, delta: 5, left: ['qidong'], shown: 'qidong.show' },
-    { name: 'a delta below 1 counts as 1', plan: { tab: HOME_ROUTE, stack: [] }, pushes: 2, delta: 0, left: ['detail'], shown: 'detail.show' },
+    {
+      name: 'a count beyond the stack stops at the tab',
+      plan: { tab: HOME_ROUTE, stack: [] },
+      pushes: 2,
+      delta: 9,
+      left: [],
+      shown: 'index.show',
+    },
+    {
+      name: 'nothing pushed over a tab: nothing happens',
+      plan: { tab: HOME_ROUTE, stack: [] },
+      pushes: 0,
+      delta: 1,
+      left: [],
+      shown: null,
+    },
+    {
+      name: 'the launch screen alone is never closed',
+      plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] },
+      pushes: 0,
+      delta: 1,
+      left: ['qidong'],
+      shown: null,
+    },
+    {
+      name: 'above the launch screen it stays the last',
+      plan: { stack: [{ route: ENTRY_ROUTE, query: {} }] },
+      pushes: 1,
+      delta: 5,
+      left: ['qidong'],
+      shown: 'qidong.show',
+    },
+    {
+      name: 'a delta below 1 counts as 1',
+      plan: { tab: HOME_ROUTE, stack: [] },
+      pushes: 2,
+      delta: 0,
+      left: ['detail'],
+      shown: 'detail.show',
+    },
   ] as const)('back: $name', async ({ plan, pushes, delta, left, shown }) => {
     const { host, events, stack } = await setup({ tab: plan.tab, stack: [...plan.stack] } as OpenPlan);
     for (let i = 0; i < pushes; i++) await host.push(DETAIL);
@@ -138,7 +181,17 @@ describe('screen host: tabs', () => {
     await host.switchTab(USER);
     await host.switchTab(HOME_ROUTE);
     await host.switchTab(USER);
-    expect(events).toEqual(['index.load', 'index.show', 'index.hide', 'user.load', 'user.show', 'user.hide', 'index.show', 'index.hide', 'user.show']);
+    expect(events).toEqual([
+      'index.load',
+      'index.show',
+      'index.hide',
+      'user.load',
+      'user.show',
+      'user.hide',
+      'index.show',
+      'index.hide',
+      'user.show',
+    ]);
     expect(created).toBe(2);
     expect(host.state.tabs.map((t) => short(t.route))).toEqual(['index', 'user']);
   });
@@ -208,16 +261,18 @@ describe('screen host: what it refuses', () => {
   });
 
   it('a lifecycle step that throws does not stop the host', async () => {
-    const { host, stack, topRoute } = await setup(undefined, (events) => (route) =>
-      recordingPage(route, events, () =>
-        route === DETAIL
-          ? {
-              onLoad() {
-                throw new Error('bad query');
-              },
-            }
-          : {},
-      ),
+    const { host, stack, topRoute } = await setup(
+      undefined,
+      (events) => (route) =>
+        recordingPage(route, events, () =>
+          route === DETAIL
+            ? {
+                onLoad() {
+                  throw new Error('bad query');
+                },
+              }
+            : {},
+        ),
     );
     await host.push(DETAIL);
     expect(topRoute()).toBe(DETAIL);
@@ -244,8 +299,10 @@ describe('screen host: order, titles and refresh', () => {
   });
 
   it('navigation asked for from inside a lifecycle step runs after the current one', async () => {
-    const { host, events, stack } = await setup(undefined, (events) => (route) =>
-      recordingPage(route, events, (ctx) => (route === DETAIL ? { onLoad: () => ctx.nav.push(COMMENT) } : {})),
+    const { host, events, stack } = await setup(
+      undefined,
+      (events) => (route) =>
+        recordingPage(route, events, (ctx) => (route === DETAIL ? { onLoad: () => ctx.nav.push(COMMENT) } : {})),
     );
     events.length = 0;
     await host.push(DETAIL);
@@ -266,8 +323,10 @@ describe('screen host: order, titles and refresh', () => {
 
   it('the title comes from the route table; setTitle changes the top screen only, also from its onLoad', async () => {
     const BOOK = 'pages/login/pages/regist/user_book';
-    const { host } = await setup(undefined, (events) => (route) =>
-      recordingPage(route, events, (ctx) => (route === BOOK ? { onLoad: () => ctx.nav.setTitle('协议内容') } : {})),
+    const { host } = await setup(
+      undefined,
+      (events) => (route) =>
+        recordingPage(route, events, (ctx) => (route === BOOK ? { onLoad: () => ctx.nav.setTitle('协议内容') } : {})),
     );
     await host.push('pages/user/pages/aboutus/aboutus');
     expect(host.top()?.title).toBe('关于我们');
@@ -279,8 +338,12 @@ describe('screen host: order, titles and refresh', () => {
   it('a late setTitle names the screen that asked, even with another screen pushed above it', async () => {
     const BOOK = 'pages/login/pages/regist/user_book';
     let setBookTitle: (t: string) => void = () => {};
-    const { host } = await setup(undefined, (events) => (route) =>
-      recordingPage(route, events, (ctx) => (route === BOOK ? { onLoad: () => void (setBookTitle = ctx.nav.setTitle) } : {})),
+    const { host } = await setup(
+      undefined,
+      (events) => (route) =>
+        recordingPage(route, events, (ctx) =>
+          route === BOOK ? { onLoad: () => void (setBookTitle = ctx.nav.setTitle) } : {},
+        ),
     );
     await host.push(BOOK);
     await host.push(LOGIN);
@@ -293,8 +356,10 @@ describe('screen host: order, titles and refresh', () => {
 
   it('pull-down refresh shows the indicator until stopPullDownRefresh, also after a tab switch', async () => {
     const refreshed: string[] = [];
-    const { host } = await setup({ tab: CLASSIFY, stack: [] }, (events) => (route) =>
-      recordingPage(route, events, () => ({ onPullDownRefresh: () => void refreshed.push(route) })),
+    const { host } = await setup(
+      { tab: CLASSIFY, stack: [] },
+      (events) => (route) =>
+        recordingPage(route, events, () => ({ onPullDownRefresh: () => void refreshed.push(route) })),
     );
     const classify = host.top()!;
     host.pullDownRefresh(classify);
@@ -319,7 +384,14 @@ describe('screen host: deep links', () => {
     await host.push(SETTING);
     events.length = 0;
     await host.open({ tab: HOME_ROUTE, stack: [{ route: DETAIL, query: { id: '7' } }] });
-    expect(events).toEqual(['setting.unload', 'index.load', 'index.show', 'index.hide', 'detail.load {"id":"7"}', 'detail.show']);
+    expect(events).toEqual([
+      'setting.unload',
+      'index.load',
+      'index.show',
+      'index.hide',
+      'detail.load {"id":"7"}',
+      'detail.show',
+    ]);
     expect(stack()).toEqual(['detail']);
   });
 
@@ -334,8 +406,10 @@ describe('screen host: deep links', () => {
 
 describe('placeholder screen', () => {
   it('shows the route title and its back arrow closes it through the host', async () => {
-    const { host, stack } = await setup(undefined, (events) => (route) =>
-      route === DETAIL ? { factory: placeholderScreen(route), view: 'placeholder' } : recordingPage(route, events),
+    const { host, stack } = await setup(
+      undefined,
+      (events) => (route) =>
+        route === DETAIL ? { factory: placeholderScreen(route), view: 'placeholder' } : recordingPage(route, events),
     );
     await host.push(DETAIL);
     const model = host.top()!.model as ReturnType<ReturnType<typeof placeholderScreen>>;

@@ -11,7 +11,11 @@ describe('reach bottom', () => {
     ['once while the shopper keeps scrolling at the bottom', [at(1360), at(1380), at(1400)], [true, false, false]],
     ['again after scrolling back up', [at(1400), at(1000), at(1400)], [true, false, true]],
     ['again when the next page has grown the content', [at(1400), at(1400, 3000), at(2400, 3000)], [true, false, true]],
-    ['again when a short page grew the content and the bottom is still in reach', [at(1400), at(1410, 2030)], [true, true]],
+    [
+      'again when a short page grew the content and the bottom is still in reach',
+      [at(1400), at(1410, 2030)],
+      [true, true],
+    ],
     ['not again after a small bounce inside the zone', [at(1400), at(1380), at(1400)], [true, false, false]],
   ])('%s', (_name, scrolls, fired) => {
     const reached = createReachBottom();

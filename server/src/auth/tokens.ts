@@ -8,7 +8,11 @@ function digest(token: string): string {
 
 export function issueToken(db: Database.Database, userId: number, now: number, lifetimeSeconds: number): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + lifetimeSeconds);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    now + lifetimeSeconds,
+  );
   return token;
 }
 
@@ -16,8 +20,7 @@ export type Session = { state: 'valid'; userId: number } | { state: 'missing' | 
 
 export function findSession(db: Database.Database, token: string, now: number): Session {
   const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+    { user_id: number; expires_at: number } | undefined;
   if (!row) return { state: 'unknown' };
   if (row.expires_at <= now) return { state: 'expired' };
   return { state: 'valid', userId: row.user_id };

@@ -7,7 +7,8 @@ import { coreSchema } from './core-schema';
 
 /** Opens (or creates) the database, applies every schema, and seeds it once. */
 export function openDatabase(settings: Settings, domains: Domain[]): Database.Database {
-  if (settings.databaseFile !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(settings.databaseFile)), { recursive: true });
+  if (settings.databaseFile !== ':memory:')
+    fs.mkdirSync(path.dirname(path.resolve(settings.databaseFile)), { recursive: true });
   const db = new Database(settings.databaseFile);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

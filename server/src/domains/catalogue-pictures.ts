@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { centsToText } from '../money';
 import { couponPicture, menuIcon, productPicture, promotionPicture, sellerLogo } from './catalogue-picture-art';
 import { shareLogoPng } from './catalogue-share-logo';
+import { drawOfflinePicture } from './stores-pictures';
 
 /** Pictures follow their records, which the demo never edits; a week in the browser's cache is safe. */
 const CACHE = 'public, max-age=604800';
@@ -57,6 +58,7 @@ const DRAWERS: Record<string, Draw> = {
         })
       : null;
   },
+  offline: drawOfflinePicture,
 };
 
 function send(c: Context, body: string | Buffer, type: string) {

@@ -1,8 +1,25 @@
 import { accountDomain } from './account';
+import { addressesDomain } from './addresses';
+import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
 import type { Domain } from './domain';
+import { goodsDetailDomain } from './goods-detail';
+import { ordersDomain } from './orders';
 import { storeCodesDomain } from './store-codes';
+import { storesDomain } from './stores';
 import { systemDomain } from './system';
+import { userCentreDomain } from './user-centre';
 
 /** Every domain, in seeding order. */
-export const allDomains: Domain[] = [systemDomain, accountDomain, catalogueDomain, storeCodesDomain];
+export const allDomains: Domain[] = [
+  systemDomain,
+  accountDomain,
+  addressesDomain,
+  catalogueDomain,
+  storeCodesDomain,
+  storesDomain,
+  userCentreDomain,
+  goodsDetailDomain,
+  cartDomain,
+  ordersDomain,
+];

@@ -26,7 +26,7 @@ describe('qrcode_money', () => {
 
   it.each([
     ['an unknown code', { sid: 'SELLER-999' }, 0, '无效的收款码，请扫描禾穗优品门店收款码'],
-    ["a code that looks like SQL", { sid: "' OR 1=1 --" }, 0, '无效的收款码，请扫描禾穗优品门店收款码'],
+    ['a code that looks like SQL', { sid: "' OR 1=1 --" }, 0, '无效的收款码，请扫描禾穗优品门店收款码'],
     ['an empty code', { sid: '' }, 0, '请扫描门店收款码'],
   ])('refuses %s', async (_n, body, code, msg) => {
     const { server, token } = setup();

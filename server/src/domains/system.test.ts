@@ -14,7 +14,10 @@ function upload(server: ReturnType<typeof testServer>, parts: Record<string, Blo
 describe('version', () => {
   it('answers force and the download addresses from the settings', async () => {
     const server = testServer({ versionForce: 267, androidDownload: 'http://x/app.apk', iosDownload: '#' });
-    expect((await server.get('version')).json).toMatchObject({ code: 1, data: { force: 267, android_download: 'http://x/app.apk', iso_download: '#' } });
+    expect((await server.get('version')).json).toMatchObject({
+      code: 1,
+      data: { force: 267, android_download: 'http://x/app.apk', iso_download: '#' },
+    });
   });
   it('defaults force to 266', async () => {
     expect((await testServer().get('version')).json.data.force).toBe(266);
@@ -35,7 +38,11 @@ describe('upload', () => {
 
   it.each([
     ['no file field', { other: new Blob([PNG]) }, '请选择要上传的图片（字段 file）'],
-    ['not a picture', { file: new Blob(['<script>alert(1)</script>'], { type: 'image/png' }) }, '只能上传 PNG、JPG、GIF 或 WebP 图片'],
+    [
+      'not a picture',
+      { file: new Blob(['<script>alert(1)</script>'], { type: 'image/png' }) },
+      '只能上传 PNG、JPG、GIF 或 WebP 图片',
+    ],
     ['an empty file', { file: new Blob([], { type: 'image/png' }) }, '图片内容为空'],
     ['a text field only', { file: 'just text' }, '请选择要上传的图片（字段 file）'],
   ])('refuses %s and stores nothing', async (_n, parts, msg) => {

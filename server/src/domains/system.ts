@@ -6,10 +6,19 @@ import type { Domain } from './domain';
 
 /** Picture types we store, recognised by their first bytes rather than by the name sent. */
 const PICTURE_SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
-  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function pictureExtension(bytes: Buffer): string | null {
@@ -21,7 +30,11 @@ export const systemDomain: Domain = {
   schema: '',
   routes(api) {
     api.get('version', { auth: 'none' }, ({ settings }) =>
-      ok({ force: settings.versionForce, android_download: settings.androidDownload, iso_download: settings.iosDownload }),
+      ok({
+        force: settings.versionForce,
+        android_download: settings.androidDownload,
+        iso_download: settings.iosDownload,
+      }),
     );
 
     api.post('upload', { auth: 'none', body: 'raw' }, async ({ hono, settings, db, now }) => {

@@ -13,7 +13,9 @@ const probe: Domain = {
   routes(api) {
     api.post('whoami', {}, ({ user }) => ok({ id: user?.id }));
     api.get('open', { auth: 'optional' }, ({ user }) => ok({ id: user?.id ?? null }));
-    api.post('typed', { auth: 'none', input: z.object({ n: int('数量有误'), name: text(5) }) }, ({ input }) => ok(input));
+    api.post('typed', { auth: 'none', input: z.object({ n: int('数量有误'), name: text(5) }) }, ({ input }) =>
+      ok(input),
+    );
     api.post('boom', { auth: 'none' }, () => {
       throw new Error('secret detail');
     });
@@ -22,7 +24,9 @@ const probe: Domain = {
 
 function setup() {
   const server = testServer({}, [probe]);
-  server.db.prepare("INSERT INTO users (id, mobile, password_hash, created_at) VALUES (1, '13800000000', ?, 0)").run(hashPassword('x'));
+  server.db
+    .prepare("INSERT INTO users (id, mobile, password_hash, created_at) VALUES (1, '13800000000', ?, 0)")
+    .run(hashPassword('x'));
   const valid = issueToken(server.db, 1, nowSeconds(), 3600);
   const expired = issueToken(server.db, 1, nowSeconds() - 7200, 3600);
   return { server, valid, expired };
@@ -55,15 +59,25 @@ describe('envelope and token check', () => {
     ['too large', JSON.stringify({ name: 'x'.repeat(70 * 1024) }), '请求内容过大'],
   ])('a body that is %s is refused with a clear msg', async (_n, body, msg) => {
     const { server } = setup();
-    const reply = await server.raw('/api/typed', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const reply = await server.raw('/api/typed', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(reply.json).toMatchObject({ code: 0, msg });
   });
 
   it('checks input with its own message and coerces numbers sent as text', async () => {
     const { server } = setup();
     expect((await server.post('typed', { n: 'x', name: 'a' })).json).toMatchObject({ code: 0, msg: '数量有误' });
-    expect((await server.post('typed', { n: 1, name: 'toolongname' })).json).toMatchObject({ code: 0, msg: '参数 name 有误' });
-    expect((await server.post('typed', { n: '3', name: 12 })).json).toMatchObject({ code: 1, data: { n: 3, name: '12' } });
+    expect((await server.post('typed', { n: 1, name: 'toolongname' })).json).toMatchObject({
+      code: 0,
+      msg: '参数 name 有误',
+    });
+    expect((await server.post('typed', { n: '3', name: 12 })).json).toMatchObject({
+      code: 1,
+      data: { n: 3, name: '12' },
+    });
   });
 
   it('a fault answers 500 with a plain message and leaks nothing', async () => {

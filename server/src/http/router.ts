@@ -52,7 +52,12 @@ export class ApiRouter {
     this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
   }
 
-  private async run<S extends z.ZodType>(c: Context, method: 'GET' | 'POST', options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+  private async run<S extends z.ZodType>(
+    c: Context,
+    method: 'GET' | 'POST',
+    options: RouteOptions<S>,
+    handler: Handler<z.infer<S>>,
+  ) {
     const raw = method === 'GET' ? c.req.query() : options.body === 'raw' ? {} : await readJson(c);
     if (raw instanceof Refusal) return c.json(refuse(raw.message, raw.code));
     const auth = options.auth ?? 'required';
@@ -62,7 +67,12 @@ export class ApiRouter {
       const session = token ? findSession(this.db, token, nowSeconds()) : { state: 'missing' as const };
       if (session.state === 'valid') user = { id: session.userId };
       else if (auth === 'required') {
-        const msg = session.state === 'expired' ? '登录已过期，请重新登录' : session.state === 'unknown' ? '登录已失效，请重新登录' : '请先登录';
+        const msg =
+          session.state === 'expired'
+            ? '登录已过期，请重新登录'
+            : session.state === 'unknown'
+              ? '登录已失效，请重新登录'
+              : '请先登录';
         return c.json(refuse(msg, Codes.loginRequired));
       }
     }
@@ -129,4 +139,7 @@ function describeIssue(error: z.ZodError): string {
 export const int = (message?: string) => z.coerce.number({ error: message }).int({ error: message });
 /** Text, trimmed; numbers are accepted and turned into text. */
 export const text = (max = 200, message?: string) =>
-  z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(max, { error: message }));
+  z
+    .union([z.string(), z.number()])
+    .transform((v) => String(v).trim())
+    .pipe(z.string().max(max, { error: message }));

@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../platform/memory/harness';
-import qidong, { INSTALL_FAILED, isResourcePackage, RESTART_NOTICE, UPDATE_DONE, UPDATE_PROMPT, UPDATING } from './qidong';
+import qidong, {
+  INSTALL_FAILED,
+  isResourcePackage,
+  RESTART_NOTICE,
+  UPDATE_DONE,
+  UPDATE_PROMPT,
+  UPDATING,
+} from './qidong';
 
 type Os = 'android' | 'ios';
 
 function launch(options: { versionCode?: number | undefined; os?: Os } = {}) {
-  const screen = openScreen(qidong, { versionCode: 'versionCode' in options ? options.versionCode : 266, osName: options.os ?? 'android' });
+  const screen = openScreen(qidong, {
+    versionCode: 'versionCode' in options ? options.versionCode : 266,
+    osName: options.os ?? 'android',
+  });
   return screen;
 }
 
@@ -136,7 +146,10 @@ describe('launch screen: update', () => {
   });
 
   it('iOS with an installation package opens the store page and stays', async () => {
-    const screen = await accept('ios', { iso_download: 'https://apps.example/hesui', android_download: 'http://x/a.wgt' });
+    const screen = await accept('ios', {
+      iso_download: 'https://apps.example/hesui',
+      android_download: 'http://x/a.wgt',
+    });
     expect(screen.platform.opened).toEqual(['https://apps.example/hesui']);
     expect(screen.platform.downloads).toHaveLength(0);
     expect(screen.platform.navLog).toEqual([]);

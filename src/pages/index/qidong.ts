@@ -82,7 +82,8 @@ export default defineScreen((ctx) => {
     const installed = await ctx.runtime.versionCode();
     const force = Number(data.force);
     if (installed === undefined) return goHome();
-    if (data.force === undefined || data.force === null || !Number.isFinite(force) || installed >= force) return goHome();
+    if (data.force === undefined || data.force === null || !Number.isFinite(force) || installed >= force)
+      return goHome();
     const confirmed = await ctx.dialog.confirm({ content: UPDATE_PROMPT });
     if (!confirmed) return goHome();
     await update(data);

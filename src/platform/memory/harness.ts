@@ -35,7 +35,10 @@ export function memoryContext(options: OpenOptions = {}): { platform: MemoryPlat
   return { platform, ctx };
 }
 
-export function openScreen<M extends ScreenModel>(factory: ScreenFactory<M>, options: OpenOptions = {}): OpenedScreen<M> {
+export function openScreen<M extends ScreenModel>(
+  factory: ScreenFactory<M>,
+  options: OpenOptions = {},
+): OpenedScreen<M> {
   const { platform, ctx } = memoryContext(options);
   const model = factory(ctx);
   model.onLoad?.(options.query ?? {});

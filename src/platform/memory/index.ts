@@ -132,7 +132,8 @@ export class MemoryPlatform implements Platform {
   readonly kitToasts: Array<{ message: string; type: KitToastType; duration?: number }> = [];
   readonly navLog: NavEntry[] = [];
   readonly requests: PendingRequest[] = [];
-  readonly uploads: Array<Pending<{ status: number; body: string }, { filePath: string; name: string; url: string }>> = [];
+  readonly uploads: Array<Pending<{ status: number; body: string }, { filePath: string; name: string; url: string }>> =
+    [];
   readonly downloads: Array<Pending<{ status: number; tempFilePath: string }, string>> = [];
   readonly dialogs: Array<Pending<boolean, ConfirmOptions>> = [];
   readonly scans: Array<Pending<string | null, void>> = [];
@@ -173,7 +174,8 @@ export class MemoryPlatform implements Platform {
   };
 
   toast = {
-    show: (o: ToastOptions) => void this.toasts.push({ title: o.title, icon: o.icon ?? 'success', duration: o.duration }),
+    show: (o: ToastOptions) =>
+      void this.toasts.push({ title: o.title, icon: o.icon ?? 'success', duration: o.duration }),
     hide: () => {},
     showLoading: (title = '') => {
       this.loadingShown.push(title);
@@ -220,7 +222,8 @@ export class MemoryPlatform implements Platform {
     versionName: async () => this.options.versionName ?? '',
     versionCode: async () => this.options.versionCode,
     osName: () => this.options.osName ?? 'android',
-    systemInfo: async () => this.options.systemInfo ?? { windowWidth: 375, windowHeight: 667, platform: this.options.osName ?? 'android' },
+    systemInfo: async () =>
+      this.options.systemInfo ?? { windowWidth: 375, windowHeight: 667, platform: this.options.osName ?? 'android' },
     install: (path: string, o: { force: boolean }) => this.track(this.installs, { path, force: o.force }),
     restart: () => void this.restarts++,
     quit: () => void this.quits++,

@@ -4,7 +4,12 @@ export function createWebDialog(): DialogService {
   return {
     async confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const { showConfirmDialog, showDialog } = await import('./vant-dialog');
-      const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      };
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog({ ...options, showCancelButton: false }));
         return true;

@@ -6,10 +6,25 @@ import { parseBody, withQuery } from './http-format';
 describe('GET query string', () => {
   it.each([
     ['no fields', 'http://s/api/home', undefined, 'http://s/api/home'],
-    ['text and numbers', 'http://s/api/list', { page: 2, keyword: 'rice', token: '' }, 'http://s/api/list?page=2&keyword=rice&token='],
-    ['text that needs escaping', 'http://s/api/x', { q: '有机 大米&=?' }, 'http://s/api/x?q=%E6%9C%89%E6%9C%BA%20%E5%A4%A7%E7%B1%B3%26%3D%3F'],
+    [
+      'text and numbers',
+      'http://s/api/list',
+      { page: 2, keyword: 'rice', token: '' },
+      'http://s/api/list?page=2&keyword=rice&token=',
+    ],
+    [
+      'text that needs escaping',
+      'http://s/api/x',
+      { q: '有机 大米&=?' },
+      'http://s/api/x?q=%E6%9C%89%E6%9C%BA%20%E5%A4%A7%E7%B1%B3%26%3D%3F',
+    ],
     ['an address that has a query already', 'http://s/api/x?v=1', { id: 5 }, 'http://s/api/x?v=1&id=5'],
-    ['booleans, null, records; undefined left out', 'http://s/x', { a: true, b: null, c: { d: 1 }, e: undefined }, 'http://s/x?a=true&b=&c=%7B%22d%22%3A1%7D'],
+    [
+      'booleans, null, records; undefined left out',
+      'http://s/x',
+      { a: true, b: null, c: { d: 1 }, e: undefined },
+      'http://s/x?a=true&b=&c=%7B%22d%22%3A1%7D',
+    ],
   ])('%s', (_name, url, data, expected) => {
     expect(withQuery(url, data)).toBe(expected);
   });
@@ -38,7 +53,12 @@ describe('web HTTP client', () => {
 
   it('POST sends the fields as a JSON body', async () => {
     const { calls, http } = fakeFetch(async () => new Response('{"code":1}', { status: 200 }));
-    const reply = await http.request({ url: 'http://s/api/login', method: 'POST', data: { mobile: '13800138000', token: '' }, timeout: 1000 });
+    const reply = await http.request({
+      url: 'http://s/api/login',
+      method: 'POST',
+      data: { mobile: '13800138000', token: '' },
+      timeout: 1000,
+    });
     expect(calls[0].url).toBe('http://s/api/login');
     expect(calls[0].init?.method).toBe('POST');
     expect(calls[0].init?.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -74,7 +94,9 @@ describe('web HTTP client', () => {
           calls[0].init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
-    await expect(http.request({ url: 'http://s/api/x', method: 'GET', timeout: 20 })).rejects.toThrow('request:fail timeout');
+    await expect(http.request({ url: 'http://s/api/x', method: 'GET', timeout: 20 })).rejects.toThrow(
+      'request:fail timeout',
+    );
     expect(calls[0].init?.signal?.aborted).toBe(true);
   });
 

@@ -15,5 +15,7 @@ describe('operating system from the user agent', () => {
 });
 
 it('the start address drops the hash and keeps the page and its search', () => {
-  expect(startAddress({ origin: 'http://localhost:8080', pathname: '/h5/', search: '?v=2' })).toBe('http://localhost:8080/h5/?v=2');
+  expect(startAddress({ origin: 'http://localhost:8080', pathname: '/h5/', search: '?v=2' })).toBe(
+    'http://localhost:8080/h5/?v=2',
+  );
 });

@@ -9,7 +9,10 @@ export const SHEET_LAYER_ID = 'sheet-layer';
 const CLOSE_MS = 350;
 
 /** Mounts a sheet that emits `done` once with its result, then removes it. */
-export async function mountSheet<R>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<R> {
+export async function mountSheet<R>(
+  load: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+): Promise<R> {
   const { default: sheet } = await load();
   return new Promise<R>((resolve) => {
     const element = document.createElement('div');

@@ -33,7 +33,13 @@ describe('WeChat login sheet', () => {
 
 describe('share sheet', () => {
   it('shows what a web page share would send', () => {
-    const sheet = shareSheet({ scene: 'WXSceneSession', type: 0, title: '有机大米 5kg', summary: '新米上市', href: 'http://localhost:8080/h5/#/pages/index/pages/detail/detail?id=25' });
+    const sheet = shareSheet({
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '有机大米 5kg',
+      summary: '新米上市',
+      href: 'http://localhost:8080/h5/#/pages/index/pages/detail/detail?id=25',
+    });
     expect(sheet.lines).toEqual([
       { label: '分享到', value: '微信好友' },
       { label: '内容', value: '网页' },
@@ -63,21 +69,33 @@ describe('payment sheet', () => {
   });
 
   it.each([
-    ['a record', { appid: 'wx1', prepayid: 'p-9', package: 'Sign=WXPay', timestamp: 1700000000 }, [
-      { label: 'appid', value: 'wx1' },
-      { label: 'prepayid', value: 'p-9' },
-      { label: 'package', value: 'Sign=WXPay' },
-      { label: 'timestamp', value: '1700000000' },
-    ]],
-    ['JSON text', '{"order_num":"HS1","money":"12.50"}', [
-      { label: 'order_num', value: 'HS1' },
-      { label: 'money', value: '12.50' },
-    ]],
-    ['an Alipay query string', 'app_id=2021&biz_content=%7B%22total_amount%22%3A%2212.50%22%7D&sign=abc', [
-      { label: 'app_id', value: '2021' },
-      { label: 'biz_content', value: '{"total_amount":"12.50"}' },
-      { label: 'sign', value: 'abc' },
-    ]],
+    [
+      'a record',
+      { appid: 'wx1', prepayid: 'p-9', package: 'Sign=WXPay', timestamp: 1700000000 },
+      [
+        { label: 'appid', value: 'wx1' },
+        { label: 'prepayid', value: 'p-9' },
+        { label: 'package', value: 'Sign=WXPay' },
+        { label: 'timestamp', value: '1700000000' },
+      ],
+    ],
+    [
+      'JSON text',
+      '{"order_num":"HS1","money":"12.50"}',
+      [
+        { label: 'order_num', value: 'HS1' },
+        { label: 'money', value: '12.50' },
+      ],
+    ],
+    [
+      'an Alipay query string',
+      'app_id=2021&biz_content=%7B%22total_amount%22%3A%2212.50%22%7D&sign=abc',
+      [
+        { label: 'app_id', value: '2021' },
+        { label: 'biz_content', value: '{"total_amount":"12.50"}' },
+        { label: 'sign', value: 'abc' },
+      ],
+    ],
     ['plain text', 'opaque parameters', [{ label: '参数', value: 'opaque parameters' }]],
     ['nothing', undefined, []],
     ['empty text', '', []],
@@ -103,7 +121,11 @@ describe('payment sheet', () => {
 describe('map point picker', () => {
   const at = { latitude: 30.2741, longitude: 120.1551 };
   it.each([
-    ['a name and address', choice('chosen', { name: ' 西湖店 ', address: ' 杭州市西湖区 ' }), { name: '西湖店', address: '杭州市西湖区', ...at }],
+    [
+      'a name and address',
+      choice('chosen', { name: ' 西湖店 ', address: ' 杭州市西湖区 ' }),
+      { name: '西湖店', address: '杭州市西湖区', ...at },
+    ],
     ['a name only', choice('chosen', { name: '西湖店' }), { name: '西湖店', address: '', ...at }],
     ['no name', choice('chosen', { name: ' ', address: 'x' }), null],
     ['cancel', choice('cancel', { name: '西湖店' }), null],

@@ -80,7 +80,9 @@ export function orderInfoLines(orderInfo: unknown): SandboxLine[] {
       info = JSON.parse(text);
     } catch {
       if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(text)) {
-        return [...new URLSearchParams(text)].slice(0, MAX_LINES).map(([label, value]) => ({ label, value: clip(value) }));
+        return [...new URLSearchParams(text)]
+          .slice(0, MAX_LINES)
+          .map(([label, value]) => ({ label, value: clip(value) }));
       }
       return text ? [{ label: '参数', value: clip(text) }] : [];
     }
@@ -150,9 +152,17 @@ export function locationSheet(position: { latitude: number; longitude: number },
   };
 }
 
-export function readPickedPoint(choice: SandboxChoice, position: { latitude: number; longitude: number }): PickedPoint | null {
+export function readPickedPoint(
+  choice: SandboxChoice,
+  position: { latitude: number; longitude: number },
+): PickedPoint | null {
   if (choice.action !== 'chosen') return null;
   const name = (choice.fields.name ?? '').trim();
   if (!name) return null;
-  return { name, address: (choice.fields.address ?? '').trim(), latitude: position.latitude, longitude: position.longitude };
+  return {
+    name,
+    address: (choice.fields.address ?? '').trim(),
+    latitude: position.latitude,
+    longitude: position.longitude,
+  };
 }

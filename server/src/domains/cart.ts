@@ -1,0 +1,234 @@
+// The shopping cart tab: the shopper's cart lines by delivery type and seller, quantity changes,
+// deletion, clearing the lines a delivery type cannot serve, and the freight quote of a seller.
+// The lines themselves (table cart_lines) are added by `addCar` and settled by `flow` (goods-detail).
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { Codes, ok, Refusal, refuse } from '../http/envelope';
+import type { User } from '../http/router';
+import { centsToText } from '../money';
+import type { Domain } from './domain';
+import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK } from './goods-detail';
+import { DELIVERY_NAMES } from './goods-detail-settlement';
+import { seedCartLines } from './cart-seed';
+
+export const LAST_PIECE = '已经是最后一件喽~';
+export const LINE_MISSING = '购物车商品不存在';
+export const NOTHING_TO_CLEAR = '没有需要清除的商品';
+/** Courier delivery has no free-freight threshold: an amount no order reaches stands for "never free". */
+export const NEVER_FREE_CENTS = 999_999_999_99;
+
+/** The delivery tabs of the cart, in the order the client relies on: same-city first, courier second. */
+const CART_TABS = [1, 2];
+
+const deliverType = z.coerce
+  .number({ error: '配送方式有误' })
+  .int({ error: '配送方式有误' })
+  .min(1, { error: '配送方式有误' })
+  .max(3, { error: '配送方式有误' });
+const lineId = z.coerce.number({ error: LINE_MISSING }).int({ error: LINE_MISSING }).min(1, { error: LINE_MISSING });
+
+const deliverInput = z.object({ deliver_type: deliverType });
+const quantityInput = z.object({ id: lineId, type: z.enum(['increment', 'decrement'], { error: '操作类型有误' }) });
+const deleteInput = z.object({ car_id: lineId });
+const freightInput = z.object({
+  id: z.coerce.number({ error: '门店不存在' }).int({ error: '门店不存在' }).min(1, { error: '门店不存在' }),
+  type: deliverType,
+});
+
+/** Checks fields in the handler, so wrong input answers INPUT_REFUSED and never the "cannot change" code 0. */
+function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
+  const result = schema.safeParse(raw);
+  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
+  return result.data;
+}
+
+const signedIn = (user: User | null): User => {
+  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
+  return user;
+};
+
+interface CartRow {
+  id: number;
+  gid: number;
+  sku_id: number;
+  num: number;
+  g_name: string;
+  sku_str: string;
+  price_cents: number;
+  stock: number;
+  img: string;
+  on_sale: number;
+  seller_id: number;
+  seller_name: string;
+  /** 1 when the goods can be delivered the way asked for. */
+  served: number;
+}
+
+/** The shopper's lines in the order they were added, each marked whether `deliverType` can serve it. */
+function cartRows(db: Database.Database, userId: number, deliverType: number): CartRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.gid, c.sku_id, c.num, g.name AS g_name, k.sku_str, k.price_cents, k.stock, k.img, g.on_sale,
+              s.id AS seller_id, s.name AS seller_name,
+              EXISTS (SELECT 1 FROM goods_deliveries d WHERE d.gid = c.gid AND d.deliver_type = ?) AS served
+       FROM cart_lines c
+       JOIN goods g ON g.id = c.gid
+       JOIN goods_skus k ON k.id = c.sku_id
+       JOIN sellers s ON s.id = g.seller_id
+       WHERE c.user_id = ?
+       ORDER BY c.id`,
+    )
+    .all(deliverType, userId) as CartRow[];
+}
+
+/** Rows grouped by seller, sellers in the order of their first line. */
+function bySeller(rows: CartRow[]): CartRow[][] {
+  const groups = new Map<number, CartRow[]>();
+  for (const row of rows) groups.set(row.seller_id, [...(groups.get(row.seller_id) ?? []), row]);
+  return [...groups.values()];
+}
+
+const pictureAddress = (baseUrl: string, path: string) =>
+  /^https?:/.test(path) ? path : baseUrl + path.replace(/^\//, '');
+
+const canServe = (row: CartRow) => row.served === 1 && row.on_sale === 1;
+
+/** The seller groups of the lines `deliverType` can serve. */
+export function cartGroups(db: Database.Database, userId: number, deliverType: number, baseUrl: string) {
+  return bySeller(cartRows(db, userId, deliverType).filter(canServe)).map((lines) => ({
+    seller_id: lines[0].seller_id,
+    seller_name: lines[0].seller_name,
+    total_price: centsToText(lines.reduce((sum, line) => sum + line.price_cents * line.num, 0)),
+    goods: lines.map((line) => ({
+      id: line.id,
+      gid: line.gid,
+      sku_id: line.sku_id,
+      img: pictureAddress(baseUrl, line.img),
+      g_name: line.g_name,
+      sku_str: line.sku_str,
+      price: centsToText(line.price_cents),
+      num: line.num,
+      total_price: centsToText(line.price_cents * line.num),
+    })),
+  }));
+}
+
+/** The lines `deliverType` cannot serve (goods without that way, or taken off sale), by seller. */
+export function unsupportedGroups(db: Database.Database, userId: number, deliverType: number, baseUrl: string) {
+  return bySeller(cartRows(db, userId, deliverType).filter((row) => !canServe(row))).map((lines) => ({
+    seller_id: lines[0].seller_id,
+    seller_name: lines[0].seller_name,
+    goods: lines.map((line) => ({
+      id: line.id,
+      gid: line.gid,
+      img: pictureAddress(baseUrl, line.img),
+      g_name: line.g_name,
+      sku_str: line.sku_str,
+    })),
+  }));
+}
+
+interface LineRow {
+  id: number;
+  num: number;
+  price_cents: number;
+  stock: number;
+}
+
+function ownLine(db: Database.Database, userId: number, id: number): LineRow {
+  const line = db
+    .prepare(
+      `SELECT c.id, c.num, k.price_cents, k.stock FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id
+       WHERE c.id = ? AND c.user_id = ?`,
+    )
+    .get(id, userId) as LineRow | undefined;
+  if (!line) throw new Refusal(LINE_MISSING, INPUT_REFUSED);
+  return line;
+}
+
+/** One step up or down; code 0 when the quantity cannot change further. */
+function changeQuantity(db: Database.Database, userId: number, id: number, step: 1 | -1) {
+  return db.transaction(() => {
+    const line = ownLine(db, userId, id);
+    const num = line.num + step;
+    if (num < 1) throw new Refusal(LAST_PIECE, Codes.refused);
+    if (step > 0 && num > line.stock) throw new Refusal(NOT_ENOUGH_STOCK, Codes.refused);
+    if (num > MAX_QUANTITY) throw new Refusal(`每件商品最多加购${MAX_QUANTITY}件`, Codes.refused);
+    db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id);
+    return { id: line.id, num, total_price: centsToText(line.price_cents * num) };
+  })();
+}
+
+interface SellerFreight {
+  freight_cents: number;
+  free_freight_cents: number;
+  express_freight_cents: number;
+}
+
+/** The freight of one delivery way of a seller and the goods amount from which it is free. */
+function freightQuote(seller: SellerFreight, type: number) {
+  if (type === 1)
+    return { free_freight: centsToText(seller.free_freight_cents), freight: centsToText(seller.freight_cents) };
+  if (type === 2)
+    return { free_freight: centsToText(NEVER_FREE_CENTS), freight: centsToText(seller.express_freight_cents) };
+  return { free_freight: centsToText(0), freight: centsToText(0) };
+}
+
+export const cartDomain: Domain = {
+  name: 'cart',
+  schema: '',
+  seed: (db) => seedCartLines(db),
+  routes(api) {
+    // sent without fields, so without a token: the tabs are the same for every shopper
+    api.post('carList', { auth: 'none' }, () => ok(CART_TABS.map((id) => ({ id, name: DELIVERY_NAMES[id] }))));
+
+    api.post('car_dispatch', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+      const { deliver_type } = parsed(deliverInput, input);
+      return ok(cartGroups(db, signedIn(user).id, deliver_type, baseUrl));
+    });
+
+    api.post('car_dispatch_give', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+      const { deliver_type } = parsed(deliverInput, input);
+      return ok(unsupportedGroups(db, signedIn(user).id, deliver_type, baseUrl));
+    });
+
+    api.post('carNum', { input: z.looseObject({}) }, ({ db, input, user }) => {
+      const { id, type } = parsed(quantityInput, input);
+      return ok(changeQuantity(db, signedIn(user).id, id, type === 'increment' ? 1 : -1), '修改成功');
+    });
+
+    api.post('carDel', { input: z.looseObject({}) }, ({ db, input, user }) => {
+      const userId = signedIn(user).id;
+      const { car_id } = parsed(deleteInput, input);
+      db.transaction(() => {
+        ownLine(db, userId, car_id);
+        db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(car_id, userId);
+      })();
+      return ok(undefined, '删除成功');
+    });
+
+    api.post('carClear_deliver', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+      const userId = signedIn(user).id;
+      const { deliver_type } = parsed(deliverInput, input);
+      const cleared = db.transaction(() => {
+        const ids = cartRows(db, userId, deliver_type)
+          .filter((row) => !canServe(row))
+          .map((row) => row.id);
+        const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
+        for (const id of ids) remove.run(id, userId);
+        return ids.length;
+      })();
+      const left = unsupportedGroups(db, userId, deliver_type, baseUrl);
+      return cleared > 0 ? ok(left, '清除成功') : refuse(NOTHING_TO_CLEAR, INPUT_REFUSED, left);
+    });
+
+    api.post('deliver_type', { input: z.looseObject({}) }, ({ db, input }) => {
+      const { id, type } = parsed(freightInput, input);
+      const seller = db
+        .prepare('SELECT freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?')
+        .get(id) as SellerFreight | undefined;
+      if (!seller) return refuse('门店不存在', INPUT_REFUSED);
+      return ok(freightQuote(seller, type));
+    });
+  },
+};

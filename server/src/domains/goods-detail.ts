@@ -1,0 +1,385 @@
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { Codes, ok, Refusal } from '../http/envelope';
+import type { User } from '../http/router';
+import { centsToText } from '../money';
+import { roundEnd } from './catalogue-flash-sales';
+import { requiredId } from './catalogue-input';
+import type { Domain } from './domain';
+import { goodsDetailSchema } from './goods-detail-schema';
+import { seedReviews } from './goods-detail-seed';
+import {
+  buildSettlement,
+  BUY_NOW,
+  CART_LINES,
+  DELIVERY_NAMES,
+  FLASH_SALE,
+  ORDINARY,
+  type SettlementLine,
+} from './goods-detail-settlement';
+
+/** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
+export const INPUT_REFUSED = 2;
+export const NOT_ENOUGH_STOCK = '库存不足';
+/** The largest quantity one cart line or one purchase may hold. */
+export const MAX_QUANTITY = 999;
+/** Reviews the goods detail carries; it shows the first. */
+const DETAIL_REVIEWS = 1;
+const CHINA_OFFSET_SECONDS = 8 * 3600;
+
+const goodsId = requiredId('请选择商品', '商品不存在');
+const idInput = z.object({ id: goodsId });
+const gidInput = z.object({ gid: goodsId });
+
+const quantity = z.preprocess(
+  (v) => (v === undefined || v === '' ? 1 : v),
+  z.coerce
+    .number({ error: '购买数量有误' })
+    .int({ error: '购买数量有误' })
+    .min(1, { error: '购买数量有误' })
+    .max(MAX_QUANTITY, { error: `每次最多购买${MAX_QUANTITY}件` }),
+);
+const purchaseInput = z.object({
+  gid: goodsId,
+  sku_id: requiredId('请选择商品规格', '商品规格不存在'),
+  num: quantity,
+});
+const cartSettleInput = z.object({
+  car_id: z
+    .union([z.string(), z.number()])
+    .transform((v) =>
+      String(v)
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    )
+    .pipe(
+      z
+        .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
+        .min(1, { error: '请选择要结算的商品' })
+        .max(200),
+    )
+    .transform((ids) => [...new Set(ids.map(Number))]),
+  deliver_type: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(1).max(3).optional()),
+});
+
+/** Checks the fields a handler reads itself; its refusals carry INPUT_REFUSED, never the stock code. */
+function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
+  const result = schema.safeParse(raw);
+  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
+  return result.data;
+}
+
+const address = (baseUrl: string, path: string) =>
+  path === '' || /^https?:/.test(path) ? path : baseUrl + path.replace(/^\//, '');
+
+function timeText(seconds: number): string {
+  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+interface ReviewRow {
+  id: number;
+  username: string;
+  avatar: string;
+  score: number;
+  content: string;
+  images: string;
+  created_at: number;
+}
+
+function reviewRecord(row: ReviewRow, baseUrl: string) {
+  return {
+    id: row.id,
+    username: row.username,
+    avatar: row.avatar,
+    score: row.score,
+    content: row.content,
+    images: row.images === '' ? [] : row.images.split(',').map((p) => address(baseUrl, p)),
+    create_time: timeText(row.created_at),
+  };
+}
+
+function reviewsOf(db: Database.Database, gid: number, limit: number, baseUrl: string) {
+  const rows = db
+    .prepare(
+      'SELECT id, username, avatar, score, content, images, created_at FROM reviews WHERE gid = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
+    .all(gid, limit) as ReviewRow[];
+  return rows.map((row) => reviewRecord(row, baseUrl));
+}
+
+interface GoodsRow {
+  id: number;
+  name: string;
+  price_cents: number;
+  line_price_cents: number;
+  sales: number;
+  content: string;
+  seller_id: number;
+  seller_name: string;
+  logo: string;
+  mobile: string;
+}
+
+function goodsOnSale(db: Database.Database, gid: number, refusalCode: number = Codes.refused): GoodsRow {
+  const row = db
+    .prepare(
+      `SELECT g.id, g.name, g.price_cents, g.line_price_cents, g.sales, g.content, g.seller_id,
+              s.name AS seller_name, s.logo, s.mobile
+       FROM goods g JOIN sellers s ON s.id = g.seller_id WHERE g.id = ? AND g.on_sale = 1`,
+    )
+    .get(gid) as GoodsRow | undefined;
+  if (!row) throw new Refusal('商品不存在或已下架', refusalCode);
+  return row;
+}
+
+function detailRecord(db: Database.Database, gid: number, user: User | null, baseUrl: string) {
+  const goods = goodsOnSale(db, gid);
+  const images = db.prepare('SELECT image FROM goods_images WHERE gid = ? ORDER BY sort, id').all(gid) as Array<{
+    image: string;
+  }>;
+  const ways = db
+    .prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type')
+    .all(gid) as Array<{
+    deliver_type: number;
+  }>;
+  const { n: goodsCount } = db
+    .prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND on_sale = 1')
+    .get(goods.seller_id) as {
+    n: number;
+  };
+  const { n: assessTotal } = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(gid) as { n: number };
+  const collected = user
+    ? db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND gid = ?').get(user.id, gid)
+    : undefined;
+  return {
+    gid: goods.id,
+    g_name: goods.name,
+    images: images.map((i) => address(baseUrl, i.image)),
+    price: centsToText(goods.price_cents),
+    line_price: centsToText(goods.line_price_cents),
+    sales: goods.sales,
+    deliver_type_name: ways.map((w) => ({ deliver_name: DELIVERY_NAMES[w.deliver_type], is_deliver: w.deliver_type })),
+    type: ORDINARY,
+    is_collection: collected ? 1 : 0,
+    seller_id: goods.seller_id,
+    avatar: goods.logo,
+    name: goods.seller_name,
+    goods_count: goodsCount,
+    mobile: goods.mobile,
+    assessTotal,
+    assess: reviewsOf(db, gid, DETAIL_REVIEWS, baseUrl),
+    content: goods.content,
+  };
+}
+
+interface FlashSaleRow {
+  special_price_cents: number;
+  stock: number;
+  cycle_seconds: number;
+  cycle_offset_seconds: number;
+}
+
+function flashSaleOf(db: Database.Database, gid: number, refusalCode: number): FlashSaleRow {
+  const sale = db
+    .prepare('SELECT special_price_cents, stock, cycle_seconds, cycle_offset_seconds FROM flash_sales WHERE gid = ?')
+    .get(gid) as FlashSaleRow | undefined;
+  if (!sale) throw new Refusal('该商品没有秒杀活动', refusalCode);
+  return sale;
+}
+
+function specRecord(db: Database.Database, gid: number) {
+  const goods = goodsOnSale(db, gid);
+  const groups = db
+    .prepare('SELECT id, name, can_check FROM goods_spec_groups WHERE gid = ? ORDER BY sort, id')
+    .all(gid) as Array<{
+    id: number;
+    name: string;
+    can_check: number;
+  }>;
+  const valuesOf = db.prepare(
+    'SELECT id, value, can_check FROM goods_spec_values WHERE group_id = ? ORDER BY sort, id',
+  );
+  const skus = db
+    .prepare('SELECT id, sku, price_cents, stock, gid, img FROM goods_skus WHERE gid = ? ORDER BY id')
+    .all(gid) as Array<{
+    id: number;
+    sku: string;
+    price_cents: number;
+    stock: number;
+    gid: number;
+    img: string;
+  }>;
+  return {
+    g_name: goods.name,
+    gid: goods.id,
+    specs: groups.map((g) => ({ name: g.name, can_check: g.can_check, specs_value: valuesOf.all(g.id) })),
+    goods_sku: skus.map(({ price_cents, ...sku }) => ({ ...sku, price: centsToText(price_cents) })),
+  };
+}
+
+interface SkuRow {
+  sku_id: number;
+  gid: number;
+  sku_str: string;
+  price_cents: number;
+  stock: number;
+  img: string;
+  g_name: string;
+  seller_id: number;
+}
+
+const SKU_LINE = `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
+  FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.on_sale = 1`;
+
+/** The SKU of a goods item on sale; anything else is refused as wrong input. */
+function skuOf(db: Database.Database, gid: number, skuId: number): SkuRow {
+  const row = db.prepare(`${SKU_LINE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
+  if (!row) throw new Refusal('商品规格不存在或已下架', INPUT_REFUSED);
+  return row;
+}
+
+const lineOf = (
+  sku: SkuRow,
+  num: number,
+  unitCents: number,
+  type: SettlementLine['type'],
+  id?: number,
+): SettlementLine => ({
+  id,
+  gid: sku.gid,
+  sku_id: sku.sku_id,
+  num,
+  type,
+  unitCents,
+  g_name: sku.g_name,
+  sku_str: sku.sku_str,
+  img: sku.img,
+  seller_id: sku.seller_id,
+});
+
+function cartSettlement(db: Database.Database, userId: number, raw: unknown, baseUrl: string) {
+  const input = parsed(cartSettleInput, raw);
+  const find = db.prepare(
+    `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
+     FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
+     WHERE c.id = ? AND c.user_id = ? AND g.on_sale = 1`,
+  );
+  const lines = input.car_id.map((id) => {
+    const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
+    if (!row) throw new Refusal('购物车商品不存在或已下架', INPUT_REFUSED);
+    if (row.stock < row.num) throw new Refusal(`${row.g_name} ${NOT_ENOUGH_STOCK}`);
+    return lineOf(row, row.num, row.price_cents, ORDINARY, row.line_id);
+  });
+  return buildSettlement(db, { kind: CART_LINES, userId, lines, baseUrl, deliverType: input.deliver_type });
+}
+
+const signedIn = (user: User | null): User => {
+  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
+  return user;
+};
+
+export const goodsDetailDomain: Domain = {
+  name: 'goods-detail',
+  schema: goodsDetailSchema,
+  seed: (db) => seedReviews(db),
+  routes(api) {
+    api.get('goods_detail', { auth: 'optional', input: idInput }, ({ db, input, user, baseUrl }) =>
+      ok(detailRecord(db, input.id, user, baseUrl)),
+    );
+
+    api.post('skill_detail', { auth: 'optional', input: idInput }, ({ db, input, user, baseUrl, now }) => {
+      const detail = detailRecord(db, input.id, user, baseUrl);
+      const sale = flashSaleOf(db, input.id, Codes.refused);
+      return ok({
+        ...detail,
+        type: FLASH_SALE,
+        special_price: centsToText(sale.special_price_cents),
+        stock: sale.stock,
+        remain_time: roundEnd(sale, now) - now,
+      });
+    });
+
+    api.get('goods_spec', { auth: 'optional', input: idInput }, ({ db, input }) => ok(specRecord(db, input.id)));
+
+    api.post('assess_list_a', { auth: 'optional', input: idInput }, ({ db, input, baseUrl }) => {
+      goodsOnSale(db, input.id);
+      const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(input.id) as { n: number };
+      return ok({ data: reviewsOf(db, input.id, total, baseUrl), total });
+    });
+
+    api.post('collection_add', { input: gidInput }, ({ db, input, user, now }) => {
+      goodsOnSale(db, input.gid);
+      db.prepare('INSERT OR IGNORE INTO collections (user_id, gid, created_at) VALUES (?, ?, ?)').run(
+        signedIn(user).id,
+        input.gid,
+        now,
+      );
+      return ok(undefined, '收藏成功');
+    });
+
+    api.post('collection_del', { input: gidInput }, ({ db, input, user }) => {
+      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(signedIn(user).id, input.gid);
+      return ok(undefined, '已取消收藏');
+    });
+
+    api.post('addCar', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
+      const userId = signedIn(user).id;
+      const { gid, sku_id, num } = parsed(purchaseInput, input);
+      db.transaction(() => {
+        const sku = skuOf(db, gid, sku_id);
+        const line = db
+          .prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?')
+          .get(userId, sku_id) as { id: number; num: number } | undefined;
+        const total = (line?.num ?? 0) + num;
+        if (total > sku.stock) throw new Refusal(NOT_ENOUGH_STOCK);
+        if (total > MAX_QUANTITY) throw new Refusal(`每件商品最多加购${MAX_QUANTITY}件`, INPUT_REFUSED);
+        if (line) db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(total, line.id);
+        else
+          db.prepare('INSERT INTO cart_lines (user_id, gid, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)').run(
+            userId,
+            gid,
+            sku_id,
+            num,
+            now,
+          );
+      })();
+      return ok(undefined, '加入购物车成功');
+    });
+
+    api.post('flow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+      const userId = signedIn(user).id;
+      const settle = db.transaction(() => {
+        if (input.car_id !== undefined) return cartSettlement(db, userId, input, baseUrl);
+        const { gid, sku_id, num } = parsed(purchaseInput, input);
+        const sku = skuOf(db, gid, sku_id);
+        if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
+        return buildSettlement(db, {
+          kind: BUY_NOW,
+          userId,
+          lines: [lineOf(sku, num, sku.price_cents, ORDINARY)],
+          baseUrl,
+        });
+      });
+      return ok(settle());
+    });
+
+    api.post('skillFlow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+      const userId = signedIn(user).id;
+      // a flash-sale goods item is sold one piece per purchase, whatever was asked for
+      const { gid, sku_id } = parsed(purchaseInput, input);
+      const settle = db.transaction(() => {
+        const sku = skuOf(db, gid, sku_id);
+        const sale = flashSaleOf(db, gid, INPUT_REFUSED);
+        if (sale.stock < 1 || sku.stock < 1) throw new Refusal('已抢光');
+        return buildSettlement(db, {
+          kind: BUY_NOW,
+          userId,
+          lines: [lineOf(sku, 1, sale.special_price_cents, FLASH_SALE)],
+          baseUrl,
+        });
+      });
+      return ok(settle());
+    });
+  },
+};

@@ -1,0 +1,93 @@
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { ok, refuse } from '../http/envelope';
+import type { HandlerContext } from '../http/router';
+import { centsToText } from '../money';
+import type { Domain } from './domain';
+
+export const NICKNAME_MAX = 16;
+
+interface ShopperRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  balance_cents: number;
+  score: number;
+}
+
+/** Missing fields read as empty text, so each check below answers with its own message. */
+const field = (max: number, tooLong: string) =>
+  z
+    .union([z.string(), z.number()])
+    .optional()
+    .transform((v) => (v === undefined ? '' : String(v).trim()))
+    .pipe(z.string().max(max, { error: tooLong }));
+
+const avatarInput = z.object({ avatar: field(200, '头像地址有误') });
+// the length is checked in characters after trimming, below; this bound only stops huge bodies
+const nicknameInput = z.object({ nickname: field(200, `昵称不能超过${NICKNAME_MAX}个字`) });
+
+function shopperOf(c: HandlerContext<unknown>): ShopperRow {
+  // auth 'required' guarantees a user whose row exists
+  return c.db
+    .prepare('SELECT id, mobile, nickname, avatar, balance_cents, score FROM users WHERE id = ?')
+    .get(c.user!.id) as ShopperRow;
+}
+
+/** The client shows these avatars as given, so they are complete addresses; no avatar yet is empty text. */
+function avatarAddress(baseUrl: string, stored: string): string {
+  if (stored === '' || /^https?:\/\//.test(stored)) return stored;
+  return baseUrl + stored.replace(/^\//, '');
+}
+
+function isUploaded(db: Database.Database, filename: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
+}
+
+export const userCentreDomain: Domain = {
+  name: 'user-centre',
+  schema: '',
+
+  routes(api) {
+    api.post('index', {}, (c) => {
+      const user = shopperOf(c);
+      return ok(
+        {
+          avatar: avatarAddress(c.baseUrl, user.avatar),
+          nickname: user.nickname,
+          uid: user.id,
+          mobile: user.mobile,
+          balance: centsToText(user.balance_cents),
+          // owned coupons and merchant applications are not kept by this demo yet
+          coupon_count: 0,
+          score: user.score,
+          is_seller: 0,
+        },
+        '获取成功',
+      );
+    });
+
+    api.post('userinfo', {}, (c) => {
+      const user = shopperOf(c);
+      return ok({ avatar: avatarAddress(c.baseUrl, user.avatar), nickname: user.nickname, uid: user.id }, '获取成功');
+    });
+
+    api.post('update_avatar', { input: avatarInput }, (c) => {
+      const { avatar } = c.input;
+      if (avatar === '') return refuse('请先上传头像图片');
+      // only a picture this server stored through `upload` may become an avatar
+      if (!isUploaded(c.db, avatar)) return refuse('头像图片不存在，请重新上传');
+      c.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, c.user!.id);
+      return ok(undefined, '头像修改成功');
+    });
+
+    api.post('update_nickname', { input: nicknameInput }, (c) => {
+      const { nickname } = c.input;
+      if (nickname === '') return refuse('请输入昵称');
+      if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+      c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user!.id);
+      return ok(undefined, '昵称修改成功');
+    });
+  },
+};

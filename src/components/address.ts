@@ -1,0 +1,68 @@
+// The delivery address record and the list behaviour the address chooser and the address
+// manager share: loading the list, deleting from a swipe row, opening the form.
+import { api } from '../core/api';
+import { asList, asRecord, asText } from '../core/envelope';
+import type { ScreenContext } from '../core/screen';
+
+export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';
+export const ADDRESS_FORM_ROUTE = 'pages/shopcar/pages/addlocal/addlocal';
+
+export interface AddressRecord {
+  id: number | string;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  addr: string;
+  is_default: number;
+}
+
+/** Reads one address record of unknown shape; a missing field becomes empty text (or 0). */
+export function toAddress(value: unknown): AddressRecord {
+  const raw = asRecord(value);
+  const id = typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : '';
+  return {
+    id,
+    name: asText(raw.name),
+    mobile: asText(raw.mobile),
+    province: asText(raw.province),
+    city: asText(raw.city),
+    area: asText(raw.area),
+    addr: asText(raw.addr),
+    is_default: Number(raw.is_default) === 1 ? 1 : 0,
+  };
+}
+
+export function toAddressList(value: unknown): AddressRecord[] {
+  return asList(value)
+    .filter((entry) => entry && typeof entry === 'object')
+    .map(toAddress);
+}
+
+/**
+ * The address list of the chooser and the manager. The reply's `code` is not looked at; a reply
+ * without a list empties the rows, as the server's `data` is what is shown.
+ */
+export function useAddressList(ctx: ScreenContext, state: { addressList: AddressRecord[] }) {
+  async function reload() {
+    const reply = await ctx.request.post(api.shoppingCart.addressLists, {});
+    state.addressList = toAddressList(reply.data);
+  }
+
+  /** No confirmation; a refusal shows nothing and keeps the row. */
+  async function remove(record: AddressRecord) {
+    const reply = await ctx.request.post(api.index.address_del, { id: record.id });
+    if (reply.code !== 1) return;
+    state.addressList = state.addressList.filter((entry) => entry.id !== record.id);
+    ctx.toast.show({ title: reply.msg, icon: 'none' });
+    void reload();
+  }
+
+  return {
+    reload,
+    remove,
+    add: () => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE),
+    edit: (record: AddressRecord) => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE, { info: JSON.stringify(record) }),
+  };
+}

@@ -1,0 +1,393 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../../../../platform/memory/harness';
+import detail, { ADDED_TO_CART, COPIED, FLASH_SALE_LIMIT, LAST_PIECE, NOT_ENOUGH_STOCK, Purchase } from './detail';
+
+const detailReply = (extra: Record<string, unknown> = {}) => ({
+  g_name: '红富士礼盒',
+  images: ['http://pics.test/1.svg', 'http://pics.test/2.svg'],
+  price: '39.90',
+  line_price: '49.90',
+  sales: 120,
+  deliver_type_name: [
+    { deliver_name: '同城配送', is_deliver: 1 },
+    { deliver_name: '到店自提', is_deliver: 3 },
+  ],
+  type: 1,
+  is_collection: 0,
+  seller_id: 2,
+  avatar: 'images/seller/2.svg',
+  name: '鲜果坊',
+  goods_count: 40,
+  mobile: '0571-88001002',
+  assessTotal: 2,
+  assess: [{ avatar: 'images/u/1.png', username: '小禾', score: 5, content: '很甜' }],
+  content: '<p>好吃</p>',
+  ...extra,
+});
+
+// colour 11/12 × size 21/22; 12,22 has no SKU
+const specReply = {
+  g_name: '红富士礼盒',
+  gid: 25,
+  specs: [
+    {
+      name: '颜色',
+      can_check: 1,
+      specs_value: [
+        { id: 11, value: '红', can_check: 1 },
+        { id: 12, value: '绿', can_check: 1 },
+      ],
+    },
+    {
+      name: '尺码',
+      can_check: 1,
+      specs_value: [
+        { id: 21, value: '小', can_check: 1 },
+        { id: 22, value: '大', can_check: 1 },
+      ],
+    },
+  ],
+  goods_sku: [
+    { id: 101, sku: '11,21', price: '39.90', stock: 5, gid: 25, img: 'images/goods/25.svg' },
+    { id: 102, sku: '12,21', price: '42.00', stock: 5, gid: 25, img: 'images/goods/25-2.svg' },
+    { id: 103, sku: '11,22', price: '59.90', stock: 0, gid: 25, img: 'images/goods/25-3.svg' },
+  ],
+};
+
+function open(state = '0', storage: Record<string, unknown> = { USERINFO: 'tok' }) {
+  return openScreen(detail, { query: { id: '25', state }, storage });
+}
+type Screen = ReturnType<typeof open>;
+
+async function loaded(state = '0', detailData: unknown = detailReply(), spec: unknown = specReply) {
+  const screen = open(state);
+  screen.platform.take(state === '1' ? 'skill_detail' : 'goods_detail').ok(detailData);
+  screen.platform.take('goods_spec').ok(spec);
+  await screen.platform.flush();
+  return screen;
+}
+
+async function confirmAnswered(
+  screen: Screen,
+  path: string,
+  answer: (r: ReturnType<Screen['platform']['take']>) => void,
+) {
+  void screen.model.confirm();
+  answer(screen.platform.take(path));
+  await screen.platform.flush();
+}
+
+describe('goods detail: opening', () => {
+  it.each([
+    { state: '0', path: 'goods_detail', method: 'GET' },
+    { state: '1', path: 'skill_detail', method: 'POST' },
+  ])(
+    'state $state sends $method $path and GET goods_spec together, each with the goods id',
+    ({ state, path, method }) => {
+      const screen = open(state);
+      expect(screen.platform.take(path)).toMatchObject({ method, data: { id: '25', token: 'tok' } });
+      expect(screen.platform.take('goods_spec')).toMatchObject({ method: 'GET', data: { id: '25', token: 'tok' } });
+      expect(screen.state.pages).toBe(false);
+    },
+  );
+
+  it('copies the detail reply: pictures as they come, store, phone, pickup flag, first review', async () => {
+    const screen = await loaded();
+    const { state } = screen;
+    expect(state.pages).toBe(true);
+    expect(state.goodsImg).toEqual([{ image: 'http://pics.test/1.svg' }, { image: 'http://pics.test/2.svg' }]);
+    expect(state).toMatchObject({ seller_id: 2, mobile: '0571-88001002', sameCity: true, timestamp: 0 });
+    expect(state.goodsInfo).toMatchObject({
+      storePicture: 'http://shop.test/images/seller/2.svg',
+      assessTotal: 2,
+      firstReview: { username: '小禾', score: '5', content: '很甜', picture: 'http://shop.test/images/u/1.png' },
+    });
+  });
+
+  it.each([
+    ['no pickup way', [{ deliver_name: '同城配送', is_deliver: 1 }], false],
+    ['pickup as text "3"', [{ deliver_name: '到店自提', is_deliver: '3' }], true],
+    ['no delivery list', undefined, false],
+  ])('sameCity with %s', async (_name, ways, sameCity) => {
+    const screen = await loaded('0', detailReply({ deliver_type_name: ways }));
+    expect(screen.state.sameCity).toBe(sameCity);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['a list', [1]],
+  ])('a detail reply with %s leaves the screen blank', async (_name, data) => {
+    const screen = open();
+    screen.platform.take('goods_detail').code(0, '商品不存在', data);
+    await screen.platform.flush();
+    expect(screen.state.pages).toBe(false);
+  });
+
+  it('flash-sale mode starts the countdown from remain_time and stops ticking at zero', async () => {
+    const screen = await loaded('1', detailReply({ remain_time: 3661, special_price: '29.90', type: 3 }));
+    expect(screen.state.timestamp).toBe(3661);
+    expect(screen.model.countdown()).toEqual({ days: 0, hours: '01', minutes: '01', seconds: '01' });
+    await screen.platform.advance(61_000);
+    expect(screen.model.countdown()).toMatchObject({ hours: '01', minutes: '00', seconds: '00' });
+    await screen.platform.advance(3_700_000);
+    expect(screen.model.countdown()).toMatchObject({ hours: '00', minutes: '00', seconds: '00' });
+    expect(screen.platform.clockImpl.pendingTimers).toBe(0);
+    expect(screen.model.canAddToCart()).toBe(false);
+  });
+
+  it('normal mode keeps timestamp 0 even when the reply has remain_time', async () => {
+    const screen = await loaded('0', detailReply({ remain_time: 100 }));
+    expect(screen.state.timestamp).toBe(0);
+  });
+});
+
+describe('goods detail: SKU selection', () => {
+  it('matches the first values at once and shows that SKU', async () => {
+    const screen = await loaded();
+    expect(screen.state.currentIndex).toEqual([
+      { index: 0, id: 11 },
+      { index: 0, id: 21 },
+    ]);
+    expect(screen.state.goods).toMatchObject({ price: '39.90', sku_id: 101, gid: 25, stock: 5, num: 1 });
+    expect(screen.model.skuPicture()).toBe('http://shop.test/images/goods/25.svg');
+  });
+
+  it('choosing a value looks up the new key; a key without SKU keeps the previous SKU, which confirm sends', async () => {
+    const screen = await loaded();
+    screen.model.chooseValue(0, 1);
+    expect(screen.state.goods).toMatchObject({ price: '42.00', sku_id: 102 });
+    screen.model.chooseValue(1, 1); // 12,22: no SKU
+    expect(screen.state.currentIndex.map((c) => c.id)).toEqual([12, 22]);
+    expect(screen.state.goods).toMatchObject({ price: '42.00', sku_id: 102 });
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    expect(screen.platform.take('addCar').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
+  });
+
+  it('without any match there is no price and confirm sends nothing', async () => {
+    const screen = await loaded('0', detailReply(), {
+      ...specReply,
+      goods_sku: [{ id: 1, sku: '12,22', price: '1.00' }],
+    });
+    expect(screen.state.goods.price).toBeUndefined();
+    screen.model.openSpec(Purchase.buyNow);
+    void screen.model.confirm();
+    expect(screen.platform.open('flow')).toHaveLength(0);
+    screen.model.chooseValue(0, 1);
+    screen.model.chooseValue(1, 1);
+    expect(screen.state.goods.price).toBe('1.00');
+  });
+});
+
+describe('goods detail: quantity', () => {
+  it('"+" raises without bound, "-" lowers to 1, then says it is the last one', async () => {
+    const screen = await loaded();
+    screen.model.increase();
+    screen.model.increase();
+    expect(screen.state.goods.num).toBe(3);
+    screen.model.decrease();
+    screen.model.decrease();
+    screen.model.decrease();
+    expect(screen.state.goods.num).toBe(1);
+    expect(screen.platform.toasts).toEqual([{ title: LAST_PIECE, icon: 'none', duration: 400 }]);
+  });
+
+  it('keeps the quantity across SKU changes and popup openings', async () => {
+    const screen = await loaded();
+    screen.model.openSpec(Purchase.addToCart);
+    screen.model.increase();
+    screen.model.chooseValue(0, 1);
+    screen.model.closeSpec();
+    screen.model.openSpec(Purchase.buyNow);
+    expect(screen.state.goods.num).toBe(2);
+  });
+
+  it('with flash-sale time left both buttons only say the limit and skillFlow always sends one piece', async () => {
+    const screen = await loaded('1', detailReply({ remain_time: 50, type: 3 }));
+    screen.model.increase();
+    screen.model.decrease();
+    expect(screen.state.goods.num).toBe(1);
+    expect(screen.platform.toastTitles()).toEqual([FLASH_SALE_LIMIT, FLASH_SALE_LIMIT]);
+    screen.model.openSpec(Purchase.buyNow);
+    void screen.model.confirm();
+    expect(screen.platform.take('skillFlow').data).toEqual({
+      gid: 25,
+      sku_id: 101,
+      num: 1,
+      deliver_type: '',
+      token: 'tok',
+    });
+  });
+});
+
+describe('goods detail: add to cart and buy now', () => {
+  it.each([
+    { code: 1, msg: 'ok', toast: ADDED_TO_CART },
+    { code: 0, msg: '库存不够了', toast: '库存不够了' },
+  ])('addCar code $code shows "$toast" for 800 ms and closes the popup once answered', async ({ code, msg, toast }) => {
+    const screen = await loaded();
+    screen.model.increase();
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    const req = screen.platform.take('addCar');
+    expect(req.data).toEqual({ gid: 25, sku_id: 101, num: 2, token: 'tok' });
+    expect(screen.state.show).toBe(true);
+    req.code(code, msg);
+    await screen.platform.flush();
+    expect(screen.state.show).toBe(false);
+    expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none', duration: 800 }]);
+  });
+
+  it('flow: the popup closes as soon as it is sent; code 1 opens the confirmation with the settlement record', async () => {
+    const screen = await loaded();
+    screen.model.openSpec(Purchase.buyNow);
+    const settlement = {
+      aaa: 1,
+      total_price: '39.90',
+      data_list: [{ seller_id: 2, goods: [[{ gid: 25, sku_id: 101, num: 1 }]] }],
+    };
+    void screen.model.confirm();
+    expect(screen.state.show).toBe(false);
+    const req = screen.platform.take('flow');
+    expect(req.data).toEqual({ gid: 25, sku_id: 101, num: 1, token: 'tok' });
+    req.ok(settlement);
+    await screen.platform.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '', icon: 'loading', duration: 400 }]);
+    expect(screen.platform.pushes()).toEqual([
+      { op: 'push', route: 'pages/shopcar/pages/calculate/calculate', query: { list: JSON.stringify(settlement) } },
+    ]);
+  });
+
+  it.each([
+    { path: 'flow', state: '0', code: 0, msg: '', toast: NOT_ENOUGH_STOCK },
+    { path: 'flow', state: '0', code: 2, msg: '商品已下架', toast: '商品已下架' },
+    { path: 'skillFlow', state: '1', code: 0, msg: '已抢光', toast: '已抢光' },
+  ])('$path refused with code $code shows "$toast" and opens nothing', async ({ path, state, code, msg, toast }) => {
+    const screen = await loaded(state, detailReply({ remain_time: 10 }));
+    screen.model.openSpec(Purchase.buyNow);
+    await confirmAnswered(screen, path, (r) => r.code(code, msg));
+    expect(screen.platform.toastTitles()).toEqual([toast]);
+    expect(screen.platform.pushes()).toEqual([]);
+  });
+
+  it('skillFlow code 1 opens the confirmation after a 400 ms loading toast', async () => {
+    const screen = await loaded('1', detailReply({ remain_time: 10 }));
+    screen.model.openSpec(Purchase.buyNow);
+    await confirmAnswered(screen, 'skillFlow', (r) => r.ok({ aaa: 1 }));
+    expect(screen.platform.pushes()[0]).toMatchObject({
+      route: 'pages/shopcar/pages/calculate/calculate',
+      query: { list: '{"aaa":1}' },
+    });
+  });
+
+  it.each([
+    { status: Purchase.addToCart, path: 'addCar' },
+    { status: Purchase.buyNow, path: 'flow' },
+  ])(
+    'a second confirm while $path is under way sends nothing; after the reply it sends again',
+    async ({ status, path }) => {
+      const screen = await loaded();
+      screen.model.openSpec(status);
+      void screen.model.confirm();
+      screen.model.openSpec(status);
+      void screen.model.confirm();
+      expect(screen.platform.sent(path)).toHaveLength(1);
+      screen.platform.take(path).code(0, 'no');
+      await screen.platform.flush();
+      void screen.model.confirm();
+      expect(screen.platform.sent(path)).toHaveLength(2);
+    },
+  );
+
+  it('a request that never comes back frees the buttons after the network time-out', async () => {
+    const screen = await loaded();
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    screen.platform.take('addCar').fail();
+    await screen.platform.advance(59_999);
+    void screen.model.confirm();
+    expect(screen.platform.sent('addCar')).toHaveLength(1);
+    await screen.platform.advance(1);
+    void screen.model.confirm();
+    expect(screen.platform.sent('addCar')).toHaveLength(2);
+  });
+});
+
+describe('goods detail: collect', () => {
+  it('flips at once both ways with the spec gid; code 1 shows msg as a 400 ms success toast, a refusal nothing', async () => {
+    const screen = await loaded();
+    void screen.model.collect();
+    expect(screen.state.goodsInfo?.is_collection).toBe(1);
+    const add = screen.platform.take('collection_add');
+    expect(add.data).toEqual({ gid: 25, token: 'tok' });
+    add.ok(undefined, '收藏成功');
+    await screen.platform.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '收藏成功', icon: 'success', duration: 400 }]);
+
+    void screen.model.collect();
+    expect(screen.state.goodsInfo?.is_collection).toBe(0);
+    screen.platform.take('collection_del').code(2, 'failed');
+    await screen.platform.flush();
+    expect(screen.state.goodsInfo?.is_collection).toBe(0);
+    expect(screen.platform.toasts).toHaveLength(1);
+  });
+});
+
+describe('goods detail: share, call and links', () => {
+  it.each([
+    { entry: 0, scene: 'WXSceneSession' },
+    { entry: 1, scene: 'WXSceneTimeline' },
+  ])('entry $entry shares the web page to $scene and leaves the popup open', async ({ entry, scene }) => {
+    const screen = await loaded('1', detailReply({ remain_time: 5 }));
+    screen.model.openShare();
+    void screen.model.shareEntry(entry);
+    expect(screen.platform.shares.map((s) => s.args)).toEqual([
+      {
+        scene,
+        type: 0,
+        href: 'http://shop.test/h5/#/pages/index/pages/detail/detail?id=25&state=1',
+        title: '禾穗优品',
+        summary: '我正在使用禾穗优品便捷生活，赶紧跟我一起来体验！',
+        imageUrl: 'http://shop.test/images/share-logo.png',
+      },
+    ]);
+    screen.platform.shares[0].reject();
+    await screen.platform.flush();
+    expect(screen.state.shareMenu).toBe(true);
+  });
+
+  it('copy link puts the share link on the clipboard and says so for 500 ms', async () => {
+    const screen = await loaded('1', detailReply({ remain_time: 5 }));
+    await screen.model.shareEntry(3);
+    expect(screen.platform.clipboard).toEqual(['http://shop.test/h5/#/pages/index/pages/detail/detail?id=25&state=1']);
+    expect(screen.platform.toasts).toEqual([{ title: COPIED, icon: 'none', duration: 500 }]);
+  });
+
+  it('QR entry swaps the share popup for the QR popup; the QR picture shares a picture only', async () => {
+    const screen = await loaded();
+    screen.model.openShare();
+    void screen.model.shareEntry(2);
+    expect(screen.state).toMatchObject({ shareMenu: false, shareErweima: true });
+    void screen.model.shareQr();
+    expect(screen.platform.shares[0].args).toEqual({
+      scene: 'WXSceneSession',
+      type: 2,
+      imageUrl: 'http://shop.test/images/20201009.png',
+    });
+  });
+
+  it('opens the store, the reviews, the cart tab and the dialer', async () => {
+    const screen = await loaded();
+    screen.model.openStore();
+    screen.model.openComments();
+    screen.model.openCart();
+    screen.model.callService();
+    expect(screen.platform.navLog).toEqual([
+      { op: 'push', route: 'pages/index/pages/store-detail/store-detail', query: { storeid: '2' } },
+      { op: 'push', route: 'pages/index/pages/detail/comment', query: { gid: '25' } },
+      { op: 'switchTab', route: 'pages/shopcar/shopcar' },
+    ]);
+    expect(screen.platform.toasts.map((t) => t.duration)).toEqual([500, 400, 500]);
+    expect(screen.platform.calls).toEqual(['0571-88001002']);
+  });
+});

@@ -1,0 +1,29 @@
+import { reactive } from 'vue';
+import { api } from '../../../../core/api';
+import { defineScreen } from '../../../../core/screen';
+import { latestReply } from '../../../../components/latest-reply';
+import { offlineReplyList, type OfflinePicture } from './offline-pictures';
+
+export const OFFLINE_DETAIL_ROUTE = 'pages/index/pages/offline/detail';
+
+export default defineScreen((ctx) => {
+  const state = reactive({ list: [] as OfflinePicture[] });
+  // a show while an earlier list is under way: only the latest reply fills the list
+  const latest = latestReply();
+
+  async function loadList() {
+    const current = latest.begin();
+    state.list = [];
+    const reply = await ctx.request.post(api.index.index_offline_seller, { page: 1 });
+    if (current()) state.list = offlineReplyList(ctx.config, reply);
+  }
+
+  return {
+    state,
+    onShow() {
+      void loadList();
+    },
+    back: () => ctx.nav.back(1),
+    openStore: (id: string) => ctx.nav.push(OFFLINE_DETAIL_ROUTE, { id }),
+  };
+});

@@ -1,0 +1,108 @@
+import { computed, reactive } from 'vue';
+import { api } from '../../../../core/api';
+import { asList, asRecord, asText } from '../../../../core/envelope';
+import { imageUrl } from '../../../../core/config';
+import { defineScreen } from '../../../../core/screen';
+import { fullAddress } from './store-entry';
+import { storeLink, storeShare, type ShareChannel } from './store-share';
+
+export const LINK_COPIED = '链接已复制';
+export const SHARE_DONE = '分享成功';
+export const CHANNEL_UNAVAILABLE = '暂不支持该分享方式';
+
+export interface StoreInfo {
+  /** Picture paths; absent until the store has arrived or when the server gives none. */
+  image?: string[];
+  name: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  mobile: string;
+}
+
+function readStoreInfo(data: Record<string, unknown>): StoreInfo {
+  const image = Array.isArray(data.image) ? asList<unknown>(data.image).map(asText) : undefined;
+  return {
+    image,
+    name: asText(data.name),
+    province: asText(data.province),
+    city: asText(data.city),
+    area: asText(data.area),
+    address: asText(data.address),
+    mobile: asText(data.mobile),
+  };
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    info: { name: '', province: '', city: '', area: '', address: '', mobile: '' } as StoreInfo,
+    callOpen: false,
+    shareOpen: false,
+    /** The fixed service number shown in the call popup. */
+    servicePhone: ctx.config.storeServicePhone,
+  });
+
+  const view = reactive({
+    picture: computed(() => imageUrl(ctx.config, state.info.image?.[0])),
+    address: computed(() => fullAddress(state.info)),
+  });
+
+  async function loadStore() {
+    const reply = await ctx.request.get(api.index.index_seller_info, { id: state.id });
+    const data = reply.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      ctx.log.debug('store page: reply without a store');
+      return;
+    }
+    state.info = readStoreInfo(asRecord(data));
+  }
+
+  async function shareToWechat(scene: 'WXSceneSession' | 'WXSceneTimeline') {
+    const store = { id: state.id, name: state.info.name, address: view.address, picture: view.picture };
+    try {
+      await ctx.wechat.share(storeShare(ctx.config, scene, store));
+    } catch {
+      return; // the shopper left the share
+    }
+    ctx.toast.show({ title: SHARE_DONE, icon: 'success' });
+  }
+
+  async function copyLink() {
+    try {
+      await ctx.device.clipboard.setText(storeLink(ctx.config, state.id));
+    } catch {
+      return;
+    }
+    ctx.toast.show({ title: LINK_COPIED, icon: 'none' });
+  }
+
+  return {
+    state,
+    view,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+    },
+    onShow() {
+      void loadStore();
+    },
+    back: () => ctx.nav.back(1),
+    openCall: () => (state.callOpen = true),
+    closeCall: () => (state.callOpen = false),
+    /** Dials the service number the popup shows. */
+    call() {
+      state.callOpen = false;
+      ctx.device.dialer.call(state.servicePhone);
+    },
+    openShare: () => (state.shareOpen = true),
+    closeShare: () => (state.shareOpen = false),
+    share(channel: ShareChannel) {
+      state.shareOpen = false;
+      if (channel === 'session') return shareToWechat('WXSceneSession');
+      if (channel === 'timeline') return shareToWechat('WXSceneTimeline');
+      if (channel === 'link') return copyLink();
+      ctx.toast.show({ title: CHANNEL_UNAVAILABLE, icon: 'none' });
+    },
+  };
+});

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import { ADDRESS_CHOOSER_ROUTE, toAddress } from '../../../../components/address';
+import { api } from '../../../../core/api';
+import { parseJsonQuery } from '../../../../core/query';
+import { mobileProblem } from '../../../../core/rules';
+import { defineScreen } from '../../../../core/screen';
+
+export const ADD = 1;
+export const EDIT = 2;
+export const FORM_TOAST_MS = 400;
+/** The region picker opens on 广东省 / 深圳市 / 福田区 of the control kit's region table. */
+export const REGION_PRESET = '440304';
+
+export interface AddressForm {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  addr: string;
+}
+
+export type FormProblem = { text: string; via: 'warning' | 'platform' };
+
+/** The checks before a save, in order: the first failure and how it is shown, or null. */
+export function addressFormProblem(form: AddressForm): FormProblem | null {
+  if (form.name === '') return { text: '收货人姓名不能为空', via: 'warning' };
+  const mobile = mobileProblem(form.mobile);
+  if (mobile) return { text: mobile, via: 'platform' };
+  if (form.province === '') return { text: '所在地区不能为空', via: 'warning' };
+  if (form.addr === '') return { text: '详细地址不能为空', via: 'warning' };
+  return null;
+}
+
+/** The address form: adds an address, or edits the one handed over as `info`. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    state: ADD as typeof ADD | typeof EDIT,
+    id: undefined as number | string | undefined,
+    name: '',
+    mobile: '',
+    province: '',
+    city: '',
+    area: '',
+    addr: '',
+    checked: false,
+    show: false,
+  });
+
+  function onLoad(query: Record<string, string>) {
+    const info = parseJsonQuery(query.info);
+    if (info && typeof info === 'object' && !Array.isArray(info)) {
+      const record = toAddress(info);
+      Object.assign(state, {
+        state: EDIT,
+        id: record.id,
+        name: record.name,
+        mobile: record.mobile,
+        province: record.province,
+        city: record.city,
+        area: record.area,
+        addr: record.addr,
+        checked: record.is_default === 1,
+      });
+    }
+    if (typeof query.local === 'string') state.addr = query.local;
+  }
+
+  async function save() {
+    const problem = addressFormProblem(state);
+    if (problem?.via === 'platform') return ctx.toast.show({ title: problem.text, icon: 'none' });
+    if (problem) return ctx.kitToast.show({ message: problem.text, type: 'warning', duration: FORM_TOAST_MS });
+
+    const editing = state.state === EDIT;
+    const { name, mobile, province, city, area, addr } = state;
+    const fields = { name, mobile, province, city, area, addr, is_default: state.checked ? 1 : 0 };
+    const reply = editing
+      ? await ctx.request.post(api.shoppingCart.addressEdit, { ...fields, id: state.id })
+      : await ctx.request.post(api.shoppingCart.addressAdd, fields);
+    if (reply.code !== 1) {
+      return ctx.kitToast.show({ message: reply.msg, type: 'error', duration: FORM_TOAST_MS });
+    }
+    ctx.kitToast.show({ message: editing ? '修改成功' : '保存成功', type: 'success', duration: FORM_TOAST_MS });
+    // the chooser (browsing mode) takes the form's place once the toast has run its course
+    ctx.clock.setTimeout(() => ctx.nav.replace(ADDRESS_CHOOSER_ROUTE), FORM_TOAST_MS);
+  }
+
+  return {
+    state,
+    onLoad,
+    back: () => ctx.nav.back(1),
+    openRegion() {
+      state.show = true;
+    },
+    closeRegion() {
+      state.show = false;
+    },
+    /** The labels of the three chosen entries: province, city, district. */
+    chooseRegion(labels: string[]) {
+      const [province = '', city = '', area = ''] = labels;
+      Object.assign(state, { province, city, area, show: false });
+    },
+    toggleDefault(on: boolean) {
+      state.checked = on;
+    },
+    save,
+  };
+});

@@ -1,0 +1,403 @@
+import { describe, expect, it } from 'vitest';
+import { HOME_ADDRESS, OFFICE_ADDRESS } from '../../../../components/address-fixtures';
+import { openScreen } from '../../../../platform/memory/harness';
+import calculate from './calculate';
+import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+
+const SAME_CITY = { is_deliver: 1, deliver_name: '同城配送' };
+const PICKUP = { is_deliver: 3, deliver_name: '到店自提' };
+
+function group(overrides: Record<string, unknown> = {}) {
+  return {
+    seller_id: 7,
+    seller_name: '禾穗生鲜望川店',
+    city: '岚溪市',
+    area: '望川区',
+    address: '望川路1号',
+    user_name: '禾穗会员',
+    user_mobile: '13800138000',
+    deliver_type: [SAME_CITY, PICKUP],
+    coupon: [],
+    freight: '5.00',
+    goods: [
+      [
+        {
+          id: 501,
+          gid: 25,
+          sku_id: 90,
+          num: 1,
+          type: 1,
+          img: 'http://shop.test/a.svg',
+          g_name: '苹果礼盒',
+          sku_str: '1kg 简装',
+          price: '30.00',
+          totalPrice: '30.00',
+        },
+      ],
+    ],
+    ...overrides,
+  };
+}
+
+function buyNow(overrides: Record<string, unknown> = {}, groupOverrides: Record<string, unknown> = {}) {
+  return { aaa: 1, total_price: '35.00', address: HOME_ADDRESS, data_list: [group(groupOverrides)], ...overrides };
+}
+
+const coupon = (id: number, sellerId: number, reduction: string, applied: 0 | 1) => ({
+  id,
+  seller_id: sellerId,
+  coupon_name: `满减券${id}`,
+  coupon_reduc_price: reduction,
+  a_coupon: applied,
+});
+
+/** A cart settlement over two sellers, each with an applied coupon. */
+function cartOfTwo() {
+  const line = (id: number) => ({ ...group().goods[0][0], id });
+  return {
+    aaa: 2,
+    total_price: '100.00',
+    address: HOME_ADDRESS,
+    data_list: [
+      group({
+        seller_id: 7,
+        coupon: [coupon(1, 7, '5.50', 1), coupon(2, 7, '10.00', 0)],
+        goods: [[line(501), line(502)]],
+      }),
+      group({ seller_id: 8, coupon: [coupon(3, 8, '3.00', 1)], goods: [[line(601)]] }),
+    ],
+  };
+}
+
+function open(list: unknown, storage: Record<string, unknown> = {}) {
+  return openScreen(calculate, {
+    query: { list: typeof list === 'string' ? list : JSON.stringify(list) },
+    storage: { USERINFO: 'tok', ...storage },
+  });
+}
+
+async function answerFreight(
+  s: ReturnType<typeof open>,
+  reply: (r: ReturnType<ReturnType<typeof open>['platform']['take']>) => void,
+) {
+  reply(s.platform.take('deliver_type'));
+  await s.platform.flush();
+}
+
+describe('opening', () => {
+  it('takes the first delivery way, the shopper as pickup person, stores the goods type and asks for freight', () => {
+    const s = open(buyNow());
+    expect(s.state.modeInfo).toEqual(SAME_CITY);
+    expect(s.state.userInfo).toEqual({ name: '禾穗会员', mobile: '13800138000', pick_time: '' });
+    expect(s.state.is_type).toBe(1);
+    expect(s.platform.storage.get('IS_TYPE')).toBe(1);
+    expect(s.platform.take('deliver_type').data).toMatchObject({ id: 7, type: 1 });
+    expect(s.model.addressText()).toBe('深圳市-福田区-福华三路88号');
+  });
+
+  it.each([
+    ['malformed JSON', '{"aaa":'],
+    ['a list', '[1,2]'],
+    ['nothing', ''],
+  ])('a %s `list` leaves the initial state and sends nothing', (_name, text) => {
+    const s = open(text);
+    expect(s.state.list).toBeNull();
+    expect(s.platform.requests).toEqual([]);
+    expect(s.model.payable()).toBe('0');
+    expect(s.platform.store.has('IS_TYPE')).toBe(false);
+  });
+
+  it('an absent or empty address shows the chooser hint', () => {
+    for (const address of [undefined, {}, '', []]) {
+      const s = open(buyNow({ address }));
+      expect(s.state.list?.address).toBeNull();
+      expect(s.model.addressText()).toBe('');
+    }
+  });
+
+  it('the address row opens the chooser in choosing mode after a loading hop', () => {
+    const s = open(buyNow());
+    s.model.chooseAddress();
+    expect(s.platform.toasts.at(-1)).toMatchObject({ icon: 'loading' });
+    expect(s.platform.pushes()).toEqual([
+      { op: 'push', route: 'pages/shopcar/pages/local/local', query: { icon: '1' } },
+    ]);
+  });
+
+  it("an address chosen in the chooser replaces the settlement's each time the screen shows", () => {
+    const s = open(buyNow());
+    s.platform.storage.set('addr', OFFICE_ADDRESS);
+    s.show();
+    expect(s.state.list?.address).toEqual(OFFICE_ADDRESS);
+    expect(s.model.addressText()).toBe('深圳市-福田区-科技园南路16号');
+    // the key stays after the order, so a new confirmation starts with it too
+    expect(open(buyNow(), { addr: OFFICE_ADDRESS }).state.list?.address).toEqual(OFFICE_ADDRESS);
+  });
+});
+
+describe('freight and payable total', () => {
+  it.each([
+    { name: 'below the free amount', totalPrice: '30.00', freight: '6', free: '50', shown: '6', total: '36' },
+    { name: 'at the free amount', totalPrice: '50.00', freight: '6', free: '50', shown: '0.00', total: '50' },
+    { name: 'above it', totalPrice: '60.00', freight: '6', free: '50', shown: '0.00', total: '60' },
+    { name: 'decimal freight', totalPrice: '0.10', freight: '0.20', free: '49.00', shown: '0.20', total: '0.3' },
+  ])('buy now, $name: freight $shown, total $total', async ({ totalPrice, freight, free, shown, total }) => {
+    const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], totalPrice }]] }));
+    await answerFreight(s, (r) => r.ok({ free_freight: free, freight }));
+    expect(s.state.list?.data_list[0].freight).toBe(shown);
+    expect(s.model.payable()).toBe(total);
+  });
+
+  it('a refused freight reply leaves the amounts as they were', async () => {
+    const s = open(buyNow());
+    await answerFreight(s, (r) => r.code(0, 'no', { free_freight: '50', freight: '6' }));
+    expect(s.state.list?.data_list[0].freight).toBe('5.00');
+    expect(s.model.payable()).toBe('35');
+  });
+
+  it("a cart settlement sends the freight request but keeps the server's amounts", async () => {
+    const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
+    await answerFreight(s, (r) => r.ok({ free_freight: '0', freight: '9' }));
+    expect(s.state.list?.data_list.map((g) => g.freight)).toEqual(['5.00', '5.00']);
+    expect(s.model.payable()).toBe('100');
+  });
+
+  it('a change of delivery way closes the popup and asks again; a late reply still applies', async () => {
+    const s = open(buyNow());
+    s.model.openModes();
+    void s.model.chooseMode(PICKUP);
+    expect(s.state.modeShow).toBe(false);
+    const [first, second] = s.platform.open('deliver_type');
+    expect(second.data).toMatchObject({ id: 7, type: 3 });
+    second.ok({ free_freight: '0.00', freight: '0.00' });
+    first.ok({ free_freight: '50', freight: '6' });
+    await s.platform.flush();
+    expect(s.state.list?.data_list[0].freight).toBe('6');
+  });
+
+  it('an applied coupon of 5.5 lowers the total by 5', async () => {
+    const s = open(buyNow({}, { coupon: [coupon(4, 7, '5.5', 1)] }));
+    await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6' }));
+    expect(s.state.couponId).toBe(4);
+    expect(s.model.payable()).toBe('31');
+  });
+});
+
+describe('coupons', () => {
+  it('a cart over two sellers subtracts both reductions and sends both coupons', async () => {
+    const s = open(cartOfTwo());
+    expect(s.state.sums).toBe('8.5');
+    expect(s.state.couponId).toBe(1);
+    expect(s.model.payable()).toBe('92');
+    void s.model.submit();
+    expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
+      { seller_id: 7, coupon_id: 1 },
+      { seller_id: 8, coupon_id: 3 },
+    ]);
+  });
+
+  it('picking a coupon keeps only that one applied; the other group then sends a null coupon', () => {
+    const s = open(cartOfTwo());
+    s.model.openCoupons(0);
+    expect(s.state.couponShops).toBe(true);
+    s.model.chooseCoupon(s.state.list!.data_list[0].coupon[1]);
+    expect(s.state.couponShops).toBe(false);
+    expect(s.state.couponId).toBe(2);
+    expect(s.state.sums).toBe('10');
+    expect(s.state.list!.data_list.map((g) => g.coupon.map((c) => c.a_coupon))).toEqual([[0, 1], [0]]);
+    expect(s.model.payable()).toBe('90');
+    void s.model.submit();
+    expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
+      { seller_id: 7, coupon_id: 2 },
+      { seller_id: 8, coupon_id: null },
+    ]);
+  });
+});
+
+describe('pickup details and time', () => {
+  it.each([
+    [{ name: '', mobile: '139' }, '提货人姓名不能为空'],
+    [{ name: '张三', mobile: '' }, '提货人手机号不能为空'],
+    [{ name: '  ', mobile: '' }, '提货人姓名不能为空'],
+  ])('"保存并使用" with %o shows "%s" and keeps the popup', (fields, message) => {
+    const s = open(buyNow());
+    s.model.openPickup();
+    Object.assign(s.state.userInfo, fields);
+    s.model.savePickup();
+    expect(s.platform.toasts).toEqual([{ title: message, icon: 'none', duration: undefined }]);
+    expect(s.state.show).toBe(true);
+  });
+
+  it('"保存并使用" closes the popup without testing the mobile rule', () => {
+    const s = open(buyNow());
+    s.model.openPickup();
+    s.state.userInfo.mobile = '123';
+    s.model.savePickup();
+    expect(s.state.show).toBe(false);
+    expect(s.platform.toasts).toEqual([]);
+  });
+
+  it('a confirmed time is year-month-day-hour followed by ":00"', () => {
+    const s = open(buyNow());
+    s.model.openTime();
+    expect(s.state.timeShow).toBe(true);
+    s.model.confirmTime(['2026', '12', '24', '09']);
+    expect(s.state.userInfo.pick_time).toBe('2026-12-24-09:00');
+    expect(s.state.timeShow).toBe(false);
+  });
+
+  it('the picker starts at the next hour and its day column follows the month', () => {
+    const now = new Date(2027, 1, 28, 23, 30).getTime();
+    expect(startingTime(now)).toEqual(['2027', '03', '01', '00']);
+    expect(pickupTimeColumns(now, ['2027', '02'])[2]).toHaveLength(28);
+    expect(pickupTimeColumns(now, ['2028', '02'])[2]).toHaveLength(29);
+    expect(pickupTimeColumns(now, [])[0].map((o) => o.value)).toEqual(['2027', '2028']);
+    expect(pickupTimeText(['2027', '03', '01', '00'])).toBe('2027-03-01-00:00');
+  });
+});
+
+describe('submitting a goods item bought at once', () => {
+  it('same-city delivery sends the line, the coupon, the remark and the address id', () => {
+    const s = open(buyNow({}, { coupon: [coupon(4, 7, '5', 1)] }));
+    s.state.list!.data_list[0].message = '放门口';
+    void s.model.submit();
+    expect(s.platform.take('order').data).toEqual({
+      gid: 25,
+      sku_id: 90,
+      num: 1,
+      coupon_id: 4,
+      message: '放门口',
+      deliver_type: 1,
+      address_id: HOME_ADDRESS.id,
+      token: 'tok',
+    });
+  });
+
+  it('self-pickup sends the pickup details instead of the address, and no message when none was typed', () => {
+    const s = open(buyNow());
+    void s.model.chooseMode(PICKUP);
+    s.model.confirmTime(['2026', '12', '24', '09']);
+    void s.model.submit();
+    expect(s.platform.take('order').data).toEqual({
+      gid: 25,
+      sku_id: 90,
+      num: 1,
+      coupon_id: 0,
+      deliver_type: 3,
+      name: '禾穗会员',
+      mobile: '13800138000',
+      pick_time: '2026-12-24-09:00',
+      token: 'tok',
+    });
+  });
+
+  it.each([
+    ['no pickup time', { name: '张三', pick_time: '' }, '提货时间不能为空'],
+    ['no pickup name', { name: '', pick_time: '2026-12-24-09:00' }, '提货人姓名不能为空'],
+    ['neither', { name: '', pick_time: '' }, '提货时间不能为空'],
+  ])('self-pickup with %s shows one toast and sends nothing', (_name, fields, message) => {
+    const s = open(buyNow());
+    void s.model.chooseMode(PICKUP);
+    Object.assign(s.state.userInfo, fields);
+    void s.model.submit();
+    expect(s.platform.open('order')).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual([message]);
+  });
+
+  it('delivery without an address sends nothing and shows nothing', () => {
+    const s = open(buyNow({ address: undefined }));
+    void s.model.submit();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    [3, 'skillOrder'],
+    ['3', 'skillOrder'],
+    [1, 'order'],
+  ])('goods type %s sends %s', (type, path) => {
+    const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], type }]] }));
+    void s.model.submit();
+    expect(s.platform.take(path).data).toMatchObject({ gid: 25, sku_id: 90 });
+  });
+
+  it('any other goods type sends nothing', () => {
+    const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], type: 2 }]] }));
+    void s.model.submit();
+    expect(s.platform.sent().map((r) => r.path)).toEqual(['deliver_type']);
+  });
+
+  it('the goods type is read back from IS_TYPE when the screen shows again', () => {
+    const s = open(buyNow());
+    s.platform.storage.set('IS_TYPE', 3);
+    s.show();
+    void s.model.submit();
+    expect(s.platform.sent('skillOrder')).toHaveLength(1);
+  });
+});
+
+describe('submitting cart lines', () => {
+  it('joins every line id group by group and sends the address even for self-pickup, never the remark', () => {
+    const s = open(cartOfTwo());
+    void s.model.chooseMode(PICKUP);
+    s.state.list!.data_list[0].message = '不会发送';
+    void s.model.submit();
+    const data = s.platform.take('order').data;
+    expect(data).toMatchObject({ car_id: '501,502,601', address_id: HOME_ADDRESS.id, deliver_type: 3 });
+    expect(Object.keys(data ?? {}).sort()).toEqual(['address_id', 'car_id', 'coupon', 'deliver_type', 'token']);
+    expect(s.platform.toasts).toEqual([]);
+  });
+
+  it('without an address nothing is sent, whatever the way', () => {
+    const s = open({ ...cartOfTwo(), address: null });
+    void s.model.chooseMode(PICKUP);
+    void s.model.submit();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toasts).toEqual([]);
+  });
+});
+
+describe('order outcome', () => {
+  const payable = { order_no: '202612230800001234', real_pay_price: '35.00', type: 1, many: 1 };
+
+  it('code 1 opens the payment desk at once with the payable record', async () => {
+    const s = open(buyNow());
+    void s.model.submit();
+    s.platform.take('order').ok(payable);
+    await s.platform.flush();
+    expect(s.platform.pushes()).toEqual([
+      { op: 'push', route: 'pages/shopcar/pages/order/order', query: { orderNum: JSON.stringify(payable) } },
+    ]);
+    expect(s.platform.toasts.filter((t) => t.icon === 'loading')).toEqual([]);
+  });
+
+  it("a refusal shows the server's message and keeps the screen for another try", async () => {
+    const s = open(buyNow());
+    void s.model.submit();
+    s.platform.take('order').code(0, '库存不足');
+    await s.platform.flush();
+    expect(s.platform.toasts).toEqual([{ title: '库存不足', icon: 'none', duration: undefined }]);
+    expect(s.platform.pushes()).toEqual([]);
+    void s.model.submit();
+    expect(s.platform.open('order')).toHaveLength(1);
+  });
+
+  it('a second tap while the order is under way sends nothing more', async () => {
+    const s = open(buyNow());
+    void s.model.submit();
+    void s.model.submit();
+    expect(s.platform.sent('order')).toHaveLength(1);
+    s.platform.take('order').ok(payable);
+    await s.platform.flush();
+    expect(s.platform.pushes()).toHaveLength(1);
+  });
+
+  it('an order request that never answers frees the button after the network time-out', async () => {
+    const s = open(buyNow());
+    void s.model.submit();
+    s.platform.take('order').fail();
+    await s.platform.advance(60000);
+    void s.model.submit();
+    expect(s.platform.sent('order')).toHaveLength(2);
+  });
+});

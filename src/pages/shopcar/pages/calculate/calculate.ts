@@ -1,0 +1,246 @@
+import Big from 'big.js';
+import { reactive } from 'vue';
+import { ADDRESS_CHOOSER_ROUTE } from '../../../../components/address';
+import type { Id } from '../../../../components/goods';
+import { api } from '../../../../core/api';
+import { asRecord, asText } from '../../../../core/envelope';
+import { inFlight } from '../../../../core/in-flight';
+import { moneyText, sumMoney, toDecimal } from '../../../../core/money';
+import { parseJsonQuery } from '../../../../core/query';
+import { defineScreen } from '../../../../core/screen';
+import { StorageKeys } from '../../../../core/storage-keys';
+import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+import {
+  appliedCoupons,
+  BUY_NOW,
+  CART_LINES,
+  couponEntries,
+  FLASH_SALE_GOODS,
+  firstLine,
+  ORDINARY_GOODS,
+  PICKUP,
+  readAddress,
+  readSettlement,
+  sameCode,
+  type Coupon,
+  type DeliveryMode,
+  type Settlement,
+} from './settlement';
+
+export const PAYMENT_DESK_ROUTE = 'pages/shopcar/pages/order/order';
+
+export const NO_PICK_TIME = '提货时间不能为空';
+export const NO_PICKUP_NAME = '提货人姓名不能为空';
+export const NO_PICKUP_MOBILE = '提货人手机号不能为空';
+
+const blank = (text: string) => text.trim() === '';
+
+/**
+ * The order confirmation: turns a settlement record into an order. Delivery way, address or pickup
+ * details, freight, coupon and remark; "提交订单" posts `order` (or `skillOrder` for flash-sale goods)
+ * and opens the payment desk with the payable order record.
+ */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    list: null as Settlement | null,
+    is_type: '' as unknown,
+    modeInfo: { is_deliver: '', deliver_name: '' } as DeliveryMode,
+    userInfo: { name: '', mobile: '', pick_time: '' },
+    couponId: 0 as Id,
+    /** Sum of the reductions of the applied coupons, decimal text. */
+    sums: '0',
+    index: 0,
+    show: false,
+    modeShow: false,
+    couponShops: false,
+    timeShow: false,
+    /** The time picker's columns as last turned: year, month, day, hour. */
+    timeValue: [] as string[],
+  });
+
+  const placing = inFlight(ctx.clock);
+  const isPickup = () => sameCode(state.modeInfo.is_deliver, PICKUP);
+  const toast = (title: string) => ctx.toast.show({ title, icon: 'none' });
+
+  function takeAppliedCoupons(list: Settlement) {
+    const applied = appliedCoupons(list);
+    state.sums = sumMoney(applied.map((c) => c.coupon_reduc_price));
+    state.couponId = applied[0]?.id ?? 0;
+  }
+
+  /** Kind 1 only: the line total plus the freight, unless the line total reaches the free-freight amount. */
+  function takeFreight(data: unknown) {
+    const list = state.list;
+    const group = list?.data_list[0];
+    const line = list && firstLine(list);
+    if (!list || !group || !line || !sameCode(list.aaa, BUY_NOW)) return;
+    const reply = asRecord(data);
+    const amount = toDecimal(line.totalPrice);
+    if (amount.gte(toDecimal(reply.free_freight))) {
+      group.freight = '0.00';
+      list.total_price = amount.toString();
+    } else {
+      group.freight = asText(reply.freight);
+      list.total_price = amount.plus(toDecimal(reply.freight)).toString();
+    }
+  }
+
+  async function sendFreight() {
+    const seller = state.list?.data_list[0]?.seller_id ?? '';
+    const reply = await ctx.request.post(api.shoppingCart.deliverType, { id: seller, type: state.modeInfo.is_deliver });
+    if (reply.code === 1) takeFreight(reply.data);
+  }
+
+  function buyNowFields(list: Settlement): Record<string, unknown> | null {
+    const line = firstLine(list);
+    if (!line) return null;
+    const fields: Record<string, unknown> = {
+      gid: line.gid,
+      sku_id: line.sku_id,
+      num: line.num,
+      coupon_id: state.couponId,
+      deliver_type: state.modeInfo.is_deliver,
+    };
+    const message = list.data_list[0]?.message ?? '';
+    if (message !== '') fields.message = message;
+    if (isPickup()) Object.assign(fields, state.userInfo);
+    else fields.address_id = list.address?.id;
+    return fields;
+  }
+
+  function cartFields(list: Settlement): Record<string, unknown> {
+    return {
+      car_id: list.data_list.flatMap((group) => (group.goods[0] ?? []).map((line) => line.id)).join(','),
+      address_id: list.address?.id,
+      deliver_type: state.modeInfo.is_deliver,
+      coupon: JSON.stringify(couponEntries(list)),
+    };
+  }
+
+  /** Which request to send and with what; null when nothing is to be sent. Shows the check's toast. */
+  function orderRequest(list: Settlement): { path: string; fields: Record<string, unknown> } | null {
+    if (sameCode(list.aaa, CART_LINES))
+      return list.address ? { path: api.order.order, fields: cartFields(list) } : null;
+    if (!sameCode(list.aaa, BUY_NOW)) return null;
+    if (isPickup()) {
+      const problem = blank(state.userInfo.pick_time)
+        ? NO_PICK_TIME
+        : blank(state.userInfo.name)
+          ? NO_PICKUP_NAME
+          : null;
+      if (problem) {
+        toast(problem);
+        return null;
+      }
+    } else if (!list.address) return null;
+    const path = sameCode(state.is_type, FLASH_SALE_GOODS)
+      ? api.index.skillOrder
+      : sameCode(state.is_type, ORDINARY_GOODS)
+        ? api.order.order
+        : null;
+    const fields = buyNowFields(list);
+    return path && fields ? { path, fields } : null;
+  }
+
+  async function placeOrder() {
+    const list = state.list;
+    const request = list && orderRequest(list);
+    if (!request) return;
+    const reply = await ctx.request.post(request.path, request.fields);
+    if (reply.code !== 1) return toast(reply.msg);
+    if (!reply.data || typeof reply.data !== 'object')
+      return ctx.log.debug('calculate: order created without a payable record');
+    ctx.nav.push(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data) });
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const list = readSettlement(parseJsonQuery(query.list));
+      if (!list) return ctx.log.debug('calculate: no settlement record in the query');
+      state.list = list;
+      const group = list.data_list[0];
+      state.is_type = firstLine(list)?.type ?? '';
+      ctx.storage.set(StorageKeys.IS_TYPE, state.is_type);
+      if (group?.deliver_type[0]) state.modeInfo = { ...group.deliver_type[0] };
+      state.userInfo = { name: group?.user_name ?? '', mobile: group?.user_mobile ?? '', pick_time: '' };
+      takeAppliedCoupons(list);
+      void sendFreight();
+    },
+    onShow() {
+      if (!state.list) return;
+      state.is_type = ctx.storage.get(StorageKeys.IS_TYPE);
+      const chosen = readAddress(ctx.storage.get(StorageKeys.addr));
+      if (chosen) state.list.address = chosen;
+    },
+
+    isPickup,
+    /** `total_price` less the whole-number part of the coupon reductions. */
+    payable: () => moneyText(toDecimal(state.list?.total_price).minus(toDecimal(state.sums).round(0, Big.roundDown))),
+    addressText() {
+      const address = state.list?.address;
+      return address ? `${address.city}-${address.area}-${address.addr}` : '';
+    },
+    pickupStoreAddress() {
+      const group = state.list?.data_list[0];
+      return group ? `${group.city}-${group.area}-${group.address}` : '';
+    },
+    timeColumns: () => pickupTimeColumns(ctx.clock.now(), state.timeValue),
+
+    back: () => ctx.nav.back(1),
+    chooseAddress: () => ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE, { icon: '1' }),
+
+    openModes: () => (state.modeShow = true),
+    closeModes: () => (state.modeShow = false),
+    chooseMode(mode: DeliveryMode) {
+      state.modeInfo = { ...mode };
+      state.modeShow = false;
+      return sendFreight();
+    },
+
+    openPickup: () => (state.show = true),
+    closePickup: () => (state.show = false),
+    /** "保存并使用": the mobile is not tested against the mobile rule. */
+    savePickup() {
+      if (blank(state.userInfo.name)) return toast(NO_PICKUP_NAME);
+      if (blank(state.userInfo.mobile)) return toast(NO_PICKUP_MOBILE);
+      state.show = false;
+    },
+
+    openTime() {
+      if (state.timeValue.length === 0) state.timeValue = startingTime(ctx.clock.now());
+      state.timeShow = true;
+    },
+    closeTime: () => (state.timeShow = false),
+    /** The picker's columns as turned, so the day column follows the month. */
+    turnTime(values: Array<string | number>) {
+      state.timeValue = values.map(String);
+    },
+    confirmTime(values: Array<string | number>) {
+      state.timeValue = values.map(String);
+      state.userInfo.pick_time = pickupTimeText(state.timeValue);
+      state.timeShow = false;
+    },
+
+    /** Only a group with an applied coupon offers the tap. */
+    openCoupons(groupIndex: number) {
+      state.index = groupIndex;
+      state.couponShops = true;
+    },
+    closeCoupons: () => (state.couponShops = false),
+    /** One coupon at most for the whole order: every other coupon loses its flag. */
+    chooseCoupon(coupon: Coupon) {
+      const list = state.list;
+      if (!list) return;
+      for (const c of list.data_list.flatMap((group) => group.coupon)) c.a_coupon = 0;
+      const tapped = list.data_list[state.index]?.coupon.find((c) => c.id === coupon.id);
+      if (tapped) tapped.a_coupon = 1;
+      state.couponId = coupon.id;
+      state.sums = sumMoney([coupon.coupon_reduc_price]);
+      state.couponShops = false;
+    },
+
+    /** "提交订单": a second tap while the order request is under way does nothing. */
+    submit: () => placing.run(placeOrder),
+  };
+});

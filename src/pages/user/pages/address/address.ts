@@ -1,0 +1,19 @@
+import { reactive } from 'vue';
+import { useAddressList, type AddressRecord } from '../../../../components/address';
+import { defineScreen } from '../../../../core/screen';
+
+/** The address manager of the user centre: lists, deletes and opens addresses for editing. */
+export default defineScreen((ctx) => {
+  const state = reactive({ addressList: [] as AddressRecord[] });
+  const list = useAddressList(ctx, state);
+  return {
+    state,
+    onShow() {
+      void list.reload();
+    },
+    back: () => ctx.nav.back(1),
+    edit: list.edit,
+    add: list.add,
+    remove: list.remove,
+  };
+});

@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { api } from '../../../../core/api';
+import { asRecord, asText } from '../../../../core/envelope';
+import { imageUrl } from '../../../../core/config';
+import { defineScreen } from '../../../../core/screen';
+import { StorageKeys } from '../../../../core/storage-keys';
+import { DEFAULT_AVATAR } from '../../../../components/avatar';
+
+export const NICKNAME_ROUTE = 'pages/user/pages/nickname/nickname';
+export const AVATAR_TOAST_MS = 400;
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    avator: DEFAULT_AVATAR,
+    imgpath: '',
+    nickname: '',
+    uid: '',
+  });
+
+  async function loadProfile() {
+    const reply = await ctx.request.post(api.user.user_userinfo, {});
+    // whatever the code
+    const data = asRecord(reply.data);
+    state.avator = asText(data.avatar) || DEFAULT_AVATAR;
+    state.nickname = asText(data.nickname);
+    state.uid = asText(data.uid);
+  }
+
+  async function changeAvatar() {
+    const [picked] = await ctx.device.imagePicker.pick({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    });
+    if (!picked) return;
+    // the picked picture shows at once and stays even if the upload or update fails
+    state.avator = picked;
+    ctx.storage.set(StorageKeys.avator, picked);
+    state.imgpath = await ctx.upload(picked);
+    const reply = await ctx.request.post(api.user.user_update_avatar, { avatar: state.imgpath });
+    ctx.toast.show({ title: reply.msg, icon: 'none', duration: AVATAR_TOAST_MS });
+    if (reply.code === 1) state.avator = imageUrl(ctx.config, state.imgpath);
+  }
+
+  return {
+    state,
+    onShow() {
+      void loadProfile();
+    },
+    back: () => ctx.nav.back(1),
+    changeAvatar,
+    editNickname: () => ctx.nav.loadingHop(NICKNAME_ROUTE, { nickname: state.nickname }),
+  };
+});

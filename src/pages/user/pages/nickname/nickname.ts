@@ -1,0 +1,26 @@
+import { reactive } from 'vue';
+import { api } from '../../../../core/api';
+import { defineScreen } from '../../../../core/screen';
+
+export const NICKNAME_TOAST_MS = 400;
+
+export default defineScreen((ctx) => {
+  const state = reactive({ nickname: '' });
+
+  async function confirm() {
+    // sent as typed: the server explains a refusal
+    const reply = await ctx.request.post(api.user.user_update_nickname, { nickname: state.nickname });
+    // the screen closes either way; only a success carries the success icon
+    ctx.toast.show({ title: reply.msg, icon: reply.code === 1 ? 'success' : 'none', duration: NICKNAME_TOAST_MS });
+    ctx.nav.back(1);
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.nickname = query.nickname ?? '';
+    },
+    back: () => ctx.nav.back(1),
+    confirm,
+  };
+});
