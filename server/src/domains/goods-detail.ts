@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { Codes, ok, Refusal } from '../http/envelope';
-import type { User } from '../http/router';
+import { cartLineIds, type User } from '../http/router';
 import { centsToText } from '../money';
 import { roundEnd } from './catalogue-flash-sales';
 import { requiredId } from './catalogue-input';
@@ -45,21 +45,7 @@ const purchaseInput = z.object({
   num: quantity,
 });
 const cartSettleInput = z.object({
-  car_id: z
-    .union([z.string(), z.number()])
-    .transform((v) =>
-      String(v)
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== ''),
-    )
-    .pipe(
-      z
-        .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
-        .min(1, { error: '请选择要结算的商品' })
-        .max(200),
-    )
-    .transform((ids) => [...new Set(ids.map(Number))]),
+  car_id: cartLineIds,
   deliver_type: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(1).max(3).optional()),
 });
 

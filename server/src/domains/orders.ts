@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, Refusal } from '../http/envelope';
+import { cartLineIds } from '../http/router';
 import { centsToText } from '../money';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
@@ -79,21 +80,6 @@ const buyNowInput = z.object({
 });
 type BuyNowInput = z.infer<typeof buyNowInput>;
 
-const cartIds = z
-  .union([z.string(), z.number()])
-  .transform((v) =>
-    String(v)
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
-  )
-  .pipe(
-    z
-      .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
-      .min(1, { error: '请选择要结算的商品' })
-      .max(200, { error: '一次最多结算200件商品' }),
-  )
-  .transform((ids) => [...new Set(ids.map(Number))]);
 
 /** `coupon`: JSON text of [{ seller_id, coupon_id }], one entry per seller group. */
 const couponEntries = z.preprocess(
@@ -110,7 +96,7 @@ const couponEntries = z.preprocess(
 );
 
 const cartOrderInput = z.object({
-  car_id: cartIds,
+  car_id: cartLineIds,
   address_id: addressId,
   deliver_type: deliverType,
   coupon: couponEntries,

@@ -143,3 +143,20 @@ export const text = (max = 200, message?: string) =>
     .union([z.string(), z.number()])
     .transform((v) => String(v).trim())
     .pipe(z.string().max(max, { error: message }));
+
+/** `car_id`: cart line ids as "1,2,3" (or one number), each once. */
+export const cartLineIds = z
+  .union([z.string(), z.number()])
+  .transform((v) =>
+    String(v)
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+  )
+  .pipe(
+    z
+      .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
+      .min(1, { error: '请选择要结算的商品' })
+      .max(200, { error: '一次最多结算200件商品' }),
+  )
+  .transform((ids) => [...new Set(ids.map(Number))]);
