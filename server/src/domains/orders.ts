@@ -80,7 +80,6 @@ const buyNowInput = z.object({
 });
 type BuyNowInput = z.infer<typeof buyNowInput>;
 
-
 /** `coupon`: JSON text of [{ seller_id, coupon_id }], one entry per seller group. */
 const couponEntries = z.preprocess(
   (v) => {
