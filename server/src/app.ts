@@ -9,6 +9,7 @@ import { openDatabase } from './db/open';
 import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
+import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
@@ -33,6 +34,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
 
   app.use('/uploads/*', servedFrom(settings.uploadDir, '/uploads'));
   app.route('/images', catalogueImages(db));
+  app.route('/sandbox', sandboxPages(db));
 
   const clientDir = path.resolve(settings.clientDir);
   app.get('/', (c) => c.redirect('/h5/'));

@@ -18,13 +18,19 @@ export const VERSION_CODE = 266;
 export const NETWORK_TIMEOUT = 60000;
 
 export function defaultConfig(origin: string): AppConfig {
+  const baseAddress = origin.endsWith('/') ? origin : origin + '/';
   return {
-    baseAddress: origin.endsWith('/') ? origin : origin + '/',
-    partnerShopUrl: 'https://example.com/',
+    baseAddress,
+    partnerShopUrl: demoPartnerShop(baseAddress),
     contactPhone: '400-800-6688',
     contactEmail: 'service@hesui.example',
     storeServicePhone: '400-800-6688',
   };
+}
+
+/** The demo backend stands in for the partner shop until a deployer sets the real address. */
+function demoPartnerShop(baseAddress: string): string {
+  return baseAddress + 'sandbox/partner-shop';
 }
 
 /** Takes only known keys of the right type; a base address always ends in "/". */
@@ -37,6 +43,7 @@ export function mergeConfig(base: AppConfig, overrides: unknown): AppConfig {
     }
   }
   if (!result.baseAddress.endsWith('/')) result.baseAddress += '/';
+  if (result.partnerShopUrl === base.partnerShopUrl) result.partnerShopUrl = demoPartnerShop(result.baseAddress);
   return result;
 }
 

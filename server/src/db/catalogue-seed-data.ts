@@ -805,26 +805,29 @@ export const COUPONS: Array<{
   { seller: 1, name: '全场满299减50元', reduc: '50.00', full: '299.00', score: 2000, validDays: 60 },
 ];
 
-/** In id order: the home carousel (1–3), the home banners (4–5), the categories tab carousel (6–7). */
+/**
+ * In id order: the home carousel (1–3), the home banners (4–5), the categories tab carousel (6–7).
+ * A `url` without a scheme is a page of this server, answered as a complete address.
+ */
 export const PROMOTIONS: Array<{ place: 'ad' | 'banner' | 'category'; title: string; subtitle: string; url: string }> =
   [
-    { place: 'ad', title: '新人专享', subtitle: '注册即领 满99减20优惠券', url: 'https://example.com/promo/newcomer' },
-    { place: 'ad', title: '鲜果季', subtitle: '当季水果 天天特价', url: 'https://example.com/promo/fruit-season' },
-    { place: 'ad', title: '会员日', subtitle: '每周三 积分翻倍', url: 'https://example.com/promo/member-day' },
-    { place: 'banner', title: '次日达', subtitle: '今日下单 明日送达', url: 'https://example.com/promo/next-day' },
+    { place: 'ad', title: '新人专享', subtitle: '注册即领 满99减20优惠券', url: 'sandbox/promo/newcomer' },
+    { place: 'ad', title: '鲜果季', subtitle: '当季水果 天天特价', url: 'sandbox/promo/fruit-season' },
+    { place: 'ad', title: '会员日', subtitle: '每周三 积分翻倍', url: 'sandbox/promo/member-day' },
+    { place: 'banner', title: '次日达', subtitle: '今日下单 明日送达', url: 'sandbox/promo/next-day' },
     {
       place: 'banner',
       title: '满49元免运费',
       subtitle: '望川区同城配送',
-      url: 'https://example.com/promo/free-delivery',
+      url: 'sandbox/promo/free-delivery',
     },
     {
       place: 'category',
       title: '精选好物',
       subtitle: '品质生活 从禾穗开始',
-      url: 'https://example.com/promo/selected',
+      url: 'sandbox/promo/selected',
     },
-    { place: 'category', title: '每日鲜', subtitle: '早市直采 新鲜到家', url: 'https://example.com/promo/daily-fresh' },
+    { place: 'category', title: '每日鲜', subtitle: '早市直采 新鲜到家', url: 'sandbox/promo/daily-fresh' },
   ];
 
 export const NEWS: Array<{ title: string; content: string }> = [

@@ -142,7 +142,7 @@ describe('home', () => {
     expect(d.ad).toHaveLength(3);
     expect(d.index_banner).toHaveLength(2);
     for (const p of [...d.ad, ...d.index_banner]) {
-      expect(p.url).toMatch(/^https:\/\//);
+      expect(p.url).toMatch(/^http:\/\/shop\.test\/sandbox\/promo\/[a-z-]+$/);
       expect(p.image).toMatch(/^images\/(ad|banner)\/\d+\.svg$/);
     }
     expect(d.news).toHaveLength(4);
@@ -299,7 +299,7 @@ describe('categories', () => {
     for (const b of json.data)
       expect(b).toEqual({
         image: expect.stringMatching(/^images\/banner\/\d+\.svg$/),
-        url: expect.stringMatching(/^https:\/\//),
+        url: expect.stringMatching(/^http:\/\/shop\.test\/sandbox\/promo\/[a-z-]+$/),
       });
   });
 

@@ -21,20 +21,22 @@ const FLASH_SALE_PAGE_CAP = 100;
 /** `is_hot`: 1 today's offers, 2 best sellers, 3 any goods of the category. */
 const HOT_CHOICES = [1, 2, 3] as const;
 
-function promotions(db: Database.Database, place: 'ad' | 'banner' | 'category') {
-  return db.prepare('SELECT image, url FROM promotions WHERE place = ? ORDER BY sort, id').all(place) as Array<{
+function promotions(db: Database.Database, place: 'ad' | 'banner' | 'category', baseUrl: string) {
+  const rows = db.prepare('SELECT image, url FROM promotions WHERE place = ? ORDER BY sort, id').all(place) as Array<{
     image: string;
     url: string;
   }>;
+  // the client opens these in its web page screen, which takes complete addresses only
+  return rows.map((row) => ({ ...row, url: /^https?:/.test(row.url) ? row.url : baseUrl + row.url }));
 }
 
-function homeReply(db: Database.Database, now: number) {
+function homeReply(db: Database.Database, now: number, baseUrl: string) {
   const row = (hot: 1 | 2) => listGoods(db, { hot }, { page: 1, limit: HOME_ROW_SIZE }).goods;
   return {
-    ad: promotions(db, 'ad'),
+    ad: promotions(db, 'ad', baseUrl),
     index_menu: db.prepare('SELECT img, name, url FROM home_menu ORDER BY sort, id').all(),
     news: db.prepare('SELECT title, content FROM news ORDER BY sort, id').all(),
-    index_banner: promotions(db, 'banner'),
+    index_banner: promotions(db, 'banner', baseUrl),
     seckill_goods: listFlashSales(db, now, { page: 1, limit: HOME_FLASH_SALES }).map(
       ({ gid, g_name, img, price, line_price, special_price }) => ({
         gid,
@@ -57,7 +59,7 @@ export const catalogueDomain: Domain = {
   schema: catalogueSchema,
   seed: (db) => seedCatalogue(db),
   routes(api) {
-    api.get('home', { auth: 'none' }, ({ db, now }) => ok(homeReply(db, now)));
+    api.get('home', { auth: 'none' }, ({ db, now, baseUrl }) => ok(homeReply(db, now, baseUrl)));
 
     api.get(
       'goods_lists',
@@ -93,7 +95,7 @@ export const catalogueDomain: Domain = {
 
     api.get('category_lists', { auth: 'none' }, ({ db }) => ok(categoryRecords(db)));
 
-    api.post('category_banner', { auth: 'none' }, ({ db }) => ok(promotions(db, 'category')));
+    api.post('category_banner', { auth: 'none' }, ({ db, baseUrl }) => ok(promotions(db, 'category', baseUrl)));
 
     api.get(
       'category_second',

@@ -1,0 +1,59 @@
+// Web pages of outside parties that the demo backend stands in for: the partner shop shown
+// by the activities tab, and the promotion pages behind the carousel and banners.
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;background:#f8f8f8;color:#333}
+.hero{padding:36px 20px 28px;background:linear-gradient(135deg,#ff9a4d,#fb5f2a);color:#fff}
+.hero h1{margin:0 0 8px;font-size:26px}.hero p{margin:0;opacity:.9}
+.note{margin:12px 16px;font-size:12px;color:#999}
+.card{margin:12px 16px;padding:14px 16px;border-radius:12px;background:#fff}
+.card b{color:#fb7534}
+</style></head><body>${body}
+<p class="note">演示环境：本页由禾穗优品演示服务器提供，代替合作方的网页。</p></body></html>`;
+}
+
+export function sandboxPages(db: Database.Database): Hono {
+  const app = new Hono();
+
+  app.get('/partner-shop', (c) => {
+    const goods = db
+      .prepare('SELECT name, price_cents FROM goods WHERE is_hot = 2 ORDER BY sort, id LIMIT 6')
+      .all() as Array<{
+      name: string;
+      price_cents: number;
+    }>;
+    const rows = goods
+      .map((g) => `<div class="card">${escapeHtml(g.name)}　<b>￥${(g.price_cents / 100).toFixed(2)}</b></div>`)
+      .join('');
+    return c.html(
+      page('禾穗优选合作商城', `<div class="hero"><h1>禾穗优选合作商城</h1><p>精选好物 限时特惠</p></div>${rows}`),
+    );
+  });
+
+  app.get('/promo/:slug', (c) => {
+    const slug = c.req.param('slug');
+    const promotion = db
+      .prepare('SELECT title, subtitle FROM promotions WHERE url = ?')
+      .get(`sandbox/promo/${slug}`) as { title: string; subtitle: string } | undefined;
+    if (!promotion)
+      return c.html(page('活动已结束', '<div class="hero"><h1>活动已结束</h1><p>去看看其他活动吧</p></div>'), 404);
+    return c.html(
+      page(
+        promotion.title,
+        `<div class="hero"><h1>${escapeHtml(promotion.title)}</h1><p>${escapeHtml(promotion.subtitle)}</p></div>` +
+          '<div class="card">活动期间在禾穗优品下单即可参与，详情以结算页为准。</div>',
+      ),
+    );
+  });
+
+  return app;
+}
