@@ -13,6 +13,8 @@ const UNRELEASED_FLOWS = [
   'e2e/address.e2e.ts',
   'e2e/cart.e2e.ts',
   'e2e/calculate.e2e.ts',
+  'e2e/orders.e2e.ts',
+  'e2e/pay.e2e.ts',
 ];
 
 export default defineConfig({

@@ -6,16 +6,11 @@ export const PENDING_ROUTES: string[] = [
   'pages/index/pages/store-detail/store-detail',
   'pages/index/pages/zhifu/zhifu',
   'pages/index/pages/zhifu/finish',
-  'pages/shopcar/pages/order/order',
-  'pages/shopcar/pages/order/finish',
   'pages/user/pages/safety/safety',
   'pages/user/pages/change/change',
   'pages/user/pages/account/account',
   'pages/user/pages/paypsw/paypsw',
   'pages/user/pages/nopsw/nopsw',
-  'pages/user/pages/balance/order',
-  'pages/user/pages/balance/orderDetailsPages',
-  'pages/user/pages/balance/seeLogistics',
   'pages/user/pages/balance/refund',
   'pages/user/pages/balance/evaluate',
   'pages/user/pages/balance/search',
@@ -67,6 +62,13 @@ export const UNRELEASED_ROUTES: string[] = [
   // cart and order confirmation
   'pages/shopcar/shopcar',
   'pages/shopcar/pages/calculate/calculate',
+  // order list, order detail and logistics
+  'pages/user/pages/balance/order',
+  'pages/user/pages/balance/orderDetailsPages',
+  'pages/user/pages/balance/seeLogistics',
+  // payment desk and its result
+  'pages/shopcar/pages/order/order',
+  'pages/shopcar/pages/order/finish',
 ];
 
 /** True when the route opens its own screen rather than the placeholder. */

@@ -102,16 +102,20 @@ function fakeHost(route: string, query: Query = {}) {
   const top = shallowRef({ route, query, tab: route === HOME_ROUTE });
   const backs: number[] = [];
   const opened: OpenPlan[] = [];
+  /** What the host still has under way; the hash waits for it. */
+  const idle = shallowRef<Promise<void>>(Promise.resolve());
   const host = {
     top: () => top.value,
     back: async (delta = 1) => void backs.push(delta),
     open: async (plan: OpenPlan) => void opened.push(plan),
+    idle: () => idle.value,
   } as unknown as Host<unknown>;
   return {
     host,
     top,
     backs,
     opened,
+    idle,
     show: (r: string, q: Query = {}) => (top.value = { route: r, query: q, tab: r === HOME_ROUTE }),
   };
 }
@@ -137,13 +141,29 @@ afterEach(() => {
 });
 
 describe('back key', () => {
-  it('start: a base entry and a guard above it, the address naming the top screen', () => {
+  it('start: a base entry and a guard above it, the address naming the top screen', async () => {
     const { win } = setup(HOME_ROUTE);
     expect(win.entries.slice(1).map((e) => e.state)).toEqual([
       { hesui: 'base', depth: 0 },
       { hesui: 'guard', depth: 1 },
     ]);
+    await settle();
     expect(win.location.hash).toBe('#/pages/index/index');
+  });
+
+  it('the hash waits until the operations under way have run, so a deep link never shows the tab below it', async () => {
+    const link = '#/pages/index/pages/detail/detail?id=25&state=0';
+    const win = new FakeWindow(link);
+    const fake = fakeHost(HOME_ROUTE);
+    let finish!: () => void;
+    fake.idle.value = new Promise<void>((resolve) => (finish = resolve));
+    createBackKey(fake.host, { debug: () => {} }, win as unknown as Window).install();
+    await settle();
+    expect(win.location.hash).toBe(link);
+    fake.show(DETAIL, { id: '25', state: '0' });
+    finish();
+    await settle();
+    expect(win.location.hash).toBe(link);
   });
 
   it('the hash follows the top screen with its query, without new history entries', async () => {

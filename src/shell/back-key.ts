@@ -115,12 +115,19 @@ export function createBackKey(host: Host<unknown>, log: LogService, win: Window 
       }
       win.addEventListener('popstate', onPopState);
       win.addEventListener('hashchange', onHashChange);
+      const topHash = () => {
+        const top = host.top();
+        return top ? hashFor(top.route, top.query) : null;
+      };
+      // written once the operations under way have run, so a deep link never shows the
+      // tab below it for a moment (a reload then would open that tab instead)
       watch(
-        () => {
-          const top = host.top();
-          return top ? hashFor(top.route, top.query) : null;
-        },
-        (hash) => hash && writeHash(hash),
+        topHash,
+        () =>
+          void host.idle().then(() => {
+            const hash = topHash();
+            if (hash) writeHash(hash);
+          }),
         { immediate: true },
       );
     },

@@ -4,7 +4,9 @@ import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
+import { orderHistoryDomain } from './order-history';
 import { ordersDomain } from './orders';
+import { paymentsDomain } from './payments';
 import { storeCodesDomain } from './store-codes';
 import { storesDomain } from './stores';
 import { systemDomain } from './system';
@@ -22,4 +24,6 @@ export const allDomains: Domain[] = [
   goodsDetailDomain,
   cartDomain,
   ordersDomain,
+  orderHistoryDomain,
+  paymentsDomain,
 ];

@@ -31,8 +31,15 @@ function setup() {
       free_freight_cents: number;
       express_freight_cents: number;
     };
-  const orders = () => db.prepare('SELECT * FROM orders ORDER BY id').all() as Array<Record<string, any>>;
-  const lines = () => db.prepare('SELECT * FROM order_lines ORDER BY id').all() as Array<Record<string, any>>;
+  // the demo orders seeded for the first shopper are left out: only what a test places counts
+  const lastId = (table: string) =>
+    (db.prepare(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`).get() as { id: number }).id;
+  const seededOrders = lastId('orders');
+  const seededLines = lastId('order_lines');
+  const orders = () =>
+    db.prepare('SELECT * FROM orders WHERE id > ? ORDER BY id').all(seededOrders) as Array<Record<string, any>>;
+  const lines = () =>
+    db.prepare('SELECT * FROM order_lines WHERE id > ? ORDER BY id').all(seededLines) as Array<Record<string, any>>;
   const stockOf = (skuId: number) =>
     (db.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
   const buyNow = (fields: Record<string, unknown>, token = first.token) => {

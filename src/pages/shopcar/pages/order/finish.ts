@@ -1,0 +1,36 @@
+import { reactive } from 'vue';
+import { asRecord, asText } from '../../../../core/envelope';
+import { parseJsonQuery } from '../../../../core/query';
+import { defineScreen } from '../../../../core/screen';
+import { ORDER_LIST_ROUTE } from './order';
+
+export interface PayResult {
+  real_pay_price: string;
+  pay_time: string;
+  total_no: string;
+}
+
+/** The payment result: amount paid, order number and payment time; "完成" opens the order list. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    info: { real_pay_price: '', pay_time: '', total_no: '' } as PayResult,
+  });
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      const raw = asRecord(parseJsonQuery(query.info));
+      state.info = {
+        real_pay_price: asText(raw.real_pay_price),
+        pay_time: asText(raw.pay_time),
+        total_no: asText(raw.total_no),
+      };
+    },
+
+    /** "完成". */
+    done() {
+      ctx.nav.push(ORDER_LIST_ROUTE);
+    },
+  };
+});

@@ -1,0 +1,250 @@
+import { reactive } from 'vue';
+import { isCompletePassword } from '../../../../components/password-entry';
+import { api } from '../../../../core/api';
+import { asRecord, asText, type Envelope } from '../../../../core/envelope';
+import { inFlight } from '../../../../core/in-flight';
+import { parseJsonQuery } from '../../../../core/query';
+import { defineScreen } from '../../../../core/screen';
+import type { PaymentProvider } from '../../../../platform/types';
+
+export const ORDER_LIST_ROUTE = 'pages/user/pages/balance/order';
+export const PAY_RESULT_ROUTE = 'pages/shopcar/pages/order/finish';
+
+export const NO_WAY = '至少选择一种支付方式!';
+export const PAID = '支付成功';
+export const REFUSAL_MS = 600;
+export const RESULT_DELAY_MS = 1000;
+export const COUNTDOWN_SECONDS = 86400;
+
+/** The payment ways, by the code the server receives in `pay_id`. */
+export const Way = { alipay: '1', wechat: '2', personal: '7', enterprise: '8' } as const;
+export type WayCode = (typeof Way)[keyof typeof Way];
+export type WayName = keyof typeof Way;
+
+/** Each way's state field and its value when selected / not selected. */
+const MODES = {
+  wechat: { field: 'mode1', on: 2, off: 1 },
+  alipay: { field: 'mode2', on: 1, off: 2 },
+  personal: { field: 'mode3', on: 7, off: 8 },
+  enterprise: { field: 'mode4', on: 8, off: 7 },
+} as const;
+
+/** The fixed order the chosen codes are listed in. */
+const LISTING: WayName[] = ['wechat', 'alipay', 'personal', 'enterprise'];
+/** Where a one-way order looks for its selected way. */
+const SINGLE_LOOKUP: WayName[] = ['enterprise', 'personal', 'alipay', 'wechat'];
+
+export interface PayableOrder {
+  order_no: string;
+  real_pay_price: string;
+  type: unknown;
+  many: unknown;
+}
+
+function readPayable(value: unknown): PayableOrder | null {
+  const raw = asRecord(value);
+  if (Object.keys(raw).length === 0) return null;
+  return { order_no: asText(raw.order_no), real_pay_price: asText(raw.real_pay_price), type: raw.type, many: raw.many };
+}
+
+/** The password flag: true or non-zero. */
+function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '' && Number(flag) !== 0 && flag !== 'false';
+  return Boolean(flag);
+}
+
+/** `many` compares as a number or as text alike. */
+const isMany = (many: unknown, value: 1 | 2) => String(many) === String(value);
+
+/** WeChat Pay wants its five parameters; Alipay the order text `content`. */
+function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
+  const d = asRecord(data);
+  if (provider === 'alipay') return d.content;
+  return { content: d.content, noncestr: d.noncestr, package: d.package, sign: d.sign, timestamp: d.timestamp };
+}
+
+/**
+ * The payment desk: pays one created order from the two balances, through WeChat Pay or Alipay,
+ * or a combination of them when the order allows it.
+ */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    info: null as PayableOrder | null,
+    status: undefined as unknown,
+    is_many: undefined as unknown,
+    mode1: 1,
+    mode2: 2,
+    mode3: 8,
+    mode4: 8,
+    personal: '',
+    enterprise: '',
+    mode: '' as '' | typeof Way.personal | typeof Way.enterprise,
+    littleKey: false,
+    pay_pwd2: '',
+    timestamp: COUNTDOWN_SECONDS,
+  });
+  const paying = inFlight(ctx.clock);
+
+  const selected = (way: WayName) => state[MODES[way].field] === MODES[way].on;
+  function setWay(way: WayName, on: boolean) {
+    const mode = MODES[way];
+    state[mode.field] = on ? mode.on : mode.off;
+  }
+
+  function refusal(msg: string) {
+    ctx.kitToast.show({ message: msg, type: 'default', duration: REFUSAL_MS });
+  }
+  const platformRefusal = (msg: string) => ctx.toast.show({ title: msg, icon: 'none' });
+
+  function succeed(data: unknown) {
+    ctx.kitToast.show({ message: PAID, type: 'default', duration: REFUSAL_MS });
+    ctx.clock.setTimeout(() => ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) }), RESULT_DELAY_MS);
+  }
+
+  async function payOutside(provider: PaymentProvider, data: unknown, combined: boolean) {
+    try {
+      await ctx.payment.pay(provider, outsideOrderInfo(provider, data));
+    } catch {
+      // the server looks the outside payment up again; the desk stays ready for another try
+      if (combined) void ctx.request.post(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
+      return;
+    }
+    ctx.nav.push(ORDER_LIST_ROUTE);
+  }
+
+  /** POST `pay` under the double-tap guard; `handle` acts on the reply. */
+  function sendPay(fields: Record<string, unknown>, handle: (reply: Envelope) => void) {
+    const info = state.info;
+    if (!info) return Promise.resolve();
+    return paying.run(async () => {
+      const reply = await ctx.request.post(api.payment.pay, {
+        order_no: info.order_no,
+        real_pay_price: info.real_pay_price,
+        ...fields,
+      });
+      handle(reply);
+    });
+  }
+
+  function payCombined(codes: WayCode[]) {
+    const pay_id = codes.join(',');
+    if (codes.includes(Way.wechat)) {
+      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
+        if (reply.code === 4) void payOutside('wxpay', reply.data, true);
+        else if (reply.code === 1) succeed(reply.data);
+        else platformRefusal(reply.msg);
+      });
+    }
+    if (codes.includes(Way.alipay)) {
+      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
+        if (reply.code === 3) void payOutside('alipay', reply.data, true);
+        else if (reply.code === 1) succeed(reply.data);
+        else refusal(reply.msg);
+      });
+    }
+    return sendPay({ pay_id, is_pay: 0 }, (reply) => {
+      if (reply.code === 1) succeed(reply.data);
+      else refusal(reply.msg);
+    });
+  }
+
+  function paySingle(code: WayCode) {
+    if (code === Way.enterprise || code === Way.personal) {
+      if (isSet(state.status)) {
+        openPassword(code);
+        return Promise.resolve();
+      }
+      return sendPay({ pay_id: code, is_pay: 0 }, (reply) => {
+        if (reply.code === 1) succeed(reply.data);
+        else refusal(reply.msg);
+      });
+    }
+    if (code === Way.alipay) {
+      return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
+        if (reply.code === 1) void payOutside('alipay', reply.data, false);
+        else refusal(reply.msg);
+      });
+    }
+    return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
+      if (reply.code === 1) void payOutside('wxpay', reply.data, false);
+      else platformRefusal(reply.msg);
+    });
+  }
+
+  function openPassword(code: typeof Way.personal | typeof Way.enterprise) {
+    state.mode = code;
+    state.pay_pwd2 = '';
+    state.littleKey = true;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      const info = readPayable(parseJsonQuery(query.orderNum));
+      if (!info) return;
+      state.info = info;
+      state.status = info.type;
+      state.is_many = info.many;
+    },
+
+    onShow() {
+      void ctx.request.post(api.user.user_my_wall, {}).then((reply) => {
+        const data = asRecord(reply.data);
+        state.enterprise = asText(data.wall);
+        state.personal = asText(data.balance);
+      });
+    },
+
+    /** The back arrow opens the order list as a new screen. */
+    back() {
+      ctx.nav.push(ORDER_LIST_ROUTE);
+    },
+
+    isSelected: selected,
+
+    /** A tap on a way's circle. */
+    choose(way: WayName) {
+      if (isMany(state.is_many, 2)) {
+        for (const name of LISTING) setWay(name, name === way);
+        return;
+      }
+      if (!isMany(state.is_many, 1)) return;
+      const on = !selected(way);
+      setWay(way, on);
+      if (on && way === 'wechat') setWay('alipay', false);
+      if (on && way === 'alipay') setWay('wechat', false);
+    },
+
+    /** "确认支付". */
+    confirm(): Promise<void> {
+      if (isMany(state.is_many, 2)) {
+        const way = SINGLE_LOOKUP.find(selected);
+        return way ? paySingle(Way[way]) : Promise.resolve();
+      }
+      if (!isMany(state.is_many, 1)) return Promise.resolve();
+      const codes = LISTING.filter(selected).map((name) => Way[name]);
+      if (codes.length === 0) {
+        ctx.toast.show({ title: NO_WAY, icon: 'none' });
+        return Promise.resolve();
+      }
+      return codes.length === 1 ? paySingle(codes[0]) : payCombined(codes);
+    },
+
+    /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
+    typePassword(digits: string): Promise<void> {
+      state.pay_pwd2 = digits;
+      if (!isCompletePassword(digits) || state.mode === '') return Promise.resolve();
+      return sendPay({ pay_id: state.mode, is_pay: 1, pay_pwd: digits }, (reply) => {
+        if (reply.code !== 1) return refusal(reply.msg);
+        state.littleKey = false;
+        succeed(reply.data);
+      });
+    },
+
+    /** Closing the popup abandons the entry. */
+    closePassword() {
+      state.littleKey = false;
+    },
+  };
+});

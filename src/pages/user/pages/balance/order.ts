@@ -1,0 +1,174 @@
+import { reactive } from 'vue';
+import { openGoodsDetail, type Id } from '../../../../components/goods';
+import {
+  LOGISTICS_ROUTE,
+  ORDER_DETAIL_ROUTE,
+  OrderState,
+  readOrders,
+  refundText,
+  LineStateName,
+  StateName,
+  type OrderLine,
+  type OrderRecord,
+} from '../../../../components/order';
+import { api } from '../../../../core/api';
+import { asList, asRecord, asText } from '../../../../core/envelope';
+import { defineScreen } from '../../../../core/screen';
+
+export const USER_ROUTE = 'pages/user/user';
+export const EVALUATE_ROUTE = 'pages/user/pages/balance/evaluate';
+export const REFUND_ROUTE = 'pages/user/pages/balance/refund';
+export const REMINDED_NOTICE = '提醒发货成功！';
+export const PAY_HOP_MS = 400;
+export const REFUND_HOP_MS = 400;
+
+/** The six state tabs and the filter each sends as `state`. */
+export const ORDER_TABS = [
+  { name: '全部', filter: 100 },
+  { name: '待付款', filter: 20 },
+  { name: '待发货', filter: 1 },
+  { name: '已发货', filter: 2 },
+  { name: '已完成', filter: 4 },
+  { name: '退换货', filter: 6 },
+] as const;
+
+export const Channel = { online: 0, store: 1 } as const;
+
+export interface StoreSpending {
+  info: string;
+  create_time: string;
+  value: string;
+}
+
+/** The tab a filter highlights; a filter of no tab leaves "全部". */
+export function tabOf(filter: number): number {
+  const index = ORDER_TABS.findIndex((tab) => tab.filter === filter);
+  return index < 0 ? 0 : index;
+}
+
+/** The status at the right of an order's header. */
+export function orderStatus(order: OrderRecord): string {
+  return order.state === OrderState.returns ? refundText(order.refund_state) : order.state_name;
+}
+
+/** The buttons under a goods line. */
+export function lineButtons(order: OrderRecord, line: OrderLine): { buyAgain: boolean; evaluate: boolean } {
+  if (order.state_name === StateName.cancelled) return { buyAgain: true, evaluate: false };
+  if (line.state_name === LineStateName.toEvaluate)
+    return { buyAgain: true, evaluate: order.state !== OrderState.completed };
+  return { buyAgain: line.state_name === LineStateName.done, evaluate: false };
+}
+
+export type Footer = 'unpaid' | 'awaitingShipment' | 'shipped' | 'returns' | 'none';
+
+/** Which footer row an order shows, by its state name. */
+export function footerOf(order: OrderRecord): Footer {
+  switch (order.state_name) {
+    case StateName.unpaid:
+      return 'unpaid';
+    case StateName.awaitingShipment:
+      return 'awaitingShipment';
+    case StateName.shipped:
+      return 'shipped';
+    case StateName.returns:
+      return 'returns';
+    default:
+      return 'none';
+  }
+}
+
+/**
+ * The order list: the shopper's orders by state tab, or their spending at partner stores, and the
+ * start of each order's next step.
+ */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    state: 0,
+    channels: Channel.online as number,
+    list: ORDER_TABS.map((tab) => ({ name: tab.name })),
+    current: 0,
+    listOrder: [] as OrderRecord[],
+    expendList: [] as StoreSpending[],
+    imgUrl: ctx.config.baseAddress,
+  });
+
+  async function loadOrders() {
+    const reply = await ctx.request.post(api.order.myOrder, { state: state.state });
+    state.listOrder = readOrders(ctx.config, asRecord(reply.data).data);
+  }
+
+  async function loadSpending() {
+    const reply = await ctx.request.post(api.user.online_consume, {});
+    state.expendList = asList<unknown>(asRecord(reply.data).data).map((entry) => {
+      const raw = asRecord(entry);
+      return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
+    });
+  }
+
+  /** Shows the server's word on the change, whatever its code, then reloads. */
+  async function changeOrder(path: string, totalNo: string) {
+    const reply = await ctx.request.post(path, { total_no: totalNo });
+    ctx.kitToast.show({ message: reply.msg });
+    await loadOrders();
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      if (query.state !== undefined && query.state !== '') {
+        const filter = Number(query.state);
+        if (Number.isFinite(filter)) state.state = filter;
+      }
+      state.current = tabOf(state.state);
+      void loadOrders();
+    },
+    back() {
+      ctx.nav.switchTab(USER_ROUTE);
+    },
+    chooseTab(index: number) {
+      const tab = ORDER_TABS[index];
+      if (!tab) return;
+      state.current = index;
+      state.state = tab.filter;
+      void loadOrders();
+    },
+    showOnline() {
+      state.channels = Channel.online;
+      void loadOrders();
+    },
+    showStoreSpending() {
+      state.channels = Channel.store;
+      void loadSpending();
+    },
+    cancel(order: OrderRecord) {
+      void changeOrder(api.order.cancelOrder, order.total_no);
+    },
+    confirmReceipt(order: OrderRecord) {
+      void changeOrder(api.user.receiveOrder, order.total_no);
+    },
+    remindShipment() {
+      ctx.toast.show({ title: REMINDED_NOTICE, icon: 'none' });
+    },
+    openLine(line: OrderLine) {
+      ctx.nav.loadingHop(ORDER_DETAIL_ROUTE, { total_no: line.total_no });
+    },
+    openDetail(order: OrderRecord) {
+      ctx.nav.loadingHop(ORDER_DETAIL_ROUTE, { total_no: order.total_no });
+    },
+    pay(order: OrderRecord) {
+      ctx.nav.loadingHop(ORDER_DETAIL_ROUTE, { total_no: order.total_no }, PAY_HOP_MS);
+    },
+    buyAgain(gid: Id) {
+      openGoodsDetail(ctx, gid);
+    },
+    evaluate(line: OrderLine) {
+      ctx.nav.loadingHop(EVALUATE_ROUTE, { info: JSON.stringify(line.order_no) });
+    },
+    applyRefund(order: OrderRecord) {
+      ctx.nav.loadingHop(REFUND_ROUTE, { id: order.total_no }, REFUND_HOP_MS);
+    },
+    seeLogistics(order: OrderRecord) {
+      ctx.nav.loadingHop(LOGISTICS_ROUTE, { total_no: order.total_no });
+    },
+  };
+});
