@@ -52,7 +52,7 @@ describe('goods detail and spec', () => {
     expect(d.content).toContain('<p>');
   });
 
-  it('gives the spec groups in order and SKUs keyed by value ids joined by ","', async () => {
+  it('gives spec groups in order and SKUs keyed by value ids joined by ","', async () => {
     const { json } = await server.get('goods_spec', { id: GIFT });
     const { specs, goods_sku, gid } = json.data;
     expect(gid).toBe(GIFT);

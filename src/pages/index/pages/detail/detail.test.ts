@@ -314,7 +314,7 @@ describe('goods detail: add to cart and buy now', () => {
 });
 
 describe('goods detail: collect', () => {
-  it('flips at once both ways with the spec gid; code 1 shows msg as a 400 ms success toast, a refusal nothing', async () => {
+  it('flips at once both ways with the gid of the goods_spec reply; code 1 shows msg as a 400 ms success toast, a refusal nothing', async () => {
     const screen = await loaded();
     void screen.model.collect();
     expect(screen.state.goodsInfo?.is_collection).toBe(1);

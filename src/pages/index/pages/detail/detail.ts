@@ -21,7 +21,7 @@ export const FLASH_SALE_LIMIT = '秒杀商品每人限购一件！';
 export const LAST_PIECE = '已经是最后一件喽~';
 export const COPIED = '复制成功！';
 
-/** What the spec popup's "确定" does. */
+/** What "确定" of the SKU popup does. */
 export const Purchase = { addToCart: 0, buyNow: 1 } as const;
 export type Purchase = (typeof Purchase)[keyof typeof Purchase];
 
@@ -196,7 +196,7 @@ export default defineScreen((ctx) => {
     countdown: () => countdownParts(ticker.remaining(deadline)),
     /** Goods that are not flash-sale goods can go into the cart. */
     canAddToCart: () => state.goodsInfo?.type !== FLASH_SALE_TYPE,
-    /** The spec groups and values the popup shows, with their positions and which value is chosen. */
+    /** Spec groups and values the popup shows, with their positions and which value is chosen. */
     shownSpecs: () =>
       state.spec.specs
         .map((group, g) => ({
@@ -213,7 +213,7 @@ export default defineScreen((ctx) => {
             .filter((value) => value.shown),
         }))
         .filter((group) => group.shown),
-    /** The spec popup's SKU picture. */
+    /** The SKU picture of the popup. */
     skuPicture: () => imageUrl(ctx.config, state.goods.img),
 
     back: () => ctx.nav.back(1),

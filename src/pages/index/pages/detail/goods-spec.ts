@@ -1,4 +1,4 @@
-// The spec reply of `goods_spec`, read defensively: spec groups with their values, and the SKUs.
+// The reply of `goods_spec`, read defensively: spec groups with their values, and the SKUs.
 import { asList, asRecord, asText } from '../../../../core/envelope';
 import { asId, type Id } from '../../../../components/goods';
 
