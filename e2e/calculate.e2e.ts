@@ -1,7 +1,7 @@
 // Browser flows of the order confirmation: from "立即购买" on the goods detail to the payment desk.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 const DEFAULT_ADDRESS = '杭州市-西湖区-文三路398号东方通信大厦5楼';
@@ -15,16 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
 });
-
-/** Waits until a bottom popup has slid fully into view, so a screenshot shows all of it. */
-async function settled(page: Page, selector: string) {
-  await expect
-    .poll(async () => {
-      const box = await page.locator(selector).boundingBox();
-      return box !== null && Math.round(box.y + box.height) <= 667;
-    })
-    .toBe(true);
-}
 
 /** Logged in on the gift box's detail, "立即购买" with 1kg 简装 (39.90, free same-city delivery from 39.00). */
 async function confirmation(): Promise<Page> {
@@ -130,13 +120,13 @@ describe('order confirmation', () => {
 
     await page.getByText('提货信息').tap();
     await page.getByText('自提地址').waitFor();
-    await settled(page, '.calculate__pickup');
+    await popupSettled(page, '.calculate__pickup');
     await screenshot(page, 'calculate-pickup-popup');
     await page.getByText('保存并使用').tap();
     await page.getByText('自提地址').waitFor({ state: 'hidden' });
 
     await page.getByText('提货时间', { exact: true }).tap();
-    await settled(page, '.van-picker');
+    await popupSettled(page, '.van-picker');
     await screenshot(page, 'calculate-pickup-time');
     await page.locator('.van-picker__confirm').tap();
     await expect

@@ -2,7 +2,7 @@
 // total, quantity change, deletion, clearing the unsupported lines and settling.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { openLoggedIn as openLoggedInAt, screenshot, startApp, type RunningApp } from './support';
 
 const CART = '#/pages/shopcar/shopcar';
 
@@ -18,18 +18,7 @@ afterAll(async () => {
  * Opens the cart with the demo shopper's token already stored: the cart's requests without a
  * token would open the login screen over it.
  */
-async function openLoggedIn(): Promise<Page> {
-  const launch = await app.newPage();
-  const token = await loginAs(launch);
-  await launch.context().close();
-  return app.newPage(CART, {
-    beforeOpen: (page) =>
-      page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-        'USERINFO',
-        JSON.stringify(token),
-      ] as const),
-  });
-}
+const openLoggedIn = () => openLoggedInAt(app, CART);
 
 async function openCart(): Promise<Page> {
   const page = await openLoggedIn();

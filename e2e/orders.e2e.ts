@@ -2,7 +2,7 @@
 // its pickup code, the logistics of a shipped order, cancelling an unpaid one and the store spending.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { openLoggedIn as openLoggedInAt, screenshot, startApp, type RunningApp } from './support';
 
 const ORDERS = '#/pages/user/pages/balance/order';
 
@@ -15,18 +15,7 @@ afterAll(async () => {
 });
 
 /** Opens a route with the demo shopper's token already stored. */
-async function openLoggedIn(hash: string): Promise<Page> {
-  const launch = await app.newPage();
-  const token = await loginAs(launch);
-  await launch.context().close();
-  return app.newPage(hash, {
-    beforeOpen: (page) =>
-      page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-        'USERINFO',
-        JSON.stringify(token),
-      ] as const),
-  });
-}
+const openLoggedIn = (hash: string) => openLoggedInAt(app, hash);
 
 const cards = (page: Page) => page.locator('.orders__card:visible');
 const tab = (page: Page, name: string) => page.locator('.van-tab', { hasText: name });

@@ -2,7 +2,7 @@
 // payment password and by the WeChat Pay sandbox.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 const PAYMENT_DESK = '#/pages/shopcar/pages/order/order?orderNum=';
@@ -17,16 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
 });
-
-/** Waits until a bottom popup has slid fully into view, so a screenshot shows all of it. */
-async function settled(page: Page, selector: string) {
-  await expect
-    .poll(async () => {
-      const box = await page.locator(selector).boundingBox();
-      return box !== null && Math.round(box.y + box.height) <= 667;
-    })
-    .toBe(true);
-}
 
 /** Logged in, buys the gift box (1kg 简装) at once and submits the order: lands on the desk. */
 async function desk(): Promise<{ page: Page; orderNo: string }> {
@@ -78,7 +68,7 @@ describe('payment desk', () => {
     await page.getByRole('button', { name: '个人余额:' }).tap();
     const before = wallet();
     await page.getByText('确认支付').tap();
-    await settled(page, '.pay-desk__password');
+    await popupSettled(page, '.pay-desk__password');
     await screenshot(page, 'pay-password');
 
     const keypad = page.locator('.van-number-keyboard');
@@ -114,7 +104,7 @@ describe('payment desk', () => {
     await page.getByRole('button', { name: '微信支付' }).tap();
     await page.getByText('确认支付').tap();
     await page.getByText('微信支付（演示）').waitFor();
-    await settled(page, '.sandbox');
+    await popupSettled(page, '.sandbox');
     await screenshot(page, 'pay-wechat-sandbox');
     await page.getByRole('button', { name: '支付成功' }).tap();
     await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, NOT_FOUND } from '../scripts/chromium.mjs';
 import { createServer, type DemoServer } from '../server/src/app';
@@ -132,6 +133,33 @@ export async function loginAs(page: Page, mobile = DEMO_MOBILE, password = DEMO_
   }
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), ['USERINFO', JSON.stringify(token)] as const);
   return token;
+}
+
+/**
+ * Opens the app at `hash` already logged in as the demo shopper: the token is in storage before
+ * the first screen loads (and after every reload), so no screen meets a missing login.
+ */
+export async function openLoggedIn(app: RunningApp, hash: string): Promise<Page> {
+  const launch = await app.newPage();
+  const token = await loginAs(launch);
+  await launch.context().close();
+  return app.newPage(hash, {
+    beforeOpen: (page) =>
+      page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        'USERINFO',
+        JSON.stringify(token),
+      ] as const),
+  });
+}
+
+/** Waits until a bottom popup has slid fully into view, so a screenshot shows all of it. */
+export async function popupSettled(page: Page, selector: string) {
+  await expect
+    .poll(async () => {
+      const box = await page.locator(selector).boundingBox();
+      return box !== null && Math.round(box.y + box.height) <= 667;
+    })
+    .toBe(true);
 }
 
 /** Saves a PNG of what the page shows under test-results/screens/<name>.png. */
