@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../platform/memory/harness';
-import chooser from '../pages/shopcar/pages/local/local';
-import manager from '../pages/user/pages/address/address';
+import { openScreen } from '@/platform/memory/harness';
+import chooser from '@/pages/shopcar/pages/local/local';
+import manager from '@/pages/user/pages/address/address';
 import { toAddress } from './address';
 import { HOME_ADDRESS, OFFICE_ADDRESS } from './address-fixtures';
 

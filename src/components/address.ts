@@ -1,8 +1,8 @@
 // The delivery address record and the list behaviour the address chooser and the address
 // manager share: loading the list, deleting from a swipe row, opening the form.
-import { api } from '../core/api';
-import { asList, asRecord, asText } from '../core/envelope';
-import type { ScreenContext } from '../core/screen';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import type { ScreenContext } from '@/core/screen';
 
 export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';
 export const ADDRESS_FORM_ROUTE = 'pages/shopcar/pages/addlocal/addlocal';

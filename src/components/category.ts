@@ -1,5 +1,5 @@
 // The category record shared by the home screen and the category screens.
-import { asList, asText } from '../core/envelope';
+import { asList, asText } from '@/core/envelope';
 import { asId, type Id } from './goods';
 
 export interface SecondCategory {

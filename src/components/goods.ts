@@ -1,7 +1,7 @@
 // The goods summary behind every goods card, read defensively from any reply list.
-import { imageUrl, type AppConfig } from '../core/config';
-import { asList, asText } from '../core/envelope';
-import type { ScreenContext } from '../core/screen';
+import { imageUrl, type AppConfig } from '@/core/config';
+import { asList, asText } from '@/core/envelope';
+import type { ScreenContext } from '@/core/screen';
 
 export type Id = number | string;
 

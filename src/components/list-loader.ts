@@ -1,5 +1,5 @@
-import { NETWORK_TIMEOUT } from '../core/config';
-import type { ClockService, TimerHandle } from '../platform/types';
+import { NETWORK_TIMEOUT } from '@/core/config';
+import type { ClockService, TimerHandle } from '@/platform/types';
 import { latestReply } from './latest-reply';
 
 /**

@@ -1,7 +1,7 @@
 // The order vocabulary the order screens share: the order record, its goods lines, the state
 // codes and names the screens test, read defensively from any reply.
-import { imageUrl, type AppConfig } from '../core/config';
-import { asList, asRecord, asText } from '../core/envelope';
+import { imageUrl, type AppConfig } from '@/core/config';
+import { asList, asRecord, asText } from '@/core/envelope';
 import { asId, type Id } from './goods';
 
 export const ORDER_LIST_ROUTE = 'pages/user/pages/balance/order';

@@ -1,6 +1,6 @@
 // Pictures with a link (carousel slides, banners, menu entries) as the views show them.
-import { imageUrl, type AppConfig } from '../core/config';
-import { asList, asText } from '../core/envelope';
+import { imageUrl, type AppConfig } from '@/core/config';
+import { asList, asText } from '@/core/envelope';
 
 export interface PictureLink {
   image: string;

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../core/screen';
-import { isWebAddress } from '../core/web-address';
+import type { ScreenContext } from '@/core/screen';
+import { isWebAddress } from '@/core/web-address';
 
 export const WEB_PAGE_ROUTE = 'pages/activity/pages/weblink';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { memoryContext } from '../platform/memory/harness';
+import { memoryContext } from '@/platform/memory/harness';
 import { codeButtonState, useCodeButton, type CodeButtonOptions } from './code-button';
 
 function setup(options: CodeButtonOptions) {

@@ -1,7 +1,7 @@
 import { mobileProblem } from './rules';
 import type { ScreenContext } from './screen';
 import { sendSmsCode, type SmsEvent } from './sms';
-import type { TimerHandle } from '../platform/types';
+import type { TimerHandle } from '@/platform/types';
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const CODE_BUTTON_AGAIN = '重新获取';

@@ -1,5 +1,5 @@
 import { NETWORK_TIMEOUT } from './config';
-import type { ClockService } from '../platform/types';
+import type { ClockService } from '@/platform/types';
 
 /**
  * Ignores a second tap while a request is under way. The request client never settles a request

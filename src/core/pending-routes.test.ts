@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeFiles } from '../shell/page-files';
+import { routeFiles } from '@/shell/page-files';
 import { PENDING_ROUTES, UNRELEASED_ROUTES } from './pending-routes';
 import { isRoute, routes } from './routes';
 

@@ -1,4 +1,4 @@
-import type { Query } from '../platform/types';
+import type { Query } from '@/platform/types';
 
 /** Encodes a route query so that any text ("&", "=", Chinese, JSON) survives the trip. */
 export function encodeQuery(query: Query | undefined): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryContext } from '../platform/memory/harness';
+import { memoryContext } from '@/platform/memory/harness';
 import { httpStatusMessage, NETWORK_NOTICE, UploadedPaths } from './request';
 
 function setup(storage: Record<string, unknown> = {}) {

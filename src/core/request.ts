@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '@/platform/types';
 import { apiHost, NETWORK_TIMEOUT, type AppConfig } from './config';
 import { toEnvelope, asRecord, asText, type Envelope } from './envelope';
 import { LOGIN_ROUTE } from './routes';

@@ -13,7 +13,7 @@ import type {
   StorageService,
   ToastService,
   WechatService,
-} from '../platform/types';
+} from '@/platform/types';
 import { NETWORK_TIMEOUT, type AppConfig } from './config';
 import {
   createDirectClient,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
-import { HOME_ROUTE } from '../core/routes';
-import type { Query } from '../platform/types';
+import { HOME_ROUTE } from '@/core/routes';
+import type { Query } from '@/platform/types';
 import { createBackKey } from './back-key';
 import type { Host, OpenPlan } from './host';
 

@@ -4,8 +4,8 @@
 // guards where the shopper typed a hash). Going back from a guard fires popstate: on a quit
 // route we leave the app, otherwise the host closes the top screen and a fresh guard goes up.
 import { watch } from 'vue';
-import { routes } from '../core/routes';
-import type { LogService } from '../platform/types';
+import { routes } from '@/core/routes';
+import type { LogService } from '@/platform/types';
 import { bootStack, hashFor } from './boot';
 import type { Host } from './host';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_ROUTE, HOME_ROUTE } from '../core/routes';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
 import { bootStack, hashFor, parseHash } from './boot';
 
 const DETAIL = 'pages/index/pages/detail/detail';

@@ -1,7 +1,7 @@
 // The URL hash names the top screen: `#/` + route + encoded query.
-import { decodeQuery, encodeQuery } from '../core/query';
-import { ENTRY_ROUTE, HOME_ROUTE, isRoute, isTabRoute } from '../core/routes';
-import type { Query } from '../platform/types';
+import { decodeQuery, encodeQuery } from '@/core/query';
+import { ENTRY_ROUTE, HOME_ROUTE, isRoute, isTabRoute } from '@/core/routes';
+import type { Query } from '@/platform/types';
 import type { OpenPlan, RouteStep } from './host';
 
 export function hashFor(route: string, query?: Query): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConfig } from '../core/config';
+import { defaultConfig } from '@/core/config';
 import { readConfigFile } from './config-file';
 
 const ORIGIN = 'http://localhost:8080';

@@ -1,4 +1,4 @@
-import { defaultConfig, mergeConfig, type AppConfig } from '../core/config';
+import { defaultConfig, mergeConfig, type AppConfig } from '@/core/config';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConfig } from '../core/config';
-import { ENTRY_ROUTE, HOME_ROUTE } from '../core/routes';
-import { createContext, type ScreenContext, type ScreenModel } from '../core/screen';
-import { MemoryPlatform } from '../platform/memory';
-import { TEST_BASE } from '../platform/memory/harness';
-import type { Platform, Query } from '../platform/types';
+import { defaultConfig } from '@/core/config';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
+import { createContext, type ScreenContext, type ScreenModel } from '@/core/screen';
+import { MemoryPlatform } from '@/platform/memory';
+import { TEST_BASE } from '@/platform/memory/harness';
+import type { Platform, Query } from '@/platform/types';
 import { createHost, type LoadedPage, type OpenPlan, type PageLoader } from './host';
 import { placeholderScreen } from './placeholder';
 

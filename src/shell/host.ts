@@ -2,9 +2,9 @@
 // stack of screens pushed above it, with the lifecycle each screen model sees. It knows
 // nothing about the DOM; the shell's views render `top()` and the back key drives `back`.
 import { shallowReactive } from 'vue';
-import type { ScreenContext, ScreenFactory, ScreenModel } from '../core/screen';
-import { isRoute, isTabRoute, routes } from '../core/routes';
-import type { LogService, NavService, Query } from '../platform/types';
+import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
+import { isRoute, isTabRoute, routes } from '@/core/routes';
+import type { LogService, NavService, Query } from '@/platform/types';
 
 export interface LoadedPage<V> {
   factory: ScreenFactory;

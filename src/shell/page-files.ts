@@ -1,7 +1,7 @@
 // The screen files under src/pages, found at build time. A route's model is `<route>.ts`
 // and its view `<route>.vue`; both are loaded lazily, each route its own chunk.
 import type { Component } from 'vue';
-import type { ScreenFactory } from '../core/screen';
+import type { ScreenFactory } from '@/core/screen';
 
 type Loader<T> = () => Promise<{ default: T }>;
 

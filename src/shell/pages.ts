@@ -1,6 +1,6 @@
 // Loads a route's model and view in parallel; a route without both files, or not released yet, opens the placeholder.
 import { markRaw, type Component } from 'vue';
-import { isReleased } from '../core/pending-routes';
+import { isReleased } from '@/core/pending-routes';
 import type { LoadedPage } from './host';
 import { routeFiles } from './page-files';
 import { placeholderScreen } from './placeholder';

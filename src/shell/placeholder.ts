@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { routes } from '../core/routes';
-import { defineScreen } from '../core/screen';
+import { routes } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
 
 /** The plain screen a route opens while its own screen is not built yet. */
 export function placeholderScreen(route: string) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { defineScreen } from '../../core/screen';
-import { WEB_PAGE_ROUTE } from '../../components/web-page';
+import { defineScreen } from '@/core/screen';
+import { WEB_PAGE_ROUTE } from '@/components/web-page';
 
 export const WEB_PAGE_HOP_MS = 400;
 

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import { api } from '../../core/api';
-import { asRecord } from '../../core/envelope';
-import { defineScreen } from '../../core/screen';
-import type { TimerHandle } from '../../platform/types';
-import { readCategories, type Category } from '../../components/category';
-import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../components/goods';
-import { listLoader } from '../../components/list-loader';
-import { readPictureLinks, type PictureLink } from '../../components/picture-links';
-import { openWebPage } from '../../components/web-page';
+import { api } from '@/core/api';
+import { asRecord } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import type { TimerHandle } from '@/platform/types';
+import { readCategories, type Category } from '@/components/category';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
+import { listLoader } from '@/components/list-loader';
+import { readPictureLinks, type PictureLink } from '@/components/picture-links';
+import { openWebPage } from '@/components/web-page';
 
 export const SEARCH_ROUTE = 'pages/index/pages/search/search';
 export const PAGE_SIZE = 10;

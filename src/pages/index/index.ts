@@ -1,19 +1,13 @@
 import { computed, reactive } from 'vue';
-import { api } from '../../core/api';
-import { asList, asRecord, asText } from '../../core/envelope';
-import { LOGIN_ROUTE, parseRouteLink } from '../../core/routes';
-import { defineScreen, isLoggedIn } from '../../core/screen';
-import { readCategories, type Category, type SecondCategory } from '../../components/category';
-import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../components/goods';
-import { latestReply } from '../../components/latest-reply';
-import {
-  readMenu,
-  readPictureLinks,
-  readPictures,
-  type MenuEntry,
-  type PictureLink,
-} from '../../components/picture-links';
-import { openWebPage } from '../../components/web-page';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { LOGIN_ROUTE, parseRouteLink } from '@/core/routes';
+import { defineScreen, isLoggedIn } from '@/core/screen';
+import { readCategories, type Category, type SecondCategory } from '@/components/category';
+import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
+import { latestReply } from '@/components/latest-reply';
+import { readMenu, readPictureLinks, readPictures, type MenuEntry, type PictureLink } from '@/components/picture-links';
+import { openWebPage } from '@/components/web-page';
 
 export const SEARCH_ROUTE = 'pages/index/pages/search/search';
 export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';

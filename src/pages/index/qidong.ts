@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { api } from '../../core/api';
-import { asRecord, asText } from '../../core/envelope';
-import { HOME_ROUTE } from '../../core/routes';
-import { defineScreen } from '../../core/screen';
-import { StorageKeys } from '../../core/storage-keys';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { HOME_ROUTE } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
 export const UPDATE_PROMPT = '发现新版本，是否立即更新？';
 export const UPDATING = '版本更新中,请勿操作......';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../platform/memory/harness';
-import { createTokenStore } from '../../core/token-store';
+import { openScreen } from '@/platform/memory/harness';
+import { createTokenStore } from '@/core/token-store';
 import login, { BIND_ROUTE, CHANGE_PASSWORD_ROUTE, FIRST_LOGIN_NOTICE, FORGET_ROUTE, REGIST_ROUTE } from './login';
 
 function open(storage: Record<string, unknown> = {}) {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { api } from '../../core/api';
-import { asRecord, asText } from '../../core/envelope';
-import { HOME_ROUTE } from '../../core/routes';
-import { defineScreen } from '../../core/screen';
-import { StorageKeys } from '../../core/storage-keys';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { HOME_ROUTE } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
 export const FORGET_ROUTE = 'pages/login/pages/forget/forget';
 export const REGIST_ROUTE = 'pages/login/pages/regist/regist';

@@ -1,6 +1,6 @@
 // The cart's records, read defensively from the list replies.
-import { asList, asRecord, asText } from '../../core/envelope';
-import { asId, type Id } from '../../components/goods';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { asId, type Id } from '@/components/goods';
 
 /** One delivery tab: `id` is a delivery type code. */
 export interface DeliveryTab {

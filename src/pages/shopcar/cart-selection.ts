@@ -1,7 +1,7 @@
 // The cart's ticks and the figures derived from them: the shown total (added as decimals)
 // and the number of ticked lines. Each tick action rebuilds the figures from scratch.
 import Big from 'big.js';
-import { moneyText, toDecimal } from '../../core/money';
+import { moneyText, toDecimal } from '@/core/money';
 import type { CartLine, SellerGroup } from './cart-lists';
 
 export interface SelectionFigures {

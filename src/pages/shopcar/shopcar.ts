@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { api } from '../../core/api';
-import { asRecord, asText } from '../../core/envelope';
-import { inFlight } from '../../core/in-flight';
-import { defineScreen } from '../../core/screen';
-import { latestReply } from '../../components/latest-reply';
-import { asId, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../components/goods';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
+import { defineScreen } from '@/core/screen';
+import { latestReply } from '@/components/latest-reply';
+import { asId, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import {
   hasLines,
   readSellerGroups,

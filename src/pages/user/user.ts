@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { api } from '../../core/api';
-import { asText } from '../../core/envelope';
-import { defineScreen } from '../../core/screen';
-import { StorageKeys } from '../../core/storage-keys';
-import { DEFAULT_AVATAR } from '../../components/avatar';
+import { api } from '@/core/api';
+import { asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 
 export const SETTING_ROUTE = 'pages/user/pages/setting/setting';
 export const WALLET_ROUTE = 'pages/user/pages/balance/balance';

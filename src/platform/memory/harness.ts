@@ -1,8 +1,8 @@
 // Opens a screen model on the memory platform the way the screen host would.
-import { defaultConfig, type AppConfig } from '../../core/config';
-import { createContext, type ScreenContext, type ScreenFactory, type ScreenModel } from '../../core/screen';
-import { createTokenStore, type TokenStore } from '../../core/token-store';
-import type { Query } from '../types';
+import { defaultConfig, type AppConfig } from '@/core/config';
+import { createContext, type ScreenContext, type ScreenFactory, type ScreenModel } from '@/core/screen';
+import { createTokenStore, type TokenStore } from '@/core/token-store';
+import type { Query } from '@/platform/types';
 import { MemoryPlatform, type MemoryOptions } from './index';
 
 export const TEST_BASE = 'http://shop.test/';

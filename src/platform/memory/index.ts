@@ -13,7 +13,7 @@ import type {
   ShareOptions,
   SystemInfo,
   ToastOptions,
-} from '../types';
+} from '@/platform/types';
 
 /** A call that waits for the test to settle it. */
 export class Pending<T, A = unknown> {

@@ -1,4 +1,4 @@
-import type { ClockService } from '../types';
+import type { ClockService } from '@/platform/types';
 
 export function createWebClock(): ClockService {
   return {

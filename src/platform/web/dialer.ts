@@ -1,4 +1,4 @@
-import type { DialerService } from '../types';
+import type { DialerService } from '@/platform/types';
 
 export function createWebDialer(): DialerService {
   return {

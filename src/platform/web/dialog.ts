@@ -1,4 +1,4 @@
-import type { DialogService } from '../types';
+import type { DialogService } from '@/platform/types';
 
 export function createWebDialog(): DialogService {
   return {

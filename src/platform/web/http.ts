@@ -1,4 +1,4 @@
-import type { HttpService } from '../types';
+import type { HttpService } from '@/platform/types';
 import { fileBlob, fileName, registerFile } from './files';
 import { parseBody, transportMessage, withQuery } from './http-format';
 

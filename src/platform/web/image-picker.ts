@@ -1,4 +1,4 @@
-import type { ImagePickerService } from '../types';
+import type { ImagePickerService } from '@/platform/types';
 import { registerFile } from './files';
 
 /** A file dialog that closes without a choice gives back focus; change (if any) comes before this. */

@@ -1,7 +1,7 @@
 // The browser edition of the platform. Where a browser cannot do what the phone's app kit
 // does (WeChat, payment apps, package install, map picker) a clearly labelled sandbox sheet
 // stands in.
-import type { NavService, Platform } from '../types';
+import type { NavService, Platform } from '@/platform/types';
 import { createWebClipboard } from './clipboard';
 import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';

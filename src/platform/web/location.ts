@@ -1,4 +1,4 @@
-import type { LocationService, Position } from '../types';
+import type { LocationService, Position } from '@/platform/types';
 import { openSandbox } from './sheets/sandbox';
 
 const LOCATION_TIMEOUT_MS = 10000;

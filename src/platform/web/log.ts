@@ -1,4 +1,4 @@
-import type { LogService } from '../types';
+import type { LogService } from '@/platform/types';
 
 export const webLog: LogService = {
   debug: (...args) => console.debug(...args),

@@ -1,4 +1,4 @@
-import type { PaymentService } from '../types';
+import type { PaymentService } from '@/platform/types';
 import { sandboxNotice } from './sheets/payment-notify';
 import { openSandbox } from './sheets/sandbox';
 

@@ -1,5 +1,5 @@
-import { VERSION_CODE, VERSION_NAME } from '../../core/config';
-import type { RuntimeService } from '../types';
+import { VERSION_CODE, VERSION_NAME } from '@/core/config';
+import type { RuntimeService } from '@/platform/types';
 import { openSandbox } from './sheets/sandbox';
 
 /** "ios" for iPhone, iPad and iPod (iPadOS calls itself a Mac with touch), else "android". */

@@ -1,4 +1,4 @@
-import type { ScannerService } from '../types';
+import type { ScannerService } from '@/platform/types';
 import { mountSheet } from './sheets/mount';
 
 export function createWebScanner(): ScannerService {

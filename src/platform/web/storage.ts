@@ -1,4 +1,4 @@
-import type { StorageService } from '../types';
+import type { StorageService } from '@/platform/types';
 
 type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

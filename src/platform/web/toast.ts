@@ -1,6 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import type { KitToastService, KitToastType, ToastService } from '../types';
+import type { KitToastService, KitToastType, ToastService } from '@/platform/types';
 
 const PLATFORM_TOAST_MS = 1500;
 

@@ -1,4 +1,4 @@
-import type { WechatService } from '../types';
+import type { WechatService } from '@/platform/types';
 import { openSandbox } from './sheets/sandbox';
 
 /** The browser cannot reach WeChat: sandbox sheets stand in for its login and share. */

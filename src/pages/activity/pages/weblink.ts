@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { defineScreen } from '../../../core/screen';
-import { isWebAddress } from '../../../core/web-address';
+import { defineScreen } from '@/core/screen';
+import { isWebAddress } from '@/core/web-address';
 
 export default defineScreen((ctx) => {
   const state = reactive({ url: ctx.config.partnerShopUrl });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../platform/memory/harness';
-import { createTokenStore } from '../../../core/token-store';
+import { openScreen } from '@/platform/memory/harness';
+import { createTokenStore } from '@/core/token-store';
 import thirdLogin from './thirdLogin';
 
 function open(storage: Record<string, unknown> = {}) {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { api } from '../../../core/api';
-import { codeButtonState, useCodeButton } from '../../../core/code-button';
-import { asRecord, asText } from '../../../core/envelope';
-import { HOME_ROUTE } from '../../../core/routes';
-import { defineScreen } from '../../../core/screen';
-import { StorageKeys } from '../../../core/storage-keys';
+import { api } from '@/core/api';
+import { codeButtonState, useCodeButton } from '@/core/code-button';
+import { asRecord, asText } from '@/core/envelope';
+import { HOME_ROUTE } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
 export const BIND_SUCCESS_MS = 200;
 export const BIND_REFUSED_MS = 600;

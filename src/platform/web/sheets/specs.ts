@@ -1,5 +1,5 @@
 // What each sandbox sheet shows and how a choice on it is read. Pure, so it is tested in node.
-import type { PaymentProvider, PickedPoint, ShareOptions } from '../../types';
+import type { PaymentProvider, PickedPoint, ShareOptions } from '@/platform/types';
 import type { SandboxChoice, SandboxLine, SandboxSpec } from './sandbox';
 
 export const DEMO_OPENID = 'wx-demo-openid';

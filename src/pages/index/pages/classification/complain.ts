@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
-import { readCategories, type SecondCategory } from '../../../../components/category';
-import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
-import { listLoader } from '../../../../components/list-loader';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import { readCategories, type SecondCategory } from '@/components/category';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
+import { listLoader } from '@/components/list-loader';
 
 export const NO_MORE = '没有更多咯~';
 export const LOAD_TEXT = { loadmore: '轻轻点击加载更多', loading: '努力加载中', nomore: '实在没有了' } as const;

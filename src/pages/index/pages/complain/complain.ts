@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { HOME_ROUTE, LOGIN_ROUTE } from '../../../../core/routes';
-import { mobileProblem } from '../../../../core/rules';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { mobileProblem } from '@/core/rules';
+import { defineScreen } from '@/core/screen';
 
 export const ACCEPTED_TOAST_MS = 600;
 /** Only the first page of stores can be chosen. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { imageUrl } from '../../../../core/config';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { imageUrl } from '@/core/config';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
 
 export interface Review {
   username: string;

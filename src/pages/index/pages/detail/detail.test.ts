@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import detail, { ADDED_TO_CART, COPIED, FLASH_SALE_LIMIT, LAST_PIECE, NOT_ENOUGH_STOCK, Purchase } from './detail';
 
 const detailReply = (extra: Record<string, unknown> = {}) => ({

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { imageUrl } from '../../../../core/config';
-import { defineScreen, LOADING_HOP_MS } from '../../../../core/screen';
-import { GoodsMode, type Id } from '../../../../components/goods';
-import { countdownParts, createCountdownTicker } from '../seckill/countdown';
+import { api } from '@/core/api';
+import { imageUrl } from '@/core/config';
+import { defineScreen, LOADING_HOP_MS } from '@/core/screen';
+import { GoodsMode, type Id } from '@/components/goods';
+import { countdownParts, createCountdownTicker } from '@/pages/index/pages/seckill/countdown';
 import { FLASH_SALE_TYPE, PICKUP, readGoodsDetail, type GoodsDetail } from './goods-detail';
 import { readSpecReply, type SpecReply } from './goods-spec';
-import { inFlight } from '../../../../core/in-flight';
+import { inFlight } from '@/core/in-flight';
 import { pictureShare, shareLink, webPageShare, type ShareScene } from './share';
 import { choose, firstChoices, isShown, matchSku, type SpecChoice } from './sku-match';
 

@@ -1,7 +1,7 @@
 // The detail reply of `goods_detail` (normal mode) or `skill_detail` (flash sale), read defensively.
-import { imageUrl, type AppConfig } from '../../../../core/config';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { asId, type Id } from '../../../../components/goods';
+import { imageUrl, type AppConfig } from '@/core/config';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { asId, type Id } from '@/components/goods';
 
 export interface DeliveryWay {
   deliver_name: string;

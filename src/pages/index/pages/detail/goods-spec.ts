@@ -1,6 +1,6 @@
 // The reply of `goods_spec`, read defensively: spec groups with their values, and the SKUs.
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { asId, type Id } from '../../../../components/goods';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { asId, type Id } from '@/components/goods';
 
 export interface SpecValue {
   id: Id;

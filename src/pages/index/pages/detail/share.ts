@@ -1,6 +1,6 @@
 // What the goods detail shares: a link to the web edition of the same screen, and the app's card.
-import { APP_NAME, type AppConfig } from '../../../../core/config';
-import type { ShareOptions } from '../../../../platform/types';
+import { APP_NAME, type AppConfig } from '@/core/config';
+import type { ShareOptions } from '@/platform/types';
 
 export const SHARE_SUMMARY = '我正在使用禾穗优品便捷生活，赶紧跟我一起来体验！';
 export const SHARE_LOGO = 'images/share-logo.png';

@@ -1,5 +1,5 @@
 // Matching the chosen spec values to a SKU. Vant has no SKU selector; this is ours.
-import type { Id } from '../../../../components/goods';
+import type { Id } from '@/components/goods';
 import type { Sku, SpecGroup } from './goods-spec';
 
 /** The chosen value of one spec group: its position in `specs_value` and its id. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { defineScreen } from '@/core/screen';
 import { offlineReplyList, type OfflinePicture } from './offline-pictures';
 
 export default defineScreen((ctx) => {

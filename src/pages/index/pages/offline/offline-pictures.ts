@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../../../core/config';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { imageUrl } from '../../../../core/config';
+import type { AppConfig } from '@/core/config';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { imageUrl } from '@/core/config';
 
 /** A picture of `offline_seller`: the store's id where the reply names one, and its address. */
 export interface OfflinePicture {

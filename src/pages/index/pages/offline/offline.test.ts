@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, TEST_BASE } from '../../../../platform/memory/harness';
+import { openScreen, TEST_BASE } from '@/platform/memory/harness';
 import offline from './offline';
 
 const banners = (...ids: number[]) => ({ data: ids.map((id) => ({ id, image: `images/offline/${id}.svg` })) });

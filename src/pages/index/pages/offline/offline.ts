@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { defineScreen } from '../../../../core/screen';
-import { latestReply } from '../../../../components/latest-reply';
+import { api } from '@/core/api';
+import { defineScreen } from '@/core/screen';
+import { latestReply } from '@/components/latest-reply';
 import { offlineReplyList, type OfflinePicture } from './offline-pictures';
 
 export const OFFLINE_DETAIL_ROUTE = 'pages/index/pages/offline/detail';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import search, { CLEAR_QUESTION, CLEAR_TITLE, EMPTY_KEYWORD } from './search';
 
 async function opened(history: string[] = []) {

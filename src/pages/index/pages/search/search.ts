@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { HOME_ROUTE, LOGIN_ROUTE } from '../../../../core/routes';
-import { defineScreen, isLoggedIn } from '../../../../core/screen';
-import { StorageKeys } from '../../../../core/storage-keys';
-import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
-import { latestReply } from '../../../../components/latest-reply';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { defineScreen, isLoggedIn } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
+import { latestReply } from '@/components/latest-reply';
 
 export const EMPTY_KEYWORD = '内容不能为空';
 export const EMPTY_KEYWORD_MS = 400;

@@ -1,6 +1,6 @@
 // Countdowns that tick through the platform clock: each row keeps its own deadline and one
 // ticker moves `now` on every second while any deadline lies ahead.
-import type { ClockService, TimerHandle } from '../../../../platform/types';
+import type { ClockService, TimerHandle } from '@/platform/types';
 
 export const TICK_MS = 1000;
 

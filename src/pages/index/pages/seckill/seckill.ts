@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asRecord, asText } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
-import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { countdownParts, createCountdownTicker } from './countdown';
 
 /** One page holds every flash-sale entry; JSON.stringify writes this number as 1e+49. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, TEST_BASE } from '../../../../platform/memory/harness';
+import { openScreen, TEST_BASE } from '@/platform/memory/harness';
 import details, { CHANNEL_UNAVAILABLE, LINK_COPIED, SHARE_DONE } from './details';
 
 const STORE = {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { imageUrl } from '../../../../core/config';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { imageUrl } from '@/core/config';
+import { defineScreen } from '@/core/screen';
 import { fullAddress } from './store-entry';
 import { storeLink, storeShare, type ShareChannel } from './store-share';
 

@@ -1,4 +1,4 @@
-import { asList, asRecord, asText } from '../../../../core/envelope';
+import { asList, asRecord, asText } from '@/core/envelope';
 
 /** One store of the finder's list. */
 export interface StoreEntry {

@@ -1,6 +1,6 @@
 // What the store page shares: a link to the web edition of the same store page.
-import { APP_NAME, type AppConfig } from '../../../../core/config';
-import type { ShareOptions } from '../../../../platform/types';
+import { APP_NAME, type AppConfig } from '@/core/config';
+import type { ShareOptions } from '@/platform/types';
 
 export type ShareChannel = 'session' | 'timeline' | 'qq' | 'qrcode' | 'sms' | 'link';
 

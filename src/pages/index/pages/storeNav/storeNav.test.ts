@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import { areaList } from '@vant/area-data';
 import { REGION_PRESET, serviceAreaList } from './region';
 import storeNav from './storeNav';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asRecord } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
-import { listLoader } from '../../../../components/list-loader';
+import { api } from '@/core/api';
+import { asRecord } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import { listLoader } from '@/components/list-loader';
 import { readStoreEntries, type StoreEntry } from './store-entry';
 
 export const STORE_PAGE_ROUTE = 'pages/index/pages/storeNav/details';

@@ -1,9 +1,9 @@
 // Today's offers and best sellers: the first ten goods of one `is_hot` selection.
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asRecord } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
-import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
+import { api } from '@/core/api';
+import { asRecord } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 
 export const IsHot = { todayOffers: 1, bestSellers: 2 } as const;
 

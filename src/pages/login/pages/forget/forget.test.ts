@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import forget, { resetProblem, type ResetForm } from './forget';
 
 const valid: ResetForm = { mobile: '13800138001', code: '654321', password: 'new-pass', confirm_password: 'new-pass' };

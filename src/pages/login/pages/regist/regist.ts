@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { codeButtonState, useCodeButton } from '../../../../core/code-button';
-import { LOGIN_ROUTE } from '../../../../core/routes';
-import { isSixDigits, mobileProblem } from '../../../../core/rules';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { codeButtonState, useCodeButton } from '@/core/code-button';
+import { LOGIN_ROUTE } from '@/core/routes';
+import { isSixDigits, mobileProblem } from '@/core/rules';
+import { defineScreen } from '@/core/screen';
 
 export const AGREEMENT_ROUTE = 'pages/login/pages/regist/user_book';
 /** The user registration agreement among the texts the server keeps. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asRecord, asText } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
 
 export const AGREEMENT_TITLE = '协议内容';
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { ADDRESS_CHOOSER_ROUTE, toAddress } from '../../../../components/address';
-import { api } from '../../../../core/api';
-import { parseJsonQuery } from '../../../../core/query';
-import { mobileProblem } from '../../../../core/rules';
-import { defineScreen } from '../../../../core/screen';
+import { ADDRESS_CHOOSER_ROUTE, toAddress } from '@/components/address';
+import { api } from '@/core/api';
+import { parseJsonQuery } from '@/core/query';
+import { mobileProblem } from '@/core/rules';
+import { defineScreen } from '@/core/screen';
 
 export const ADD = 1;
 export const EDIT = 2;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_ADDRESS, OFFICE_ADDRESS } from '../../../../components/address-fixtures';
-import { openScreen } from '../../../../platform/memory/harness';
+import { HOME_ADDRESS, OFFICE_ADDRESS } from '@/components/address-fixtures';
+import { openScreen } from '@/platform/memory/harness';
 import calculate from './calculate';
 import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
 

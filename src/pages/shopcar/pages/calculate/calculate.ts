@@ -1,14 +1,14 @@
 import Big from 'big.js';
 import { reactive } from 'vue';
-import { ADDRESS_CHOOSER_ROUTE } from '../../../../components/address';
-import type { Id } from '../../../../components/goods';
-import { api } from '../../../../core/api';
-import { asRecord, asText } from '../../../../core/envelope';
-import { inFlight } from '../../../../core/in-flight';
-import { moneyText, sumMoney, toDecimal } from '../../../../core/money';
-import { parseJsonQuery } from '../../../../core/query';
-import { defineScreen } from '../../../../core/screen';
-import { StorageKeys } from '../../../../core/storage-keys';
+import { ADDRESS_CHOOSER_ROUTE } from '@/components/address';
+import type { Id } from '@/components/goods';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
+import { moneyText, sumMoney, toDecimal } from '@/core/money';
+import { parseJsonQuery } from '@/core/query';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
 import {
   appliedCoupons,

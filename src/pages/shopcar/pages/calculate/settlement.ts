@@ -1,9 +1,9 @@
 // The settlement record the order confirmation is opened with (`list`): the goods about to be
 // ordered, by seller group, with delivery ways, freight and coupons. Read defensively: a field of
 // the wrong shape becomes empty, it never throws.
-import { toAddress, type AddressRecord } from '../../../../components/address';
-import { asId, type Id } from '../../../../components/goods';
-import { asList, asRecord, asText } from '../../../../core/envelope';
+import { toAddress, type AddressRecord } from '@/components/address';
+import { asId, type Id } from '@/components/goods';
+import { asList, asRecord, asText } from '@/core/envelope';
 
 /** Delivery type codes; the screen tests only for self-pickup. */
 export const PICKUP = 3;

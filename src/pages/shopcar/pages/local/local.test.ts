@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_ADDRESS, OFFICE_ADDRESS } from '../../../../components/address-fixtures';
-import { openScreen } from '../../../../platform/memory/harness';
+import { HOME_ADDRESS, OFFICE_ADDRESS } from '@/components/address-fixtures';
+import { openScreen } from '@/platform/memory/harness';
 import local from './local';
 
 const CHOSEN_BEFORE = { ...HOME_ADDRESS, id: 99 };

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { ADDRESS_FORM_ROUTE, useAddressList, type AddressRecord } from '../../../../components/address';
-import { HOME_ROUTE } from '../../../../core/routes';
-import { defineScreen } from '../../../../core/screen';
-import { StorageKeys } from '../../../../core/storage-keys';
+import { ADDRESS_FORM_ROUTE, useAddressList, type AddressRecord } from '@/components/address';
+import { HOME_ROUTE } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
 /**
  * The address chooser. Opened with `icon` (from the order confirmation) it is in choosing mode:

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { asRecord, asText } from '../../../../core/envelope';
-import { parseJsonQuery } from '../../../../core/query';
-import { defineScreen } from '../../../../core/screen';
+import { asRecord, asText } from '@/core/envelope';
+import { parseJsonQuery } from '@/core/query';
+import { defineScreen } from '@/core/screen';
 import { ORDER_LIST_ROUTE } from './order';
 
 export interface PayResult {

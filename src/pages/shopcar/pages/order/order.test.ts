@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import desk, { NO_WAY, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE, type WayName } from './order';
 
 const PAYABLE = { order_no: '20261223000042', real_pay_price: '39.90', type: 1, many: 1 };

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { isCompletePassword } from '../../../../components/password-entry';
-import { api } from '../../../../core/api';
-import { asRecord, asText, type Envelope } from '../../../../core/envelope';
-import { inFlight } from '../../../../core/in-flight';
-import { parseJsonQuery } from '../../../../core/query';
-import { defineScreen } from '../../../../core/screen';
-import type { PaymentProvider } from '../../../../platform/types';
+import { isCompletePassword } from '@/components/password-entry';
+import { api } from '@/core/api';
+import { asRecord, asText, type Envelope } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
+import { parseJsonQuery } from '@/core/query';
+import { defineScreen } from '@/core/screen';
+import type { PaymentProvider } from '@/platform/types';
 
 export const ORDER_LIST_ROUTE = 'pages/user/pages/balance/order';
 export const PAY_RESULT_ROUTE = 'pages/shopcar/pages/order/finish';

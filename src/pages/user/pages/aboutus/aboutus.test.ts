@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPlatform } from '../../../../platform/memory';
-import { openScreen } from '../../../../platform/memory/harness';
+import { MemoryPlatform } from '@/platform/memory';
+import { openScreen } from '@/platform/memory/harness';
 import aboutus from './aboutus';
 
 describe('about screen', () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen } from '../../../../core/screen';
+import { defineScreen } from '@/core/screen';
 
 export default defineScreen((ctx) => {
   const state = reactive({ version: '' });

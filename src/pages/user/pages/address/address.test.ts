@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_ADDRESS } from '../../../../components/address-fixtures';
-import { openScreen } from '../../../../platform/memory/harness';
+import { HOME_ADDRESS } from '@/components/address-fixtures';
+import { openScreen } from '@/platform/memory/harness';
 import address from './address';
 
 // The list, deletion and form openings it shares with the chooser are tested in components/address.test.ts.

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { useAddressList, type AddressRecord } from '../../../../components/address';
-import { defineScreen } from '../../../../core/screen';
+import { useAddressList, type AddressRecord } from '@/components/address';
+import { defineScreen } from '@/core/screen';
 
 /** The address manager of the user centre: lists, deletes and opens addresses for editing. */
 export default defineScreen((ctx) => {

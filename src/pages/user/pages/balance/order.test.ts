@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readOrder, type OrderLine, type OrderRecord } from '../../../../components/order';
-import { defaultConfig } from '../../../../core/config';
-import { openScreen, TEST_BASE } from '../../../../platform/memory/harness';
+import { readOrder, type OrderLine, type OrderRecord } from '@/components/order';
+import { defaultConfig } from '@/core/config';
+import { openScreen, TEST_BASE } from '@/platform/memory/harness';
 import factory, { footerOf, lineButtons, orderStatus } from './order';
 
 const LOGGED_IN = { USERINFO: 'tok' };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { openGoodsDetail, type Id } from '../../../../components/goods';
+import { openGoodsDetail, type Id } from '@/components/goods';
 import {
   LOGISTICS_ROUTE,
   ORDER_DETAIL_ROUTE,
@@ -10,10 +10,10 @@ import {
   StateName,
   type OrderLine,
   type OrderRecord,
-} from '../../../../components/order';
-import { api } from '../../../../core/api';
-import { asList, asRecord, asText } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
+} from '@/components/order';
+import { api } from '@/core/api';
+import { asList, asRecord, asText } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
 
 export const USER_ROUTE = 'pages/user/user';
 export const EVALUATE_ROUTE = 'pages/user/pages/balance/evaluate';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readOrder } from '../../../../components/order';
-import { defaultConfig } from '../../../../core/config';
-import { openScreen, TEST_BASE } from '../../../../platform/memory/harness';
+import { readOrder } from '@/components/order';
+import { defaultConfig } from '@/core/config';
+import { openScreen, TEST_BASE } from '@/platform/memory/harness';
 import factory, { addressLine, goodsTotal, headerStateText, sectionRows } from './orderDetailsPages';
 
 const config = defaultConfig(TEST_BASE);

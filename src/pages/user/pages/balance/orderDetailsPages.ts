@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '../../../../components/goods';
+import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import {
   OrderState,
   PICKUP_DELIVERY,
@@ -10,12 +10,12 @@ import {
   StateName,
   type OrderAddress,
   type OrderRecord,
-} from '../../../../components/order';
-import { api } from '../../../../core/api';
-import { imageUrl } from '../../../../core/config';
-import { asRecord, asText } from '../../../../core/envelope';
-import { lineTotal } from '../../../../core/money';
-import { defineScreen } from '../../../../core/screen';
+} from '@/components/order';
+import { api } from '@/core/api';
+import { imageUrl } from '@/core/config';
+import { asRecord, asText } from '@/core/envelope';
+import { lineTotal } from '@/core/money';
+import { defineScreen } from '@/core/screen';
 
 export const PAYMENT_DESK_ROUTE = 'pages/shopcar/pages/order/order';
 export const COPIED_NOTICE = '复制成功！';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asList } from '../../../../core/envelope';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { asList } from '@/core/envelope';
+import { defineScreen } from '@/core/screen';
 
 /** The courier's tracking steps of an order, reloaded each time the screen shows. */
 export default defineScreen((ctx) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen } from '../../../../core/screen';
+import { defineScreen } from '@/core/screen';
 
 /** A mock-up of the address form that no screen opens: nothing is bound and "保存" does nothing. */
 export default defineScreen((ctx) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import info, { NICKNAME_ROUTE } from './info';
 
 const PROFILE = { avatar: 'http://shop.test/uploads/old.png', nickname: '禾穗会员', uid: 1 };

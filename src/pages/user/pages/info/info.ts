@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { asRecord, asText } from '../../../../core/envelope';
-import { imageUrl } from '../../../../core/config';
-import { defineScreen } from '../../../../core/screen';
-import { StorageKeys } from '../../../../core/storage-keys';
-import { DEFAULT_AVATAR } from '../../../../components/avatar';
+import { api } from '@/core/api';
+import { asRecord, asText } from '@/core/envelope';
+import { imageUrl } from '@/core/config';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 
 export const NICKNAME_ROUTE = 'pages/user/pages/nickname/nickname';
 export const AVATAR_TOAST_MS = 400;

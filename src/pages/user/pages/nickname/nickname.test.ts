@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../../platform/memory/harness';
+import { openScreen } from '@/platform/memory/harness';
 import nickname from './nickname';
 
 function open(query: Record<string, string> = { nickname: '禾穗会员' }) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { api } from '../../../../core/api';
-import { defineScreen } from '../../../../core/screen';
+import { api } from '@/core/api';
+import { defineScreen } from '@/core/screen';
 
 export const NICKNAME_TOAST_MS = 400;
 

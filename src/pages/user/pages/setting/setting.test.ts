@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTokenStore } from '../../../../core/token-store';
-import { openScreen } from '../../../../platform/memory/harness';
+import { createTokenStore } from '@/core/token-store';
+import { openScreen } from '@/platform/memory/harness';
 import setting, {
   ABOUT_ROUTE,
   AGREEMENT_ROUTE,

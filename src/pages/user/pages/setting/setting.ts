@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { LOGIN_ROUTE } from '../../../../core/routes';
-import { defineScreen } from '../../../../core/screen';
-import { StorageKeys } from '../../../../core/storage-keys';
+import { LOGIN_ROUTE } from '@/core/routes';
+import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 import { formatCacheSize } from './cache-size';
 
 export const INFO_ROUTE = 'pages/user/pages/info/info';
