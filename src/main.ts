@@ -3,7 +3,6 @@
 import { createApp } from 'vue';
 import { HOME_ROUTE } from './core/routes';
 import { createContext } from './core/screen';
-import { createTokenStore } from './core/token-store';
 import { createWebPlatform } from './platform/web';
 import { webLog } from './platform/web/log';
 import { createBackKey } from './shell/back-key';
@@ -23,7 +22,7 @@ async function boot() {
   const host = createHost(loadPage, webLog);
   const backKey = createBackKey(host, webLog);
   const platform = createWebPlatform(host, { leave: backKey.leave });
-  const ctx = createContext(platform, config, createTokenStore());
+  const ctx = createContext(platform, config);
 
   createApp(Shell, { host }).mount('#app');
   webLog.debug('app: launch');

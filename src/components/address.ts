@@ -46,13 +46,13 @@ export function toAddressList(value: unknown): AddressRecord[] {
  */
 export function useAddressList(ctx: ScreenContext, state: { addressList: AddressRecord[] }) {
   async function reload() {
-    const reply = await ctx.request.post(api.shoppingCart.addressLists, {});
+    const reply = await ctx.request.send(api.shoppingCart.addressLists, {});
     state.addressList = toAddressList(reply.data);
   }
 
   /** No confirmation; a refusal shows nothing and keeps the row. */
   async function remove(record: AddressRecord) {
-    const reply = await ctx.request.post(api.index.address_del, { id: record.id });
+    const reply = await ctx.request.send(api.index.address_del, { id: record.id });
     if (reply.code !== 1) return;
     state.addressList = state.addressList.filter((entry) => entry.id !== record.id);
     ctx.toast.show({ title: reply.msg, icon: 'none' });

@@ -3,7 +3,9 @@ import { imageUrl, type AppConfig } from '@/core/config';
 import { asList, asText } from '@/core/envelope';
 import type { ScreenContext } from '@/core/screen';
 
-export type Id = number | string;
+import type { Id } from '@/core/endpoint';
+
+export type { Id };
 
 export interface GoodsSummary {
   [field: string]: unknown;

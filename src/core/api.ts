@@ -1,131 +1,184 @@
-/** The endpoint catalogue: every path the client may send, named by group and key. */
+import { get, post, type Fields, type FieldValue, type Id } from './endpoint';
+
+// Records shared by several endpoints.
+type ById = { id: Id };
+type ByTotalNo = { total_no: string };
+type Page = { page?: number; limit?: number };
+/** A record of no fields of its own: the request client still adds the token. */
+type TokenOnly = Record<never, never>;
+/** Fields not declared yet: declared with the screen that first sends the endpoint. */
+type Undeclared = Fields;
+
+type GoodsListFields = Page & { cid?: Id; type?: number; is_hot?: number };
+type AddressFields = {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  addr: string;
+  is_default: number;
+};
+type ChosenSku = { gid?: Id; sku_id?: Id; num: FieldValue };
+type OrderFields = {
+  car_id?: string;
+  gid?: Id;
+  sku_id?: Id;
+  num?: FieldValue;
+  address_id?: Id;
+  deliver_type: FieldValue;
+  coupon?: string;
+  coupon_id?: Id;
+  message?: string;
+  name?: string;
+  mobile?: string;
+  pick_time?: string;
+};
+type PayFields = {
+  order_no: string;
+  real_pay_price: string;
+  pay_id: FieldValue;
+  is_pay: number;
+  c_type?: number;
+  pay_pwd?: string;
+};
+
+/** The endpoint catalogue: every endpoint the client may send, named by group and key, with its method and fields. */
 export const api = {
   index: {
-    index_show: 'home',
-    index_feedback: 'feedback',
-    index_search: 'search',
-    index_search_list: 'search_list',
-    index_search_del: 'search_del',
-    index_offline_seller: 'offline_seller',
-    index_seller_nav: 'seller_nav',
-    index_goods_lists: 'goods_lists',
-    index_choose_store: 'choose_store',
-    index_seller_info: 'seller_info',
-    skillDetail: 'skill_detail',
-    qrcode_money: 'qrcode_money',
-    seller_money: 'seller_money',
-    category_seller: 'category_seller',
-    address_del: 'address_del',
-    skillFlow: 'skillFlow',
-    skillOrder: 'skillOrder',
-    category_second: 'category_second',
-    getConfig: 'getConfig',
+    index_show: get('home'),
+    index_feedback: post<{
+      seller_id: Id;
+      content: string;
+      name: string;
+      mobile: string;
+      wechat: string;
+      qq: string;
+      email: string;
+    }>('feedback'),
+    index_search: post<{ keyword: string }>('search'),
+    index_search_list: post<TokenOnly>('search_list'),
+    index_search_del: post<TokenOnly>('search_del'),
+    index_offline_seller: post<{ page: number } | ById>('offline_seller'),
+    index_seller_nav: post<
+      Page & {
+        province: string;
+        city: string;
+        area: string;
+        type: string;
+        sort: FieldValue;
+        lat: FieldValue;
+        lng: FieldValue;
+      }
+    >('seller_nav'),
+    index_goods_lists: get<GoodsListFields>('goods_lists'),
+    index_choose_store: post<Page>('choose_store'),
+    index_seller_info: get<ById>('seller_info'),
+    skillDetail: post<ById>('skill_detail'),
+    qrcode_money: post<{ sid: string }>('qrcode_money'),
+    seller_money: post<Undeclared>('seller_money'),
+    category_seller: post<Undeclared>('category_seller'),
+    address_del: post<ById>('address_del'),
+    skillFlow: post<ChosenSku & { deliver_type: FieldValue }>('skillFlow'),
+    skillOrder: post<OrderFields>('skillOrder'),
+    category_second: get<{ cid: Id }>('category_second'),
+    getConfig: post<Undeclared>('getConfig'),
   },
   common: {
-    img_upload: 'upload',
-    single: 'single',
+    img_upload: post('upload'),
+    single: post<{ id: string }>('single'),
   },
   user: {
-    user_register: 'register',
-    user_login: 'login',
-    thirdLogin: 'thirdLogin',
-    bindMobile: 'bindMobile',
-    user_reset_pwd: 'reset_pwd',
-    user_loginout: 'loginout',
-    user_online_pay_info: 'online_pay_info',
-    user_online_pay: 'online_pay',
-    user_index: 'index',
-    user_userinfo: 'userinfo',
-    user_update_avatar: 'update_avatar',
-    user_update_nickname: 'update_nickname',
-    user_my_account: 'my_account',
-    user_update_pwd: 'update_pwd',
-    user_update_mobile: 'update_mobile',
-    user_setting_pwd: 'setting_pwd',
-    user_account: 'account',
-    user_my_wall: 'my_wall',
-    user_my_coupon_lists: 'my_coupon_lists',
-    user_account_search: 'account_search',
-    user_collection_lists: 'collection_lists',
-    user_setting_pwd_info: 'setting_pwd_info',
-    user_seller_add: 'seller_add',
-    user_cash: 'cash',
-    user_coupon_lists: 'coupon_lists',
-    online_consume: 'online_consume',
-    user_qrcode: 'user_qrcode',
-    sendSms: 'sendSms',
-    cash_user_info: 'cash_user_info',
-    coupon_add: 'coupon_add',
-    version: 'version',
-    iden_qrcode: 'iden_qrcode',
-    receiveOrder: 'receiveOrder',
-    get_code: 'get_code',
+    user_register: post<{
+      mobile: string;
+      code: string;
+      password: string;
+      confirm_password: string;
+      pay_password: string;
+      confirm_pay_password: string;
+    }>('register'),
+    user_login: post<{ mobile: string; password: string }>('login'),
+    thirdLogin: post<{ openid: string; type: string }>('thirdLogin'),
+    bindMobile: post<{ mobile: string; code: string; openid: string; type: string }>('bindMobile'),
+    user_reset_pwd: post<{ mobile: string; code: string; password: string; confirm_password: string }>('reset_pwd'),
+    user_loginout: post<TokenOnly>('loginout'),
+    user_online_pay_info: post<Undeclared>('online_pay_info'),
+    user_online_pay: post<Undeclared>('online_pay'),
+    user_index: post<TokenOnly>('index'),
+    user_userinfo: post<TokenOnly>('userinfo'),
+    user_update_avatar: post<{ avatar: string }>('update_avatar'),
+    user_update_nickname: post<{ nickname: string }>('update_nickname'),
+    user_my_account: post<Undeclared>('my_account'),
+    user_update_pwd: post<Undeclared>('update_pwd'),
+    user_update_mobile: post<Undeclared>('update_mobile'),
+    user_setting_pwd: post<Undeclared>('setting_pwd'),
+    user_account: post<Undeclared>('account'),
+    user_my_wall: post<TokenOnly>('my_wall'),
+    user_my_coupon_lists: post<Undeclared>('my_coupon_lists'),
+    user_account_search: post<Undeclared>('account_search'),
+    user_collection_lists: post<Undeclared>('collection_lists'),
+    user_setting_pwd_info: post<Undeclared>('setting_pwd_info'),
+    user_seller_add: post<Undeclared>('seller_add'),
+    user_cash: post<Undeclared>('cash'),
+    user_coupon_lists: get('coupon_lists'),
+    online_consume: post<TokenOnly>('online_consume'),
+    user_qrcode: post<Undeclared>('user_qrcode'),
+    sendSms: post<{ mobile: string; event: string }>('sendSms'),
+    cash_user_info: post<Undeclared>('cash_user_info'),
+    coupon_add: post<Undeclared>('coupon_add'),
+    version: get('version'),
+    iden_qrcode: post<Undeclared>('iden_qrcode'),
+    receiveOrder: post<ByTotalNo>('receiveOrder'),
+    get_code: post<Undeclared>('get_code'),
   },
   shoppingCart: {
-    carList: 'carList',
-    carDispatch: 'car_dispatch',
-    addressAdd: 'address_add',
-    addressEdit: 'address_edit',
-    addressLists: 'address_lists',
-    addCar: 'addCar',
-    carNum: 'carNum',
-    deliverType: 'deliver_type',
-    flow: 'flow',
-    order: 'order',
-    seller_goods_info: 'seller_goods_info',
-    seller_goods: 'seller_goods',
-    carDel: 'carDel',
-    assessOrder: 'assessOrder',
-    orderDel: 'orderDel',
+    carList: post('carList'),
+    carDispatch: post<{ deliver_type: Id }>('car_dispatch'),
+    addressAdd: post<AddressFields>('address_add'),
+    addressEdit: post<AddressFields & ById>('address_edit'),
+    addressLists: post<TokenOnly>('address_lists'),
+    addCar: post<ChosenSku>('addCar'),
+    carNum: post<ById & { type: FieldValue }>('carNum'),
+    deliverType: post<{ id: Id; type: FieldValue }>('deliver_type'),
+    flow: post<ChosenSku | { car_id: string; deliver_type: number }>('flow'),
+    order: post<OrderFields>('order'),
+    seller_goods_info: post<Undeclared>('seller_goods_info'),
+    seller_goods: post<Undeclared>('seller_goods'),
+    carDel: post<{ car_id: Id }>('carDel'),
+    assessOrder: post<Undeclared>('assessOrder'),
+    orderDel: post<ByTotalNo>('orderDel'),
   },
   goods: {
-    goodsdetail: 'goods_detail',
-    goodsSpec: 'goods_spec',
-    collectionAdd: 'collection_add',
-    collectionDel: 'collection_del',
-    skillLists: 'skill_lists',
-    assessList_a: 'assess_list_a',
-    hotLists: 'hot_lists',
-    car_dispatch_give: 'car_dispatch_give',
-    carClear: 'carClear_deliver',
+    goodsdetail: get<ById>('goods_detail'),
+    goodsSpec: get<ById>('goods_spec'),
+    collectionAdd: post<{ gid: Id }>('collection_add'),
+    collectionDel: post<{ gid: Id }>('collection_del'),
+    skillLists: post<{ limit: number }>('skill_lists'),
+    assessList_a: post<ById>('assess_list_a'),
+    hotLists: post<Page>('hot_lists'),
+    car_dispatch_give: post<{ deliver_type: Id }>('car_dispatch_give'),
+    carClear: post<{ deliver_type: Id }>('carClear_deliver'),
   },
   payment: {
-    pay: 'pay',
-    doPay: 'doPay',
+    pay: post<PayFields>('pay'),
+    doPay: post<ByTotalNo>('doPay'),
   },
   order: {
-    orderDetail: 'orderDetail',
-    myOrder: 'myOrder',
-    orderRefundInfo: 'orderRefund_info',
-    orderRefund: 'orderRefund',
-    order: 'order',
-    doPay: 'doPay',
-    cancelOrder: 'cancelOrder',
-    orderDeliver: 'orderDeliver',
-    orderQrcode: 'orderQrcode',
-    alipay_find: 'alipay_find',
+    orderDetail: post<ByTotalNo>('orderDetail'),
+    myOrder: post<{ state: FieldValue }>('myOrder'),
+    orderRefundInfo: post<Undeclared>('orderRefund_info'),
+    orderRefund: post<Undeclared>('orderRefund'),
+    order: post<OrderFields>('order'),
+    doPay: post<ByTotalNo>('doPay'),
+    cancelOrder: post<ByTotalNo>('cancelOrder'),
+    orderDeliver: post<ByTotalNo>('orderDeliver'),
+    orderQrcode: post<ByTotalNo>('orderQrcode'),
+    alipay_find: post<{ order_no: string }>('alipay_find'),
   },
   classification: {
-    categoryLists: 'category_lists',
-    category_banner: 'category_banner',
+    categoryLists: get('category_lists'),
+    category_banner: post('category_banner'),
   },
 } as const;
 
 export type Api = typeof api;
-
-/** Paths sent with GET; every other path is sent with POST. */
-export const GET_PATHS: ReadonlySet<string> = new Set([
-  'home',
-  'goods_lists',
-  'category_second',
-  'category_lists',
-  'goods_detail',
-  'goods_spec',
-  'seller_info',
-  'coupon_lists',
-  'version',
-]);
-
-export function methodOf(path: string): 'GET' | 'POST' {
-  return GET_PATHS.has(path) ? 'GET' : 'POST';
-}

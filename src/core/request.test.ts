@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { memoryContext } from '@/platform/memory/harness';
+import { api } from './api';
+import { get, post, type Endpoint, type Fields } from './endpoint';
 import { httpStatusMessage, NETWORK_NOTICE, UploadedPaths } from './request';
+
+const withRecord = {
+  post: post<{ a?: number; token?: string }>('path_x'),
+  get: get<{ a?: number; token?: string }>('path_x'),
+};
+const withoutRecord = { post: post('home'), get: get('home') };
+const named = (path: string): Endpoint<Fields> => post<Fields>(path);
 
 function setup(storage: Record<string, unknown> = {}) {
   return memoryContext({ storage });
@@ -16,7 +25,7 @@ describe('request client: token and login push', () => {
     { method: 'get', record: { a: 1 }, stored: 'tok', sentToken: 'tok', loginPush: false },
   ] as const)('$method with record, stored token $stored', async ({ method, record, stored, sentToken, loginPush }) => {
     const { platform, ctx } = setup(stored === undefined ? {} : { USERINFO: stored });
-    void ctx.request[method]('path_x', { ...record });
+    void ctx.request.send(withRecord[method], { ...record });
     const req = platform.take('path_x');
     expect(req.method).toBe(method.toUpperCase());
     expect(req.args.url).toBe('http://shop.test/api/path_x');
@@ -27,18 +36,49 @@ describe('request client: token and login push', () => {
 
   it.each(['post', 'get'] as const)('%s without record sends no token field and opens nothing', (method) => {
     const { platform, ctx } = setup({});
-    void ctx.request[method]('home');
+    void ctx.request.send(withoutRecord[method]);
     expect(platform.take('home').data).toBeUndefined();
     expect(platform.navLog).toEqual([]);
   });
 
   it('reads the stored token afresh for every request', () => {
     const { platform, ctx } = setup({ USERINFO: 'first' });
-    void ctx.request.post('a', {});
+    void ctx.request.send(named('a'), {});
     platform.storage.set('USERINFO', 'second');
-    void ctx.request.post('b', {});
+    void ctx.request.send(named('b'), {});
     expect(platform.take('a').data?.token).toBe('first');
     expect(platform.take('b').data?.token).toBe('second');
+  });
+});
+
+describe('request client: the record', () => {
+  it('leaves unset fields out and takes the method from the endpoint', () => {
+    const { platform, ctx } = setup({ USERINFO: 'tok' });
+    void ctx.request.send(api.shoppingCart.addressEdit, {
+      id: 3,
+      name: '王',
+      mobile: '13800138000',
+      province: '',
+      city: '',
+      area: '',
+      addr: '',
+      is_default: 0,
+    });
+    void ctx.request.send(api.index.index_goods_lists, { cid: undefined, page: 1 });
+    expect(platform.take('address_edit').method).toBe('POST');
+    const list = platform.take('goods_lists');
+    expect(list.method).toBe('GET');
+    expect(list.data).toEqual({ page: 1, token: 'tok' });
+  });
+
+  it('refuses, at type check, a field the endpoint does not declare', () => {
+    const { ctx } = setup();
+    // @ts-expect-error `keyword` is the only field of search
+    void ctx.request.send(api.index.index_search, { keyword: '奶', page: 2 });
+    // @ts-expect-error home is sent without a record
+    void ctx.request.send(api.index.index_show, {});
+    // @ts-expect-error search needs its record
+    void ctx.request.send(api.index.index_search);
   });
 });
 
@@ -49,7 +89,9 @@ describe('request client: replies', () => {
   ) {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
     let handed: unknown = 'nothing';
-    void ctx.request[method]('p', { x: 1 }).then((e) => (handed = e));
+    void ctx.request
+      .send(method === 'post' ? post<{ x: number }>('p') : get<{ x: number }>('p'), { x: 1 })
+      .then((e) => (handed = e));
     answer(platform.take('p'));
     await platform.flush();
     return { platform, handed };
@@ -75,8 +117,8 @@ describe('request client: replies', () => {
 
   it('two code-9 replies give two toasts and two login pushes', async () => {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
-    void ctx.request.post('a', {});
-    void ctx.request.get('b', {});
+    void ctx.request.send(named('a'), {});
+    void ctx.request.send(named('b'), {});
     platform.take('a').code(9, 'x');
     await platform.advance(200);
     platform.take('b').code(9, 'y');
@@ -101,12 +143,12 @@ describe('request client: replies', () => {
 
   it('the network notice shows at most once every 3 seconds', async () => {
     const { platform, ctx } = setup({ USERINFO: 't' });
-    for (let i = 0; i < 3; i++) void ctx.request.post('p' + i, {});
+    for (let i = 0; i < 3; i++) void ctx.request.send(named('p' + i), {});
     platform.open().forEach((r) => r.fail());
     await platform.flush();
     expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
     await platform.advance(3000);
-    void ctx.request.post('q', {});
+    void ctx.request.send(named('q'), {});
     platform.take('q').fail();
     await platform.flush();
     expect(platform.toastTitles()).toEqual([NETWORK_NOTICE, NETWORK_NOTICE]);
@@ -136,7 +178,7 @@ describe('direct requests', () => {
   it('carry only their fields, treat code 9 as a failure code and leave USERINFO alone', async () => {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
     let handed: unknown;
-    void ctx.direct.post('login', { mobile: '1', password: '2' }).then((e) => (handed = e));
+    void ctx.direct.send(api.user.user_login, { mobile: '1', password: '2' }).then((e) => (handed = e));
     const req = platform.take('login');
     expect(req.data).toEqual({ mobile: '1', password: '2' });
     req.reply({ code: 9, msg: 'no' }, 500);
@@ -150,7 +192,7 @@ describe('direct requests', () => {
   it('GET version has no fields; a transport failure shows nothing', async () => {
     const { platform, ctx } = setup();
     let handed = false;
-    void ctx.direct.get('version').then(() => (handed = true));
+    void ctx.direct.send(api.user.version).then(() => (handed = true));
     const req = platform.take('version');
     expect(req.method).toBe('GET');
     expect(req.data).toBeUndefined();

@@ -1,10 +1,19 @@
 import type { Platform } from '@/platform/types';
 import { apiHost, NETWORK_TIMEOUT, type AppConfig } from './config';
+import { api } from './api';
+import type { Endpoint, Fields, NoRecord } from './endpoint';
 import { toEnvelope, asRecord, asText, type Envelope } from './envelope';
 import { LOGIN_ROUTE } from './routes';
-import { StorageKeys } from './storage-keys';
+import type { Session } from './session';
 
-export type RequestRecord = Record<string, unknown>;
+/**
+ * Sends an endpoint of the catalogue with the fields it declares (its method comes from the
+ * catalogue), or without a record when it declares none.
+ */
+export interface Send<R> {
+  <F extends Fields>(endpoint: Endpoint<F>, fields: NoInfer<F>): R;
+  (endpoint: Endpoint<NoRecord>): R;
+}
 
 /**
  * The request client. A call completes with the envelope only for HTTP 200 and a code other
@@ -12,16 +21,14 @@ export type RequestRecord = Record<string, unknown>;
  * screen's continuation runs only for a reply it can act on.
  */
 export interface RequestClient {
-  post(path: string, record?: RequestRecord): Promise<Envelope>;
-  get(path: string, record?: RequestRecord): Promise<Envelope>;
+  send: Send<Promise<Envelope>>;
 }
 
 /** Requests sent straight to the platform: no token, no login screen, the body read as the envelope whatever the status. */
 export interface DirectClient {
-  post(path: string, record: RequestRecord): Promise<Envelope>;
-  get(path: string): Promise<Envelope>;
-  /** Like get, but a transport failure or an unreadable body resolves null instead of never. */
-  tryGet(path: string): Promise<Envelope | null>;
+  send: Send<Promise<Envelope>>;
+  /** Like send, but a transport failure or an unreadable body resolves null instead of never. */
+  trySend: Send<Promise<Envelope | null>>;
 }
 
 const NEVER = <T>() => new Promise<T>(() => {});
@@ -34,14 +41,15 @@ export function httpStatusMessage(status: number): string {
   return `服务器繁忙（${status}），请稍后重试`;
 }
 
-export function createRequestClient(platform: Platform, config: AppConfig): RequestClient {
-  const { http, storage, toast, nav, clock, log } = platform;
-  let lastNotice = -Infinity;
+/** The record as sent: declared fields without the unset ones. */
+function recordOf(fields: Fields | undefined): Record<string, unknown> | undefined {
+  if (!fields) return undefined;
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
 
-  function storedToken(): string {
-    const value = storage.get(StorageKeys.USERINFO);
-    return typeof value === 'string' ? value : '';
-  }
+export function createRequestClient(platform: Platform, config: AppConfig, session: Session): RequestClient {
+  const { http, toast, nav, clock, log } = platform;
+  let lastNotice = -Infinity;
 
   function networkNotice() {
     const now = clock.now();
@@ -50,10 +58,11 @@ export function createRequestClient(platform: Platform, config: AppConfig): Requ
     toast.show({ title: NETWORK_NOTICE, icon: 'none' });
   }
 
-  async function send(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope> {
-    let data: RequestRecord | undefined;
+  async function send({ method, path }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope> {
+    let data: Record<string, unknown> | undefined;
+    const record = recordOf(fields);
     if (record) {
-      const token = storedToken();
+      const token = session.token;
       data = { ...record, token };
       if (method === 'POST' && token === '') nav.push(LOGIN_ROUTE);
     }
@@ -76,26 +85,23 @@ export function createRequestClient(platform: Platform, config: AppConfig): Requ
     }
     if (envelope.code === 9) {
       toast.show({ title: envelope.msg, icon: 'none' });
-      storage.remove(StorageKeys.USERINFO);
+      session.expire();
       clock.setTimeout(() => nav.push(LOGIN_ROUTE), LOGIN_PUSH_DELAY);
       return NEVER();
     }
     return envelope;
   }
 
-  return {
-    post: (path, record) => send('POST', path, record),
-    get: (path, record) => send('GET', path, record),
-  };
+  return { send: send as Send<Promise<Envelope>> };
 }
 
 export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {
-  async function attempt(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Envelope | null> {
+  async function attempt({ method, path }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope | null> {
     try {
       const reply = await platform.http.request({
         url: apiHost(config) + path,
         method,
-        data: record,
+        data: recordOf(fields),
         timeout: NETWORK_TIMEOUT,
       });
       return toEnvelope(reply.body);
@@ -103,12 +109,9 @@ export function createDirectClient(platform: Platform, config: AppConfig): Direc
       return null;
     }
   }
-  const orNever = async (reply: Promise<Envelope | null>) => (await reply) ?? NEVER<Envelope>();
-  return {
-    post: (path, record) => orNever(attempt('POST', path, record)),
-    get: (path) => orNever(attempt('GET', path)),
-    tryGet: (path) => attempt('GET', path),
-  };
+  const send = async (endpoint: Endpoint<Fields | NoRecord>, fields?: Fields) =>
+    (await attempt(endpoint, fields)) ?? NEVER<Envelope>();
+  return { send: send as Send<Promise<Envelope>>, trySend: attempt as Send<Promise<Envelope | null>> };
 }
 
 /**
@@ -121,7 +124,7 @@ export function createUploader(platform: Platform, config: AppConfig): Uploader 
   return async (filePath) => {
     try {
       const reply = await platform.http.upload({
-        url: apiHost(config) + 'upload',
+        url: apiHost(config) + api.common.img_upload.path,
         filePath,
         name: 'file',
         timeout: NETWORK_TIMEOUT,

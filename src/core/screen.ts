@@ -23,8 +23,7 @@ import {
   type RequestClient,
   type Uploader,
 } from './request';
-import { StorageKeys } from './storage-keys';
-import { createTokenStore, type TokenStore } from './token-store';
+import { createSession, type Session } from './session';
 
 export const LOADING_HOP_MS = 500;
 
@@ -56,7 +55,7 @@ export interface ScreenContext {
   payment: PaymentService;
   runtime: RuntimeService;
   config: AppConfig;
-  tokenStore: TokenStore;
+  session: Session;
   log: LogService;
 }
 
@@ -78,11 +77,8 @@ export function defineScreen<M extends ScreenModel>(setup: ScreenFactory<M>): Sc
 }
 
 /** The shared services, installed once at start so every screen reaches the same instances. */
-export function createContext(
-  platform: Platform,
-  config: AppConfig,
-  tokenStore: TokenStore = createTokenStore(),
-): ScreenContext {
+export function createContext(platform: Platform, config: AppConfig): ScreenContext {
+  const session = createSession(platform.storage);
   const pn = platform.nav;
   const nav: Nav = {
     push: (route, query) => pn.push(route, query),
@@ -97,7 +93,7 @@ export function createContext(
     },
   };
   return {
-    request: createRequestClient(platform, config),
+    request: createRequestClient(platform, config, session),
     files: {
       download: (url) => platform.http.download(url, NETWORK_TIMEOUT),
       saveFile: (temp) => platform.http.saveFile(temp),
@@ -115,13 +111,7 @@ export function createContext(
     payment: platform.payment,
     runtime: platform.runtime,
     config,
-    tokenStore,
+    session,
     log: platform.log,
   };
-}
-
-/** True while a login token is stored under USERINFO. */
-export function isLoggedIn(storage: StorageService): boolean {
-  const value = storage.get(StorageKeys.USERINFO);
-  return typeof value === 'string' && value !== '';
 }

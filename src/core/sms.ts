@@ -10,7 +10,7 @@ export type SmsEvent = 'register' | 'resetpwd' | 'bind';
  * The reply's msg is shown with no icon whatever the code; a transport failure never settles.
  */
 export async function sendSmsCode(ctx: ScreenContext, mobile: string, event: SmsEvent): Promise<Envelope> {
-  const reply = await ctx.direct.post(api.user.sendSms, { mobile, event });
+  const reply = await ctx.direct.send(api.user.sendSms, { mobile, event });
   if (reply.msg !== '') ctx.toast.show({ title: reply.msg, icon: 'none' });
   return reply;
 }

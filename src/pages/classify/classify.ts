@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
     const fields = first
       ? { cid: state.currentIndes }
       : { cid: state.currentIndes, limit: PAGE_SIZE, page: state.page };
-    const reply = await ctx.request.get(api.index.index_goods_lists, fields);
+    const reply = await ctx.request.send(api.index.index_goods_lists, fields);
     if (!arrived()) return;
     state.goodsList.push(...readGoodsList(ctx.config, asRecord(reply.data).goods));
   }
@@ -59,14 +59,14 @@ export default defineScreen((ctx) => {
   }
 
   async function loadCategories() {
-    const reply = await ctx.request.get(api.classification.categoryLists);
+    const reply = await ctx.request.send(api.classification.categoryLists);
     if (!Array.isArray(reply.data)) return;
     state.selectList = readCategories(reply.data);
     if (state.selectList.length) chooseCategory(0);
   }
 
   async function loadBanners() {
-    const reply = await ctx.request.post(api.classification.category_banner);
+    const reply = await ctx.request.send(api.classification.category_banner);
     // the carousel holds complete picture addresses
     if (Array.isArray(reply.data))
       state.rotations = readPictureLinks(ctx.config, reply.data).map((r) => ({ ...r, image: r.picture }));

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { LOGIN_ROUTE, parseRouteLink } from '@/core/routes';
-import { defineScreen, isLoggedIn } from '@/core/screen';
+import { defineScreen } from '@/core/screen';
 import { readCategories, type Category, type SecondCategory } from '@/components/category';
 import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { latestReply } from '@/components/latest-reply';
@@ -65,7 +65,7 @@ export default defineScreen((ctx) => {
 
   async function loadGrid() {
     const current = grid.begin();
-    const reply = await ctx.request.get(api.index.index_goods_lists, { ...GRID_QUERY, cid: state.cid });
+    const reply = await ctx.request.send(api.index.index_goods_lists, { ...GRID_QUERY, cid: state.cid });
     if (!current() || reply.code !== 1) return;
     const goods = asRecord(reply.data).goods;
     if (Array.isArray(goods)) state.recommendList = readGoodsList(ctx.config, goods);
@@ -140,7 +140,7 @@ export default defineScreen((ctx) => {
   }
 
   async function loadHome() {
-    const reply = await ctx.request.get(api.index.index_show);
+    const reply = await ctx.request.send(api.index.index_show);
     const data = reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('home: reply without data');
@@ -151,7 +151,7 @@ export default defineScreen((ctx) => {
 
   /** The wallet, coupon and pay-code shortcuts need a stored login token. */
   function openGated(route: string) {
-    if (isLoggedIn(ctx.storage)) ctx.nav.loadingHop(route);
+    if (ctx.session.loggedIn) ctx.nav.loadingHop(route);
     else ctx.nav.push(LOGIN_ROUTE);
   }
 
@@ -163,7 +163,7 @@ export default defineScreen((ctx) => {
       return;
     }
     if (text === null || text === '') return;
-    const reply = await ctx.request.post(api.index.qrcode_money, { sid: text });
+    const reply = await ctx.request.send(api.index.qrcode_money, { sid: text });
     if (reply.code !== 1) {
       ctx.toast.show({ title: reply.msg, icon: 'none' });
       return;

@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
   const goHome = () => ctx.nav.switchTab(HOME_ROUTE);
 
   function writeUpdated(completed: boolean, packgePath: string) {
-    ctx.storage.set(StorageKeys.updated, { completed, packgePath });
+    ctx.storage.set(StorageKeys.updatePackage, { completed, packgePath });
   }
 
   async function install(packgePath: string) {
@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
   }
 
   async function checkVersion() {
-    const reply = await ctx.direct.tryGet(api.user.version);
+    const reply = await ctx.direct.trySend(api.user.version);
     if (!reply || reply.code !== 1) return goHome();
     const data = asRecord(reply.data);
     const installed = await ctx.runtime.versionCode();

@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import { createTokenStore } from '@/core/token-store';
 import login, { BIND_ROUTE, CHANGE_PASSWORD_ROUTE, FIRST_LOGIN_NOTICE, FORGET_ROUTE, REGIST_ROUTE } from './login';
 
 function open(storage: Record<string, unknown> = {}) {
-  const tokenStore = createTokenStore();
-  const screen = openScreen(login, { storage, tokenStore });
-  return { ...screen, tokenStore };
+  return openScreen(login, { storage });
 }
 
 describe('login screen: each time it is shown', () => {
-  it('empties the token store and the `token` key but keeps USERINFO', () => {
+  it('empties the `token` key but keeps the login', () => {
     const s = open({ USERINFO: 'kept', token: 'old' });
-    s.tokenStore.setToken('from-before');
     s.show();
-    expect(s.tokenStore.token).toBe('');
     expect(s.platform.store.get('token')).toBe('');
     expect(s.platform.store.get('USERINFO')).toBe('kept');
+    expect(s.ctx.session.loggedIn).toBe(true);
   });
 });
 
@@ -39,7 +35,7 @@ describe('password login', () => {
     s.platform.take('login').ok({ token: 'T1', is_code: 0 }, '登录成功');
     await s.platform.flush();
     expect(s.platform.store.get('USERINFO')).toBe('T1');
-    expect(s.tokenStore.token).toBe('T1');
+    expect(s.ctx.session.token).toBe('T1');
     expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
     expect(s.platform.toasts).toEqual([]);
   });
@@ -50,7 +46,7 @@ describe('password login', () => {
     s.platform.take('login').ok({ token: 'T2', is_code: isCode });
     await s.platform.flush();
     expect(s.platform.store.get('USERINFO')).toBe('T2');
-    expect(s.tokenStore.token).toBe('T2');
+    expect(s.ctx.session.token).toBe('T2');
     expect(s.platform.toasts).toEqual([{ title: FIRST_LOGIN_NOTICE, icon: 'none', duration: undefined }]);
     await s.platform.advance(1199);
     expect(s.platform.navLog).toEqual([]);
@@ -71,7 +67,7 @@ describe('password login', () => {
     await s.platform.flush();
     expect(s.platform.toastTitles()).toEqual([shown]);
     expect(s.platform.store.get('USERINFO')).toBe('prev');
-    expect(s.tokenStore.token).toBe('');
+    expect(s.ctx.session.token).toBe('prev');
     expect(s.platform.navLog).toEqual([]);
     expect(s.state).toEqual({ mobile: '13800138000', password: 'wrong' });
   });
@@ -114,14 +110,14 @@ describe('WeChat login', () => {
     expect(s.platform.toasts).toEqual([]);
   });
 
-  it('code 1: USERINFO holds the token, the token store stays empty, msg, home tab', async () => {
+  it('code 1: the session holds the token, msg, home tab', async () => {
     const s = await wechat('wx-demo-openid');
     const req = s.platform.take('thirdLogin');
     expect(req.data).toEqual({ openid: 'wx-demo-openid', type: 'app' });
     req.ok({ token: 'W1' }, '登录成功');
     await s.platform.flush();
     expect(s.platform.store.get('USERINFO')).toBe('W1');
-    expect(s.tokenStore.token).toBe('');
+    expect(s.ctx.session.loggedIn).toBe(true);
     expect(s.platform.toastTitles()).toEqual(['登录成功']);
     expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
   });

@@ -3,7 +3,6 @@ import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
-import { StorageKeys } from '@/core/storage-keys';
 
 export const FORGET_ROUTE = 'pages/login/pages/forget/forget';
 export const REGIST_ROUTE = 'pages/login/pages/regist/regist';
@@ -32,12 +31,11 @@ export default defineScreen((ctx) => {
 
   async function login() {
     // nothing is tested on the device: the server's msg explains a refusal
-    const reply = await ctx.direct.post(api.user.user_login, { mobile: state.mobile, password: state.password });
+    const reply = await ctx.direct.send(api.user.user_login, { mobile: state.mobile, password: state.password });
     ctx.log.debug('login: reply code', reply.code);
     const token = tokenOf(reply.data);
     if (reply.code !== 1 || token === '') return say(reply.msg);
-    ctx.storage.set(StorageKeys.USERINFO, token);
-    ctx.tokenStore.setToken(token);
+    ctx.session.signIn(token);
     if (Number(asRecord(reply.data).is_code) === MUST_CHANGE_PASSWORD) {
       say(FIRST_LOGIN_NOTICE);
       ctx.clock.setTimeout(() => ctx.nav.push(CHANGE_PASSWORD_ROUTE), CHANGE_PASSWORD_DELAY);
@@ -53,7 +51,7 @@ export default defineScreen((ctx) => {
     } catch {
       return; // the shopper did not complete the WeChat login
     }
-    const reply = await ctx.direct.post(api.user.thirdLogin, { openid, type: 'app' });
+    const reply = await ctx.direct.send(api.user.thirdLogin, { openid, type: 'app' });
     ctx.log.debug('thirdLogin: reply code', reply.code);
     if (reply.code === WECHAT_UNBOUND) {
       ctx.kitToast.show({ message: reply.msg, type: 'warning', duration: UNBOUND_TOAST_MS });
@@ -62,8 +60,7 @@ export default defineScreen((ctx) => {
     }
     const token = tokenOf(reply.data);
     if (reply.code !== 1 || token === '') return say(reply.msg);
-    // a WeChat login leaves the token store as it was
-    ctx.storage.set(StorageKeys.USERINFO, token);
+    ctx.session.signIn(token);
     say(reply.msg);
     ctx.nav.switchTab(HOME_ROUTE);
   }
@@ -71,8 +68,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onShow() {
-      ctx.tokenStore.token = '';
-      ctx.storage.set(StorageKeys.token, '');
+      ctx.session.clearLoginScreenKey();
     },
     login,
     wechatLogin,

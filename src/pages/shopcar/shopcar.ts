@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
 
   async function loadTabs() {
     state.getwayList = [];
-    const reply = await ctx.request.post(api.shoppingCart.carList);
+    const reply = await ctx.request.send(api.shoppingCart.carList);
     if (Array.isArray(reply.data)) state.getwayList = readTabs(reply.data);
   }
 
@@ -82,7 +82,7 @@ export default defineScreen((ctx) => {
     state.dispatchList = [];
     state.dispatchListShow = false;
     setFigures(NO_SELECTION);
-    const reply = await ctx.request.post(api.shoppingCart.carDispatch, { deliver_type: state.deliver_type });
+    const reply = await ctx.request.send(api.shoppingCart.carDispatch, { deliver_type: state.deliver_type });
     if (!current()) return;
     const groups = readSellerGroups(reply.data);
     if (hasLines(groups)) {
@@ -94,18 +94,18 @@ export default defineScreen((ctx) => {
 
   async function loadUnsupported() {
     const current = unsupportedReply.begin();
-    const reply = await ctx.request.post(api.goods.car_dispatch_give, { deliver_type: state.deliver_type });
+    const reply = await ctx.request.send(api.goods.car_dispatch_give, { deliver_type: state.deliver_type });
     if (current() && Array.isArray(reply.data)) state.invalidGoodsList = readUnsupported(reply.data);
   }
 
   async function loadHot() {
-    const reply = await ctx.request.post(api.goods.hotLists, { ...HOT_QUERY });
+    const reply = await ctx.request.send(api.goods.hotLists, { ...HOT_QUERY });
     const goods = asRecord(reply.data).goods;
     if (Array.isArray(goods)) state.goods_hot = readGoodsList(ctx.config, goods);
   }
 
   async function changeQuantity(line: CartLine, type: QuantityStep) {
-    const reply = await ctx.request.post(api.shoppingCart.carNum, { id: line.id, type });
+    const reply = await ctx.request.send(api.shoppingCart.carNum, { id: line.id, type });
     if (reply.code === 0) {
       ctx.toast.show({ title: LAST_PIECE, icon: 'none', duration: LAST_PIECE_MS });
       return;
@@ -122,13 +122,13 @@ export default defineScreen((ctx) => {
   async function deleteLine(line: CartLine) {
     const confirmed = await ctx.dialog.confirm({ title: DELETE_TITLE, content: DELETE_QUESTION });
     if (!confirmed) return;
-    const reply = await ctx.request.post(api.shoppingCart.carDel, { car_id: line.id });
+    const reply = await ctx.request.send(api.shoppingCart.carDel, { car_id: line.id });
     ctx.toast.show({ title: reply.msg, icon: 'none', duration: DELETED_MS });
     if (reply.code === 1) void loadGoods();
   }
 
   async function clearUnsupported() {
-    const reply = await ctx.request.post(api.goods.carClear, { deliver_type: state.deliver_type });
+    const reply = await ctx.request.send(api.goods.carClear, { deliver_type: state.deliver_type });
     if (Array.isArray(reply.data)) {
       unsupportedReply.begin(); // a list request still under way is older than this answer
       state.invalidGoodsList = readUnsupported(reply.data);
@@ -138,7 +138,7 @@ export default defineScreen((ctx) => {
   }
 
   async function settleTicked() {
-    const reply = await ctx.request.post(api.shoppingCart.flow, {
+    const reply = await ctx.request.send(api.shoppingCart.flow, {
       car_id: tickedIds(state.dispatchList),
       deliver_type: state.currentIndex + 1,
     });

@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
   const kept = { uid: '', balance: '' };
 
   async function loadSummary() {
-    const reply = await ctx.request.post(api.user.user_index, {});
+    const reply = await ctx.request.send(api.user.user_index, {});
     const data = reply.data;
     // whatever the code; a reply without data leaves everything as it was
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
     }
     if ('mobile' in d) {
       state.mobile = asText(d.mobile);
-      ctx.storage.set(StorageKeys.mobile, state.mobile);
+      ctx.storage.set(StorageKeys.accountMobile, state.mobile);
     }
     if ('score' in d) state.score = asText(d.score);
     if ('coupon_count' in d) state.coupon_count = asText(d.coupon_count);

@@ -1,7 +1,6 @@
 // Opens a screen model on the memory platform the way the screen host would.
 import { defaultConfig, type AppConfig } from '@/core/config';
 import { createContext, type ScreenContext, type ScreenFactory, type ScreenModel } from '@/core/screen';
-import { createTokenStore, type TokenStore } from '@/core/token-store';
 import type { Query } from '@/platform/types';
 import { MemoryPlatform, type MemoryOptions } from './index';
 
@@ -11,7 +10,6 @@ export interface OpenOptions extends MemoryOptions {
   query?: Query;
   platform?: MemoryPlatform;
   config?: Partial<AppConfig>;
-  tokenStore?: TokenStore;
   /** Default true: run onShow after onLoad, as a push does. */
   show?: boolean;
 }
@@ -31,7 +29,7 @@ export interface OpenedScreen<M extends ScreenModel> {
 export function memoryContext(options: OpenOptions = {}): { platform: MemoryPlatform; ctx: ScreenContext } {
   const platform = options.platform ?? new MemoryPlatform(options);
   const config = { ...defaultConfig(TEST_BASE), ...options.config };
-  const ctx = createContext(platform, config, options.tokenStore ?? createTokenStore());
+  const ctx = createContext(platform, config);
   return { platform, ctx };
 }
 

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import { createTokenStore } from '@/core/token-store';
 import thirdLogin from './thirdLogin';
 
 function open(storage: Record<string, unknown> = {}) {
-  const tokenStore = createTokenStore();
-  const s = openScreen(thirdLogin, { storage, tokenStore, query: { openid: 'wx-new' } });
+  const s = openScreen(thirdLogin, { storage, query: { openid: 'wx-new' } });
   s.state.mobile = '13800138000';
   s.state.code = '123456';
-  return { ...s, tokenStore };
+  return s;
 }
 
 describe('binding screen', () => {
@@ -20,13 +18,13 @@ describe('binding screen', () => {
     expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
-  it('code 1: USERINFO holds the token, the token store stays empty, success toast 200 ms, home tab 200 ms later', async () => {
+  it('code 1: the session holds the token, success toast 200 ms, home tab 200 ms later', async () => {
     const s = open();
     void s.model.bind();
     s.platform.take('bindMobile').ok({ token: 'B1' }, '绑定成功');
     await s.platform.flush();
     expect(s.platform.store.get('USERINFO')).toBe('B1');
-    expect(s.tokenStore.token).toBe('');
+    expect(s.ctx.session.loggedIn).toBe(true);
     expect(s.platform.kitToasts).toEqual([{ message: '绑定成功', type: 'success', duration: 200 }]);
     await s.platform.advance(199);
     expect(s.platform.navLog.filter((n) => n.op === 'switchTab')).toEqual([]);

@@ -4,7 +4,6 @@ import { codeButtonState, useCodeButton } from '@/core/code-button';
 import { asRecord, asText } from '@/core/envelope';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
-import { StorageKeys } from '@/core/storage-keys';
 
 export const BIND_SUCCESS_MS = 200;
 export const BIND_REFUSED_MS = 600;
@@ -15,7 +14,7 @@ export default defineScreen((ctx) => {
   const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
 
   async function bind() {
-    const reply = await ctx.request.post(api.user.bindMobile, {
+    const reply = await ctx.request.send(api.user.bindMobile, {
       mobile: state.mobile,
       code: state.code,
       openid: state.openid,
@@ -27,8 +26,7 @@ export default defineScreen((ctx) => {
       ctx.kitToast.show({ message: reply.msg, type: 'warning', duration: BIND_REFUSED_MS });
       return;
     }
-    // the token store is left as it was: only a password login records there
-    ctx.storage.set(StorageKeys.USERINFO, token);
+    ctx.session.signIn(token);
     ctx.kitToast.show({ message: reply.msg, type: 'success', duration: BIND_SUCCESS_MS });
     ctx.clock.setTimeout(() => ctx.nav.switchTab(HOME_ROUTE), BIND_SUCCESS_MS);
   }

@@ -31,7 +31,7 @@ export default defineScreen((ctx) => {
   /** Replaces the list with the current page of the chosen tab. */
   async function loadGoods() {
     const arrived = goods.begin();
-    const reply = await ctx.request.get(api.index.index_goods_lists, goodsFields());
+    const reply = await ctx.request.send(api.index.index_goods_lists, goodsFields());
     if (!arrived()) return;
     const list = asRecord(reply.data).goods;
     if (Array.isArray(list)) state.goodsList = readGoodsList(ctx.config, list);
@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
       ctx.log.debug('second-level category: no cid in the query');
       return;
     }
-    const reply = await ctx.request.get(api.index.category_second, { cid: state.cid });
+    const reply = await ctx.request.send(api.index.category_second, { cid: state.cid });
     const first = asList<unknown>(reply.data)[0];
     const [category] = readCategories([first]);
     if (!category) return;
@@ -71,7 +71,7 @@ export default defineScreen((ctx) => {
     if (goods.busy || state.list.length === 0) return;
     state.page += 1;
     const arrived = goods.begin();
-    const reply = await ctx.request.get(api.index.index_goods_lists, goodsFields());
+    const reply = await ctx.request.send(api.index.index_goods_lists, goodsFields());
     if (!arrived()) return;
     const list = asRecord(reply.data).goods;
     if (!Array.isArray(list)) return;

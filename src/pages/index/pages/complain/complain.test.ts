@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createTokenStore } from '@/core/token-store';
 import { openScreen } from '@/platform/memory/harness';
 import complain, { ACCEPTED_TOAST_MS } from './complain';
 
@@ -8,11 +7,8 @@ const stores = (count: number) => ({
 });
 
 function open(token = 'tok') {
-  const tokenStore = createTokenStore();
-  tokenStore.setToken(token);
   return openScreen(complain, {
-    storage: { USERINFO: 'tok' },
-    tokenStore,
+    storage: { USERINFO: token },
     config: { contactPhone: '400-1', contactEmail: 'a@b.c' },
   });
 }
@@ -44,7 +40,7 @@ describe('complaints: opening', () => {
     expect(screen.platform.pushes()).toEqual([]);
   });
 
-  it('opens the login screen when the token store is empty, and still loads the stores', () => {
+  it('logged out: one login screen, and the stores still load', () => {
     const screen = open('');
     expect(screen.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
     expect(screen.platform.open('choose_store')).toHaveLength(1);

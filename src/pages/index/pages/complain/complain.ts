@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { HOME_ROUTE } from '@/core/routes';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
 
@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
   async function loadStores() {
     state.storeNames = [];
     state.storeIds = [];
-    const reply = await ctx.request.post(api.index.index_choose_store, { ...STORE_QUERY });
+    const reply = await ctx.request.send(api.index.index_choose_store, { ...STORE_QUERY });
     const stores = asList<unknown>(asRecord(reply.data).data).map(asRecord);
     state.storeNames = stores.map((s) => asText(s.name));
     state.storeIds = stores.map((s) => asText(s.id));
@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
       ctx.toast.show({ title: refusal, icon: 'none' });
       return;
     }
-    const reply = await ctx.request.post(api.index.index_feedback, {
+    const reply = await ctx.request.send(api.index.index_feedback, {
       seller_id: state.seller_id,
       content: state.content,
       name: state.name,
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
     contactPhone: ctx.config.contactPhone,
     contactEmail: ctx.config.contactEmail,
     onShow() {
-      if (ctx.tokenStore.token === '') ctx.nav.push(LOGIN_ROUTE);
+      // logged out, the store request itself opens the login screen
       void loadStores();
     },
     back: () => ctx.nav.back(1),

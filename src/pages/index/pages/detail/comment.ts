@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
       state.loaded = true;
       return;
     }
-    const reply = await ctx.request.post(api.goods.assessList_a, { id });
+    const reply = await ctx.request.send(api.goods.assessList_a, { id });
     const list = asRecord(reply.data).data;
     if (Array.isArray(list)) state.list = list.map((review) => readReview(ctx.config, review));
     state.loaded = true;

@@ -101,13 +101,13 @@ export default defineScreen((ctx) => {
 
   async function loadDetail() {
     const reply = isFlashSale()
-      ? await ctx.request.post(api.index.skillDetail, { id: state.gid })
-      : await ctx.request.get(api.goods.goodsdetail, { id: state.gid });
+      ? await ctx.request.send(api.index.skillDetail, { id: state.gid })
+      : await ctx.request.send(api.goods.goodsdetail, { id: state.gid });
     takeDetail(reply.data);
   }
 
   async function loadSpec() {
-    const reply = await ctx.request.get(api.goods.goodsSpec, { id: state.gid });
+    const reply = await ctx.request.send(api.goods.goodsSpec, { id: state.gid });
     if (!reply.data || typeof reply.data !== 'object') return;
     state.spec = readSpecReply(reply.data);
     state.currentIndex = firstChoices(state.spec.specs);
@@ -121,7 +121,7 @@ export default defineScreen((ctx) => {
   const chosen = () => ({ gid: state.goods.gid, sku_id: state.goods.sku_id });
 
   async function addToCart() {
-    const reply = await ctx.request.post(api.shoppingCart.addCar, { ...chosen(), num: state.goods.num });
+    const reply = await ctx.request.send(api.shoppingCart.addCar, { ...chosen(), num: state.goods.num });
     toast(reply.code === 1 ? ADDED_TO_CART : reply.msg, PURCHASE_TOAST_MS);
     state.show = false;
   }
@@ -136,7 +136,7 @@ export default defineScreen((ctx) => {
   }
 
   async function buyFlashSale() {
-    const sent = ctx.request.post(api.index.skillFlow, { ...chosen(), num: 1, deliver_type: '' });
+    const sent = ctx.request.send(api.index.skillFlow, { ...chosen(), num: 1, deliver_type: '' });
     state.show = false;
     const reply = await sent;
     if (reply.code === 1) openSettlement(reply.data);
@@ -144,7 +144,7 @@ export default defineScreen((ctx) => {
   }
 
   async function buyNow() {
-    const sent = ctx.request.post(api.shoppingCart.flow, { ...chosen(), num: state.goods.num });
+    const sent = ctx.request.send(api.shoppingCart.flow, { ...chosen(), num: state.goods.num });
     state.show = false;
     const reply = await sent;
     if (reply.code === 0) toast(NOT_ENOUGH_STOCK);
@@ -176,7 +176,7 @@ export default defineScreen((ctx) => {
     const adding = info.is_collection === 0;
     info.is_collection = adding ? 1 : 0;
     const gid = state.spec.gid === '' ? state.gid : state.spec.gid;
-    const reply = await ctx.request.post(adding ? api.goods.collectionAdd : api.goods.collectionDel, { gid });
+    const reply = await ctx.request.send(adding ? api.goods.collectionAdd : api.goods.collectionDel, { gid });
     if (reply.code === 1) ctx.toast.show({ title: reply.msg, icon: 'success', duration: QUICK_HOP_MS });
   }
 

@@ -7,7 +7,7 @@ export default defineScreen((ctx) => {
   const state = reactive({ id: '', pictures: [] as OfflinePicture[] });
 
   async function loadPictures() {
-    const reply = await ctx.request.post(api.index.index_offline_seller, { id: state.id });
+    const reply = await ctx.request.send(api.index.index_offline_seller, { id: state.id });
     state.pictures = offlineReplyList(ctx.config, reply);
   }
 

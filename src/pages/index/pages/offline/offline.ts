@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
   async function loadList() {
     const current = latest.begin();
     state.list = [];
-    const reply = await ctx.request.post(api.index.index_offline_seller, { page: 1 });
+    const reply = await ctx.request.send(api.index.index_offline_seller, { page: 1 });
     if (current()) state.list = offlineReplyList(ctx.config, reply);
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes';
-import { defineScreen, isLoggedIn } from '@/core/screen';
+import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { latestReply } from '@/components/latest-reply';
@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
   async function loadHistory() {
     const current = history.begin();
     state.historyList = [];
-    const reply = await ctx.request.post(api.index.index_search_list, {});
+    const reply = await ctx.request.send(api.index.index_search_list, {});
     if (!current() || reply.code !== 1) return;
     const values = asList<unknown>(asRecord(reply.data).data).map((entry) => asText(asRecord(entry).value));
     state.historyList.push(...values);
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
 
   async function find(keyword: string) {
     const current = results.begin();
-    const reply = await ctx.request.post(api.index.index_search, { keyword });
+    const reply = await ctx.request.send(api.index.index_search, { keyword });
     if (!current()) return;
     // a reply without results empties the list: old results never stand for a new keyword
     state.thingList = readGoodsList(ctx.config, asRecord(reply.data).data);
@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onShow() {
-      if (!isLoggedIn(ctx.storage)) {
+      if (!ctx.session.loggedIn) {
         ctx.nav.push(LOGIN_ROUTE);
         return;
       }
@@ -62,7 +62,7 @@ export default defineScreen((ctx) => {
         return;
       }
       state.historyList = withoutRepeats([...state.historyList, text]);
-      ctx.storage.set(StorageKeys.history, [...state.historyList]);
+      ctx.storage.set(StorageKeys.searchHistory, [...state.historyList]);
       state.keyword = text;
       void find(text);
     },
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
     async clearHistory() {
       const confirmed = await ctx.dialog.confirm({ title: CLEAR_TITLE, content: CLEAR_QUESTION });
       if (!confirmed) return;
-      const reply = await ctx.request.post(api.index.index_search_del, {});
+      const reply = await ctx.request.send(api.index.index_search_del, {});
       history.begin(); // a history reply still under way must not refill the list
       ctx.toast.show({ title: reply.msg, icon: 'none' });
       state.historyList = [];

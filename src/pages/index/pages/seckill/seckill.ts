@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
   const ticker = createCountdownTicker(ctx.clock, state);
 
   async function load() {
-    const reply = await ctx.request.post(api.goods.skillLists, { limit: ALL_ENTRIES });
+    const reply = await ctx.request.send(api.goods.skillLists, { limit: ALL_ENTRIES });
     const goods = asRecord(reply.data).goods;
     if (!Array.isArray(goods)) return;
     // each countdown starts from skill_end − times seconds when the list arrives

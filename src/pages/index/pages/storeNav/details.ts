@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
   });
 
   async function loadStore() {
-    const reply = await ctx.request.get(api.index.index_seller_info, { id: state.id });
+    const reply = await ctx.request.send(api.index.index_seller_info, { id: state.id });
     const data = reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('store page: reply without a store');

@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
 
   async function load(mode: 'replace' | 'append') {
     const arrived = list.begin();
-    const reply = await ctx.request.post(api.index.index_seller_nav, fields());
+    const reply = await ctx.request.send(api.index.index_seller_nav, fields());
     if (!arrived() || reply.code !== 1) return;
     const stores = readStoreEntries(asRecord(reply.data).data);
     state.storeList = mode === 'replace' ? stores : [...state.storeList, ...stores];

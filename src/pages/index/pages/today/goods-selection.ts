@@ -12,7 +12,7 @@ export function goodsSelectionScreen(isHot: (typeof IsHot)[keyof typeof IsHot], 
     const state = reactive({ title, list: [] as GoodsSummary[] });
 
     async function load() {
-      const reply = await ctx.request.get(api.index.index_goods_lists, {
+      const reply = await ctx.request.send(api.index.index_goods_lists, {
         limit: 10,
         page: 1,
         cid: '',

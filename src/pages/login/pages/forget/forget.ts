@@ -37,7 +37,7 @@ export function passwordResetScreen(title: string) {
       const problem = resetProblem(state);
       if (problem) return say(problem);
       const { mobile, code, password, confirm_password } = state;
-      const reply = await ctx.request.post(api.user.user_reset_pwd, { mobile, code, password, confirm_password });
+      const reply = await ctx.request.send(api.user.user_reset_pwd, { mobile, code, password, confirm_password });
       ctx.log.debug('reset_pwd: reply code', reply.code);
       say(reply.msg);
       if (reply.code !== 1) return;

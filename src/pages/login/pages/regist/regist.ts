@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
     const problem = registrationProblem(state);
     if (problem) return say(problem);
     const { mobile, code, password, confirm_password, pay_password, confirm_pay_password } = state;
-    const reply = await ctx.request.post(api.user.user_register, {
+    const reply = await ctx.request.send(api.user.user_register, {
       mobile,
       code,
       password,

@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     async onLoad(query: Record<string, string>) {
       ctx.toast.showLoading('');
       loading = true;
-      const reply = await ctx.request.post(api.common.single, { id: query.type ?? '' });
+      const reply = await ctx.request.send(api.common.single, { id: query.type ?? '' });
       stopLoading();
       if (reply.code !== 1) return;
       state.content = asText(asRecord(reply.data).content);

@@ -75,8 +75,8 @@ export default defineScreen((ctx) => {
     const { name, mobile, province, city, area, addr } = state;
     const fields = { name, mobile, province, city, area, addr, is_default: state.checked ? 1 : 0 };
     const reply = editing
-      ? await ctx.request.post(api.shoppingCart.addressEdit, { ...fields, id: state.id })
-      : await ctx.request.post(api.shoppingCart.addressAdd, fields);
+      ? await ctx.request.send(api.shoppingCart.addressEdit, { ...fields, id: state.id ?? '' })
+      : await ctx.request.send(api.shoppingCart.addressAdd, fields);
     if (reply.code !== 1) {
       return ctx.kitToast.show({ message: reply.msg, type: 'error', duration: FORM_TOAST_MS });
     }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { ADDRESS_CHOOSER_ROUTE } from '@/components/address';
 import type { Id } from '@/components/goods';
 import { api } from '@/core/api';
+import type { Endpoint, FieldsOf } from '@/core/endpoint';
 import { asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { moneyText, sumMoney, toDecimal } from '@/core/money';
@@ -40,6 +41,8 @@ const blank = (text: string) => text.trim() === '';
  * details, freight, coupon and remark; "提交订单" posts `order` (or `skillOrder` for flash-sale goods)
  * and opens the payment desk with the payable order record.
  */
+type OrderFields = FieldsOf<typeof api.order.order>;
+
 export default defineScreen((ctx) => {
   const state = reactive({
     list: null as Settlement | null,
@@ -87,14 +90,14 @@ export default defineScreen((ctx) => {
 
   async function sendFreight() {
     const seller = state.list?.data_list[0]?.seller_id ?? '';
-    const reply = await ctx.request.post(api.shoppingCart.deliverType, { id: seller, type: state.modeInfo.is_deliver });
+    const reply = await ctx.request.send(api.shoppingCart.deliverType, { id: seller, type: state.modeInfo.is_deliver });
     if (reply.code === 1) takeFreight(reply.data);
   }
 
-  function buyNowFields(list: Settlement): Record<string, unknown> | null {
+  function buyNowFields(list: Settlement): OrderFields | null {
     const line = firstLine(list);
     if (!line) return null;
-    const fields: Record<string, unknown> = {
+    const fields: OrderFields = {
       gid: line.gid,
       sku_id: line.sku_id,
       num: line.num,
@@ -108,7 +111,7 @@ export default defineScreen((ctx) => {
     return fields;
   }
 
-  function cartFields(list: Settlement): Record<string, unknown> {
+  function cartFields(list: Settlement): OrderFields {
     return {
       car_id: list.data_list.flatMap((group) => (group.goods[0] ?? []).map((line) => line.id)).join(','),
       address_id: list.address?.id,
@@ -118,9 +121,9 @@ export default defineScreen((ctx) => {
   }
 
   /** Which request to send and with what; null when nothing is to be sent. Shows the check's toast. */
-  function orderRequest(list: Settlement): { path: string; fields: Record<string, unknown> } | null {
+  function orderRequest(list: Settlement): { endpoint: Endpoint<OrderFields>; fields: OrderFields } | null {
     if (sameCode(list.aaa, CART_LINES))
-      return list.address ? { path: api.order.order, fields: cartFields(list) } : null;
+      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : null;
     if (!sameCode(list.aaa, BUY_NOW)) return null;
     if (isPickup()) {
       const problem = blank(state.userInfo.pick_time)
@@ -133,20 +136,20 @@ export default defineScreen((ctx) => {
         return null;
       }
     } else if (!list.address) return null;
-    const path = sameCode(state.is_type, FLASH_SALE_GOODS)
+    const endpoint = sameCode(state.is_type, FLASH_SALE_GOODS)
       ? api.index.skillOrder
       : sameCode(state.is_type, ORDINARY_GOODS)
         ? api.order.order
         : null;
     const fields = buyNowFields(list);
-    return path && fields ? { path, fields } : null;
+    return endpoint && fields ? { endpoint, fields } : null;
   }
 
   async function placeOrder() {
     const list = state.list;
     const request = list && orderRequest(list);
     if (!request) return;
-    const reply = await ctx.request.post(request.path, request.fields);
+    const reply = await ctx.request.send(request.endpoint, request.fields);
     if (reply.code !== 1) return toast(reply.msg);
     if (!reply.data || typeof reply.data !== 'object')
       return ctx.log.debug('calculate: order created without a payable record');
@@ -161,7 +164,7 @@ export default defineScreen((ctx) => {
       state.list = list;
       const group = list.data_list[0];
       state.is_type = firstLine(list)?.type ?? '';
-      ctx.storage.set(StorageKeys.IS_TYPE, state.is_type);
+      ctx.storage.set(StorageKeys.confirmingGoodsType, state.is_type);
       if (group?.deliver_type[0]) state.modeInfo = { ...group.deliver_type[0] };
       state.userInfo = { name: group?.user_name ?? '', mobile: group?.user_mobile ?? '', pick_time: '' };
       takeAppliedCoupons(list);
@@ -169,8 +172,8 @@ export default defineScreen((ctx) => {
     },
     onShow() {
       if (!state.list) return;
-      state.is_type = ctx.storage.get(StorageKeys.IS_TYPE);
-      const chosen = readAddress(ctx.storage.get(StorageKeys.addr));
+      state.is_type = ctx.storage.get(StorageKeys.confirmingGoodsType);
+      const chosen = readAddress(ctx.storage.get(StorageKeys.chosenAddress));
       if (chosen) state.list.address = chosen;
     },
 

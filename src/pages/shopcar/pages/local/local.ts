@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
     },
     onShow() {
       void list.reload();
-      ctx.storage.remove(StorageKeys.addr);
+      ctx.storage.remove(StorageKeys.chosenAddress);
     },
     back() {
       if (state.is_able) ctx.nav.back(1);
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
     },
     choose(record: AddressRecord) {
       if (!state.is_able) return;
-      ctx.storage.set(StorageKeys.addr, { ...record });
+      ctx.storage.set(StorageKeys.chosenAddress, { ...record });
       ctx.nav.back(1);
     },
     edit: list.edit,

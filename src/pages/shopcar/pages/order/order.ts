@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
+import type { FieldsOf } from '@/core/endpoint';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
@@ -106,18 +107,21 @@ export default defineScreen((ctx) => {
       await ctx.payment.pay(provider, outsideOrderInfo(provider, data));
     } catch {
       // the server looks the outside payment up again; the desk stays ready for another try
-      if (combined) void ctx.request.post(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
+      if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
       return;
     }
     ctx.nav.push(ORDER_LIST_ROUTE);
   }
 
   /** POST `pay` under the double-tap guard; `handle` acts on the reply. */
-  function sendPay(fields: Record<string, unknown>, handle: (reply: Envelope) => void) {
+  function sendPay(
+    fields: Omit<FieldsOf<typeof api.payment.pay>, 'order_no' | 'real_pay_price'>,
+    handle: (reply: Envelope) => void,
+  ) {
     const info = state.info;
     if (!info) return Promise.resolve();
     return paying.run(async () => {
-      const reply = await ctx.request.post(api.payment.pay, {
+      const reply = await ctx.request.send(api.payment.pay, {
         order_no: info.order_no,
         real_pay_price: info.real_pay_price,
         ...fields,
@@ -189,7 +193,7 @@ export default defineScreen((ctx) => {
     },
 
     onShow() {
-      void ctx.request.post(api.user.user_my_wall, {}).then((reply) => {
+      void ctx.request.send(api.user.user_my_wall, {}).then((reply) => {
         const data = asRecord(reply.data);
         state.enterprise = asText(data.wall);
         state.personal = asText(data.balance);

@@ -12,6 +12,7 @@ import {
   type OrderRecord,
 } from '@/components/order';
 import { api } from '@/core/api';
+import type { Endpoint } from '@/core/endpoint';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
 
@@ -93,12 +94,12 @@ export default defineScreen((ctx) => {
   });
 
   async function loadOrders() {
-    const reply = await ctx.request.post(api.order.myOrder, { state: state.state });
+    const reply = await ctx.request.send(api.order.myOrder, { state: state.state });
     state.listOrder = readOrders(ctx.config, asRecord(reply.data).data);
   }
 
   async function loadSpending() {
-    const reply = await ctx.request.post(api.user.online_consume, {});
+    const reply = await ctx.request.send(api.user.online_consume, {});
     state.expendList = asList<unknown>(asRecord(reply.data).data).map((entry) => {
       const raw = asRecord(entry);
       return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
@@ -106,8 +107,8 @@ export default defineScreen((ctx) => {
   }
 
   /** Shows the server's word on the change, whatever its code, then reloads. */
-  async function changeOrder(path: string, totalNo: string) {
-    const reply = await ctx.request.post(path, { total_no: totalNo });
+  async function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string) {
+    const reply = await ctx.request.send(endpoint, { total_no: totalNo });
     ctx.kitToast.show({ message: reply.msg });
     await loadOrders();
   }

@@ -72,7 +72,7 @@ export default defineScreen((ctx) => {
   });
 
   async function loadDetail() {
-    const reply = await ctx.request.post(api.order.orderDetail, { total_no: state.total_no });
+    const reply = await ctx.request.send(api.order.orderDetail, { total_no: state.total_no });
     const data = asRecord(reply.data);
     state.goods_hot = readGoodsList(ctx.config, data.goods_hot);
     state.order = readOrders(ctx.config, data.order);
@@ -83,13 +83,13 @@ export default defineScreen((ctx) => {
   }
 
   async function loadPickupCode() {
-    const reply = await ctx.request.post(api.order.orderQrcode, { total_no: state.total_no });
+    const reply = await ctx.request.send(api.order.orderQrcode, { total_no: state.total_no });
     state.qrcode = asText(asRecord(reply.data).path);
   }
 
   async function restartPayment() {
     const first = state.order[0];
-    const reply = await ctx.request.post(api.order.doPay, { total_no: first ? first.total_no : state.total_no });
+    const reply = await ctx.request.send(api.order.doPay, { total_no: first ? first.total_no : state.total_no });
     if (reply.code === 1) ctx.nav.loadingHop(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data ?? null) });
     else ctx.kitToast.show({ message: reply.msg });
   }

@@ -12,7 +12,7 @@ export default defineScreen((ctx) => {
   });
 
   async function loadSteps() {
-    const reply = await ctx.request.post(api.order.orderDeliver, { total_no: state.total_no });
+    const reply = await ctx.request.send(api.order.orderDeliver, { total_no: state.total_no ?? '' });
     state.numList = asList<unknown>(reply.data).filter(
       (entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry),
     );

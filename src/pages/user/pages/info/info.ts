@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
   });
 
   async function loadProfile() {
-    const reply = await ctx.request.post(api.user.user_userinfo, {});
+    const reply = await ctx.request.send(api.user.user_userinfo, {});
     // whatever the code
     const data = asRecord(reply.data);
     state.avator = asText(data.avatar) || DEFAULT_AVATAR;
@@ -35,9 +35,9 @@ export default defineScreen((ctx) => {
     if (!picked) return;
     // the picked picture shows at once and stays even if the upload or update fails
     state.avator = picked;
-    ctx.storage.set(StorageKeys.avator, picked);
+    ctx.storage.set(StorageKeys.chosenAvatarPath, picked);
     state.imgpath = await ctx.upload(picked);
-    const reply = await ctx.request.post(api.user.user_update_avatar, { avatar: state.imgpath });
+    const reply = await ctx.request.send(api.user.user_update_avatar, { avatar: state.imgpath });
     ctx.toast.show({ title: reply.msg, icon: 'none', duration: AVATAR_TOAST_MS });
     if (reply.code === 1) state.avator = imageUrl(ctx.config, state.imgpath);
   }

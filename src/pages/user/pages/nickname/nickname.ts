@@ -9,7 +9,7 @@ export default defineScreen((ctx) => {
 
   async function confirm() {
     // sent as typed: the server explains a refusal
-    const reply = await ctx.request.post(api.user.user_update_nickname, { nickname: state.nickname });
+    const reply = await ctx.request.send(api.user.user_update_nickname, { nickname: state.nickname });
     // the screen closes either way; only a success carries the success icon
     ctx.toast.show({ title: reply.msg, icon: reply.code === 1 ? 'success' : 'none', duration: NICKNAME_TOAST_MS });
     ctx.nav.back(1);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createTokenStore } from '@/core/token-store';
 import { openScreen } from '@/platform/memory/harness';
 import setting, {
   ABOUT_ROUTE,
@@ -11,9 +10,7 @@ import setting, {
 } from './setting';
 
 function open(options: { cacheBytes?: number; storage?: Record<string, unknown> } = {}) {
-  const tokenStore = createTokenStore();
-  tokenStore.setToken('tok');
-  return { ...openScreen(setting, { ...options, tokenStore }), tokenStore };
+  return openScreen(setting, options);
 }
 
 describe('settings: rows that open screens', () => {
@@ -74,13 +71,13 @@ describe('settings: clearing the cache', () => {
 });
 
 describe('settings: logout', () => {
-  it('empties USERINFO, OPENID and the token store, sends nothing, and replaces itself with login', () => {
+  it('empties USERINFO and OPENID, ends the session, sends nothing, and replaces itself with login', () => {
     const s = open({ storage: { USERINFO: 'tok', OPENID: 'wx-1', mobile: '13800138000' } });
     s.model.logout();
     expect(s.platform.store.get('USERINFO')).toBe('');
     expect(s.platform.store.get('OPENID')).toBe('');
     expect(s.platform.store.get('mobile')).toBe('13800138000');
-    expect(s.tokenStore.token).toBe('');
+    expect(s.ctx.session.loggedIn).toBe(false);
     expect(s.platform.requests).toEqual([]);
     expect(s.platform.navLog).toEqual([{ op: 'replace', route: 'pages/login/login', query: undefined }]);
   });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
-import { StorageKeys } from '@/core/storage-keys';
 import { formatCacheSize } from './cache-size';
 
 export const INFO_ROUTE = 'pages/user/pages/info/info';
@@ -33,9 +32,7 @@ export default defineScreen((ctx) => {
 
   /** No server request: the stored token is emptied and the login screen takes this one's place. */
   function logout() {
-    ctx.storage.set(StorageKeys.USERINFO, '');
-    ctx.storage.set(StorageKeys.OPENID, '');
-    ctx.tokenStore.token = '';
+    ctx.session.signOut();
     ctx.nav.replace(LOGIN_ROUTE);
   }
 

@@ -1,0 +1,34 @@
+/** A field value of a request record: text or a number (the client never sends nested data). */
+export type FieldValue = string | number;
+/** A record id as the server hands it out: a number, or its digits as text. */
+export type Id = number | string;
+
+/** The flat record of named fields a request carries; `undefined` fields are left out. */
+export type Fields = { [name: string]: FieldValue | undefined };
+
+/** Marks an endpoint that is sent without a record: no fields, no token. */
+export type NoRecord = void;
+
+export type Method = 'GET' | 'POST';
+
+/**
+ * One server endpoint: its path under the API root, the method it is sent with, and (as a type)
+ * the fields of its record. The reply's `data` is read by the screen that asked, defensively.
+ */
+export interface Endpoint<F extends Fields | NoRecord = Fields> {
+  readonly method: Method;
+  readonly path: string;
+  /** Type only: never set. */
+  readonly fields?: F;
+}
+
+export function get<F extends Fields | NoRecord = NoRecord>(path: string): Endpoint<F> {
+  return { method: 'GET', path };
+}
+
+export function post<F extends Fields | NoRecord = NoRecord>(path: string): Endpoint<F> {
+  return { method: 'POST', path };
+}
+
+/** The fields an endpoint declares. */
+export type FieldsOf<E> = E extends Endpoint<infer F> ? F : never;
