@@ -139,16 +139,19 @@ export async function loginAs(page: Page, mobile = DEMO_MOBILE, password = DEMO_
  * Opens the app at `hash` already logged in as the demo shopper: the token is in storage before
  * the first screen loads (and after every reload), so no screen meets a missing login.
  */
-export async function openLoggedIn(app: RunningApp, hash: string): Promise<Page> {
+export async function openLoggedIn(app: RunningApp, hash: string, options: PageOptions = {}): Promise<Page> {
   const launch = await app.newPage();
   const token = await loginAs(launch);
   await launch.context().close();
   return app.newPage(hash, {
-    beforeOpen: (page) =>
-      page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    ...options,
+    beforeOpen: async (page) => {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
         'USERINFO',
         JSON.stringify(token),
-      ] as const),
+      ] as const);
+      await options.beforeOpen?.(page);
+    },
   });
 }
 
@@ -168,4 +171,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export interface SlowNetwork {
+  /** Delay of every API reply, in ms. */
+  apiMs?: number;
+  /** Delay of every script and stylesheet of the client after the first screen, in ms. */
+  codeMs?: number;
+}
+
+/** The script and style files index.html names: the entry, fetched before any screen. */
+function entryFiles(): Set<string> {
+  const html = fs.readFileSync(path.join(CLIENT_DIR, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+}
+
+/**
+ * Slows the page like a phone's network: API replies and the lazily loaded code of every screen
+ * arrive late, so a second tap can land while a request runs or while the next screen's code
+ * loads. Use as `beforeOpen`; only the entry files named by index.html come at once.
+ */
+export function slowNetwork({ apiMs = 150, codeMs = 400 }: SlowNetwork = {}) {
+  const entry = entryFiles();
+  return async (page: Page) => {
+    await page.route('**/*', async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const isApi = pathname.startsWith('/api/');
+      const isCode = /\/h5\/assets\/.+\.(js|css)$/.test(pathname) && !entry.has(pathname);
+      const delay = isApi ? apiMs : isCode ? codeMs : 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      await route.continue().catch(() => undefined);
+    });
+  };
 }
