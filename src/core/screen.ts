@@ -29,7 +29,7 @@ export const LOADING_HOP_MS = 500;
 
 export interface Nav extends NavService {
   /** Shows the loading toast and opens the route as soon as it is up; the toast stays over the new screen. */
-  loadingHop(route: string, query?: Query, duration?: number): void;
+  loadingHop(route: string, query?: Query, duration?: number): Promise<void>;
 }
 
 /** A model's whole world. */
@@ -89,7 +89,7 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),
     loadingHop(route, query, duration = LOADING_HOP_MS) {
       platform.toast.show({ title: '', icon: 'loading', duration });
-      platform.nav.push(route, query);
+      return platform.nav.push(route, query);
     },
   };
   return {

@@ -50,11 +50,15 @@ export interface HttpService {
 
 // ---- Screen host --------------------------------------------------------
 
+/**
+ * Opening a screen settles once that screen is up, or once it could not be opened: a money
+ * action holds its guard until then, so a second tap on the screen below sends nothing.
+ */
 export interface NavService {
-  push(route: string, query?: Query): void;
-  replace(route: string, query?: Query): void;
+  push(route: string, query?: Query): Promise<void>;
+  replace(route: string, query?: Query): Promise<void>;
   /** Shows a tab route and closes every pushed screen. */
-  switchTab(route: string): void;
+  switchTab(route: string): Promise<void>;
   back(delta?: number): void;
   /** Changes the platform top bar title of the current screen. */
   setTitle(title: string): void;

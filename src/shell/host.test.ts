@@ -290,11 +290,30 @@ describe('screen host: order, titles and refresh', () => {
       return new Promise<LoadedPage<string>>((resolve) => gates.set(route, () => resolve(page)));
     });
     const first = host.push(DETAIL);
-    const second = host.push(COMMENT);
+    const second = host.replace(COMMENT);
     await new Promise((r) => setTimeout(r, 0));
     expect(stack()).toEqual([]);
     gates.get(DETAIL)!();
     await Promise.all([first, second]);
+    expect(stack()).toEqual(['comment']);
+  });
+
+  it('a push asked while another is still loading its screen opens nothing more', async () => {
+    let release!: () => void;
+    const { host, stack } = await setup(undefined, (events) => (route) => {
+      const page = recordingPage(route, events);
+      return route === DETAIL ? new Promise<LoadedPage<string>>((resolve) => (release = () => resolve(page))) : page;
+    });
+    let up = false;
+    const first = host.push(DETAIL).then(() => (up = true));
+    const taps = [host.push(DETAIL), host.push(COMMENT)];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(up).toBe(false);
+    release();
+    await Promise.all([first, ...taps]);
+    expect(up).toBe(true);
+    expect(stack()).toEqual(['detail']);
+    await host.push(COMMENT);
     expect(stack()).toEqual(['detail', 'comment']);
   });
 

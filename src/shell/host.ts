@@ -71,6 +71,8 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   let ctx: ScreenContext | undefined;
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
+  /** The push under way: until its screen is up, a further push opens nothing. */
+  let pushing: Promise<void> | null = null;
 
   // Operations run one after another in the order asked, each after its route has loaded.
   function enqueue(name: string, op: () => void | Promise<void>): Promise<void> {
@@ -192,12 +194,14 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     }
   }
 
-  async function doPush(route: string, query: Query) {
+  /** `up` runs once the screen is on the stack, before its first lifecycle step. */
+  async function doPush(route: string, query: Query, up: () => void = () => {}) {
     if (!known('push', route)) return;
     if (isTabRoute(route)) return doSwitchTab(route);
     const instance = await create(route, query);
     hide(top());
     stack.push(instance);
+    up();
     opened(instance);
   }
 
@@ -238,7 +242,22 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     state,
     top,
     alive: () => [...tabs, ...stack],
-    push: (route, query = {}) => (prefetch(route), enqueue('push', () => doPush(route, query))),
+    push(route, query = {}) {
+      if (pushing) {
+        log.debug('host: push while another push is opening ignored:', route);
+        return pushing;
+      }
+      prefetch(route);
+      let settle!: () => void;
+      const opening = new Promise<void>((resolve) => (settle = resolve));
+      const up = () => {
+        if (pushing === opening) pushing = null;
+        settle();
+      };
+      pushing = opening;
+      void enqueue('push', () => doPush(route, query, up)).finally(up);
+      return opening;
+    },
     replace: (route, query = {}) => (prefetch(route), enqueue('replace', () => doReplace(route, query))),
     switchTab: (route) => (prefetch(route), enqueue('switchTab', () => doSwitchTab(route))),
     back: (delta = 1) => enqueue('back', () => doBack(delta)),

@@ -164,10 +164,28 @@ export class MemoryPlatform implements Platform {
   }
 
   // ---- services --------------------------------------------------------------
+  /** While set, screens opened by push, replace or switchTab are not up until it resolves. */
+  private screensArrive: Promise<void> | null = null;
+
+  /** Holds every screen opened from now on until the returned function is called. */
+  holdScreens(): () => void {
+    let release!: () => void;
+    this.screensArrive = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.screensArrive = null;
+      release();
+    };
+  }
+
+  private opening(entry: NavEntry): Promise<void> {
+    this.navLog.push(entry);
+    return this.screensArrive ?? Promise.resolve();
+  }
+
   nav = {
-    push: (route: string, query?: Query) => void this.navLog.push({ op: 'push', route, query }),
-    replace: (route: string, query?: Query) => void this.navLog.push({ op: 'replace', route, query }),
-    switchTab: (route: string) => void this.navLog.push({ op: 'switchTab', route }),
+    push: (route: string, query?: Query) => this.opening({ op: 'push', route, query }),
+    replace: (route: string, query?: Query) => this.opening({ op: 'replace', route, query }),
+    switchTab: (route: string) => this.opening({ op: 'switchTab', route }),
     back: (delta = 1) => void this.navLog.push({ op: 'back', delta }),
     setTitle: (title: string) => void this.navLog.push({ op: 'setTitle', title }),
     stopPullDownRefresh: () => void this.navLog.push({ op: 'stopPullDownRefresh' }),
