@@ -141,14 +141,14 @@ describe('agreement', () => {
     await screenshot(page, 'account-agreement');
   });
 
-  it('opened from registration while logged out, the login screen comes above it; back shows the agreement', async () => {
+  it('opened from registration while logged out, the agreement shows with no login screen above it', async () => {
     const page = await app.newPage('#/pages/login/pages/regist/regist');
     await page.getByText('阅读并同意《用户注册协议》').tap();
-    await waitForHash(page, LOGIN);
-    await page.goBack();
     await page.waitForURL((url) => url.hash.startsWith('#/pages/login/pages/regist/user_book'));
     await page.getByText('禾穗优品用户注册协议').waitFor();
     await page.getByText('协议内容', { exact: true }).waitFor();
+    await page.goBack();
+    await waitForHash(page, '#/pages/login/pages/regist/regist');
   });
 
   it('the sanitiser removes scripts, handlers, javascript: links, frames, forms and styles in a real browser', async () => {

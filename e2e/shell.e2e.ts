@@ -105,3 +105,16 @@ describe('browser back', () => {
     await page.waitForURL('about:blank');
   });
 });
+
+describe('a login a screen asks for', () => {
+  it('logged out, "限时秒杀" opens the login screen; back returns to the home tab', async () => {
+    const page = await openHome();
+    await page.getByText('限时秒杀', { exact: true }).tap();
+    await waitForHash(page, '#/pages/login/login');
+    await page.getByPlaceholder('请输入密码').waitFor();
+    await page.goBack();
+    await waitForHash(page, HOME);
+    await tab(page, '我的').waitFor();
+    expect(await page.getByPlaceholder('请输入密码').count()).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { get, post, type Fields, type FieldValue, type Id } from './endpoint';
+import { BEFORE_LOGIN, get, post, type Fields, type FieldValue, type Id } from './endpoint';
 
 // Records shared by several endpoints.
 type ById = { id: Id };
@@ -85,8 +85,8 @@ export const api = {
     getConfig: post<Undeclared>('getConfig'),
   },
   common: {
-    img_upload: post('upload'),
-    single: post<{ id: string }>('single'),
+    img_upload: post('upload', BEFORE_LOGIN),
+    single: post<{ id: string }>('single', BEFORE_LOGIN),
   },
   user: {
     user_register: post<{
@@ -96,11 +96,14 @@ export const api = {
       confirm_password: string;
       pay_password: string;
       confirm_pay_password: string;
-    }>('register'),
-    user_login: post<{ mobile: string; password: string }>('login'),
-    thirdLogin: post<{ openid: string; type: string }>('thirdLogin'),
-    bindMobile: post<{ mobile: string; code: string; openid: string; type: string }>('bindMobile'),
-    user_reset_pwd: post<{ mobile: string; code: string; password: string; confirm_password: string }>('reset_pwd'),
+    }>('register', BEFORE_LOGIN),
+    user_login: post<{ mobile: string; password: string }>('login', BEFORE_LOGIN),
+    thirdLogin: post<{ openid: string; type: string }>('thirdLogin', BEFORE_LOGIN),
+    bindMobile: post<{ mobile: string; code: string; openid: string; type: string }>('bindMobile', BEFORE_LOGIN),
+    user_reset_pwd: post<{ mobile: string; code: string; password: string; confirm_password: string }>(
+      'reset_pwd',
+      BEFORE_LOGIN,
+    ),
     user_loginout: post<TokenOnly>('loginout'),
     user_online_pay_info: post<Undeclared>('online_pay_info'),
     user_online_pay: post<Undeclared>('online_pay'),
@@ -123,7 +126,7 @@ export const api = {
     user_coupon_lists: get('coupon_lists'),
     online_consume: post<TokenOnly>('online_consume'),
     user_qrcode: post<Undeclared>('user_qrcode'),
-    sendSms: post<{ mobile: string; event: string }>('sendSms'),
+    sendSms: post<{ mobile: string; event: string }>('sendSms', BEFORE_LOGIN),
     cash_user_info: post<Undeclared>('cash_user_info'),
     coupon_add: post<Undeclared>('coupon_add'),
     version: get('version'),

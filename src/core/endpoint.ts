@@ -18,17 +18,29 @@ export type Method = 'GET' | 'POST';
 export interface Endpoint<F extends Fields | NoRecord = Fields> {
   readonly method: Method;
   readonly path: string;
+  /**
+   * Sent only while logged in: without a token the request client sends nothing and opens the
+   * login screen instead. False for what a shopper sends before logging in (registration,
+   * password reset, binding, the agreement) and for every GET.
+   */
+  readonly needsLogin: boolean;
   /** Type only: never set. */
   readonly fields?: F;
 }
 
 export function get<F extends Fields | NoRecord = NoRecord>(path: string): Endpoint<F> {
-  return { method: 'GET', path };
+  return { method: 'GET', path, needsLogin: false };
 }
 
-export function post<F extends Fields | NoRecord = NoRecord>(path: string): Endpoint<F> {
-  return { method: 'POST', path };
+export function post<F extends Fields | NoRecord = NoRecord>(
+  path: string,
+  options: { needsLogin?: boolean } = {},
+): Endpoint<F> {
+  return { method: 'POST', path, needsLogin: options.needsLogin ?? true };
 }
+
+/** A POST a logged-out shopper sends. */
+export const BEFORE_LOGIN = { needsLogin: false } as const;
 
 /** The fields an endpoint declares. */
 export type FieldsOf<E> = E extends Endpoint<infer F> ? F : never;

@@ -17,13 +17,11 @@ function setup(storage: Record<string, unknown> = {}) {
 
 describe('request client: token and login push', () => {
   it.each([
-    { method: 'post', record: { a: 1 }, stored: 'tok', sentToken: 'tok', loginPush: false },
-    { method: 'post', record: { a: 1 }, stored: undefined, sentToken: '', loginPush: true },
-    { method: 'post', record: { a: 1 }, stored: '', sentToken: '', loginPush: true },
-    { method: 'post', record: { token: 'mine' }, stored: 'tok', sentToken: 'tok', loginPush: false },
-    { method: 'get', record: { a: 1 }, stored: undefined, sentToken: '', loginPush: false },
-    { method: 'get', record: { a: 1 }, stored: 'tok', sentToken: 'tok', loginPush: false },
-  ] as const)('$method with record, stored token $stored', async ({ method, record, stored, sentToken, loginPush }) => {
+    { method: 'post', record: { a: 1 }, stored: 'tok', sentToken: 'tok' },
+    { method: 'post', record: { token: 'mine' }, stored: 'tok', sentToken: 'tok' },
+    { method: 'get', record: { a: 1 }, stored: undefined, sentToken: '' },
+    { method: 'get', record: { a: 1 }, stored: 'tok', sentToken: 'tok' },
+  ] as const)('$method with record, stored token $stored', async ({ method, record, stored, sentToken }) => {
     const { platform, ctx } = setup(stored === undefined ? {} : { USERINFO: stored });
     void ctx.request.send(withRecord[method], { ...record });
     const req = platform.take('path_x');
@@ -31,7 +29,24 @@ describe('request client: token and login push', () => {
     expect(req.args.url).toBe('http://shop.test/api/path_x');
     expect(req.data?.token).toBe(sentToken);
     expect(req.args.timeout).toBe(60000);
-    expect(platform.pushes().map((p) => p.route)).toEqual(loginPush ? ['pages/login/login'] : []);
+    expect(platform.navLog).toEqual([]);
+  });
+
+  it.each([undefined, ''])('a POST that needs a login, token %j: nothing sent, the login asked for', async (stored) => {
+    const { platform, ctx } = setup(stored === undefined ? {} : { USERINFO: stored });
+    let handed = false;
+    void ctx.request.send(withRecord.post, { a: 1 }).then(() => (handed = true));
+    await platform.flush();
+    expect(platform.requests).toEqual([]);
+    expect(handed).toBe(false);
+    expect(platform.navLog).toEqual([{ op: 'requireLogin' }]);
+  });
+
+  it('a POST sent before logging in (registration) carries an empty token and asks for nothing', () => {
+    const { platform, ctx } = setup();
+    void ctx.request.send(api.common.single, { id: '1' });
+    expect(platform.take('single').data).toEqual({ id: '1', token: '' });
+    expect(platform.navLog).toEqual([]);
   });
 
   it.each(['post', 'get'] as const)('%s without record sends no token field and opens nothing', (method) => {
@@ -103,19 +118,19 @@ describe('request client: replies', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  it('code 9: toast, token removed, login pushed 500 ms later, no reply', async () => {
+  it('code 9: toast, token removed, login asked for 500 ms later, no reply', async () => {
     const { handed, platform } = await run((r) => r.code(9, '请先登录'));
     expect(handed).toBe('nothing');
     expect(platform.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: undefined }]);
     expect(platform.store.has('USERINFO')).toBe(false);
-    expect(platform.pushes()).toEqual([]);
+    expect(platform.navLog).toEqual([]);
     await platform.advance(499);
-    expect(platform.pushes()).toEqual([]);
+    expect(platform.navLog).toEqual([]);
     await platform.advance(1);
-    expect(platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+    expect(platform.navLog).toEqual([{ op: 'requireLogin' }]);
   });
 
-  it('two code-9 replies give two toasts and two login pushes', async () => {
+  it('two code-9 replies give two toasts and ask twice (the host opens one login screen)', async () => {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
     void ctx.request.send(named('a'), {});
     void ctx.request.send(named('b'), {});
@@ -123,10 +138,10 @@ describe('request client: replies', () => {
     await platform.advance(200);
     platform.take('b').code(9, 'y');
     await platform.advance(300);
-    expect(platform.pushes()).toHaveLength(1);
+    expect(platform.navLog).toHaveLength(1);
     await platform.advance(200);
     expect(platform.toastTitles()).toEqual(['x', 'y']);
-    expect(platform.pushes()).toHaveLength(2);
+    expect(platform.navLog).toEqual([{ op: 'requireLogin' }, { op: 'requireLogin' }]);
   });
 
   it.each(['post', 'get'] as const)('%s: another HTTP status shows one toast and no reply', async (method) => {

@@ -3,7 +3,6 @@ import { apiHost, NETWORK_TIMEOUT, type AppConfig } from './config';
 import { api } from './api';
 import type { Endpoint, Fields, NoRecord } from './endpoint';
 import { toEnvelope, asRecord, asText, type Envelope } from './envelope';
-import { LOGIN_ROUTE } from './routes';
 import type { Session } from './session';
 
 /**
@@ -58,13 +57,17 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
     toast.show({ title: NETWORK_NOTICE, icon: 'none' });
   }
 
-  async function send({ method, path }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope> {
+  async function send({ method, path, needsLogin }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope> {
     let data: Record<string, unknown> | undefined;
     const record = recordOf(fields);
     if (record) {
       const token = session.token;
+      if (token === '' && needsLogin) {
+        // the server would only answer "log in first": ask for the login instead of sending
+        void nav.requireLogin();
+        return NEVER();
+      }
       data = { ...record, token };
-      if (method === 'POST' && token === '') nav.push(LOGIN_ROUTE);
     }
     let reply;
     try {
@@ -86,7 +89,7 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
     if (envelope.code === 9) {
       toast.show({ title: envelope.msg, icon: 'none' });
       session.expire();
-      clock.setTimeout(() => nav.push(LOGIN_ROUTE), LOGIN_PUSH_DELAY);
+      clock.setTimeout(() => void nav.requireLogin(), LOGIN_PUSH_DELAY);
       return NEVER();
     }
     return envelope;

@@ -85,6 +85,7 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
     replace: (route, query) => pn.replace(route, query),
     switchTab: (route) => pn.switchTab(route),
     back: (delta) => pn.back(delta),
+    requireLogin: () => pn.requireLogin(),
     setTitle: (title) => pn.setTitle(title),
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),
     loadingHop(route, query, duration = LOADING_HOP_MS) {

@@ -60,6 +60,12 @@ export interface NavService {
   /** Shows a tab route and closes every pushed screen. */
   switchTab(route: string): Promise<void>;
   back(delta?: number): void;
+  /**
+   * Opens the login screen for the screen on show, which cannot go on without a login; nothing
+   * when the login screen is already on top. Backing out of that login screen also leaves the
+   * screen that asked (a tab gives way to the home tab), so it does not ask again.
+   */
+  requireLogin(): Promise<void>;
   /** Changes the platform top bar title of the current screen. */
   setTitle(title: string): void;
   stopPullDownRefresh(): void;

@@ -446,3 +446,30 @@ describe('placeholder screen', () => {
     expect(state).toEqual(expected);
   });
 });
+
+describe('screen host: a login the screen on show asks for', () => {
+  it.each([
+    { name: 'a pushed screen', open: [SEARCH], after: { tab: HOME_ROUTE, stack: [] as string[] } },
+    { name: 'a screen above another', open: [DETAIL, SEARCH], after: { tab: HOME_ROUTE, stack: ['detail'] } },
+    { name: 'the user tab', open: [USER], after: { tab: HOME_ROUTE, stack: [] } },
+    { name: 'the categories tab', open: [CLASSIFY], after: { tab: HOME_ROUTE, stack: [] } },
+    { name: 'the home tab', open: [] as string[], after: { tab: HOME_ROUTE, stack: [] } },
+  ])('backing out of it leaves $name too', async ({ open, after }) => {
+    const { host, stack } = await setup();
+    for (const route of open) await host.push(route);
+    await host.requireLogin();
+    await host.requireLogin();
+    expect(stack().filter((s) => s === 'login')).toHaveLength(1);
+    await host.back(1);
+    expect({ tab: host.state.activeTab, stack: stack() }).toEqual(after);
+    expect(host.top()?.visible).toBe(true);
+  });
+
+  it('a login screen a screen pushed itself closes alone', async () => {
+    const { host, stack } = await setup();
+    await host.push(SETTING);
+    await host.push(LOGIN);
+    await host.back(1);
+    expect(stack()).toEqual(['setting']);
+  });
+});

@@ -3,7 +3,7 @@
 // nothing about the DOM; the shell's views render `top()` and the back key drives `back`.
 import { shallowReactive } from 'vue';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
-import { isRoute, isTabRoute, routes } from '@/core/routes';
+import { HOME_ROUTE, isRoute, isTabRoute, LOGIN_ROUTE, routes } from '@/core/routes';
 import type { LogService, NavService, Query } from '@/platform/types';
 
 export interface LoadedPage<V> {
@@ -68,6 +68,8 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   const stack = shallowReactive<ScreenInstance<V>[]>([]);
   const state = shallowReactive({ tabs, activeTab: null as string | null, stack });
   const pages = new Map<string, Promise<LoadedPage<V>>>();
+  /** Login screens opened because the screen below could not go on, with that screen. */
+  const askedBy = new WeakMap<ScreenInstance<V>, ScreenInstance<V>>();
   let ctx: ScreenContext | undefined;
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
@@ -216,7 +218,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     opened(instance);
   }
 
-  function doBack(delta: number) {
+  async function doBack(delta: number) {
     // the last screen stays when no tab is open below it (the launch screen)
     const closable = stack.length - (state.activeTab ? 0 : 1);
     if (closable <= 0) {
@@ -224,8 +226,27 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       return;
     }
     const count = Math.min(closable, Math.max(1, Math.floor(delta) || 1));
-    for (let i = 0; i < count; i++) close(stack.pop()!);
+    let asker: ScreenInstance<V> | undefined;
+    for (let i = 0; i < count; i++) {
+      const closing = stack.pop()!;
+      asker = askedBy.get(closing);
+      close(closing);
+    }
+    // backing out of a login the screen below asked for: that screen would only ask again
+    if (asker && asker === top()) {
+      if (!asker.tab) return doBack(1);
+      if (asker.route !== HOME_ROUTE) return doSwitchTab(HOME_ROUTE);
+    }
     show(top());
+  }
+
+  async function doRequireLogin() {
+    const asker = top();
+    if (asker?.route === LOGIN_ROUTE) return;
+    await doPush(LOGIN_ROUTE, {}, () => {
+      const login = top();
+      if (asker && login) askedBy.set(login, asker);
+    });
   }
 
   async function doOpen(plan: OpenPlan) {
@@ -261,6 +282,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     replace: (route, query = {}) => (prefetch(route), enqueue('replace', () => doReplace(route, query))),
     switchTab: (route) => (prefetch(route), enqueue('switchTab', () => doSwitchTab(route))),
     back: (delta = 1) => enqueue('back', () => doBack(delta)),
+    requireLogin: () => (prefetch(LOGIN_ROUTE), enqueue('requireLogin', doRequireLogin)),
     setTitle: (title) =>
       enqueue('setTitle', () => {
         const current = top();

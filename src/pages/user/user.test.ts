@@ -103,11 +103,10 @@ describe('user centre: summary on each show', () => {
   it.each([
     ['never logged in', {}],
     ['after logout', { USERINFO: '' }],
-  ])('%s: the request client opens login; the initial values stay', async (_label, storage) => {
+  ])('%s: the login is asked for, nothing sent; the initial values stay', async (_label, storage) => {
     const s = open(storage);
-    expect(s.platform.take('index').data).toEqual({ token: '' });
-    expect(s.platform.pushes()).toEqual([hopTo('pages/login/login')]);
-    s.platform.take('index').code(9, '请先登录');
+    expect(s.platform.requests).toEqual([]);
+    expect(s.platform.navLog).toEqual([{ op: 'requireLogin' }]);
     await s.platform.advance(500);
     expect(s.state).toEqual(INITIAL);
   });

@@ -70,7 +70,7 @@ export class PendingRequest extends Pending<HttpResponse, HttpRequest> {
 }
 
 export interface NavEntry {
-  op: 'push' | 'replace' | 'switchTab' | 'back' | 'setTitle' | 'stopPullDownRefresh';
+  op: 'push' | 'replace' | 'switchTab' | 'back' | 'requireLogin' | 'setTitle' | 'stopPullDownRefresh';
   route?: string;
   query?: Query;
   delta?: number;
@@ -187,6 +187,7 @@ export class MemoryPlatform implements Platform {
     replace: (route: string, query?: Query) => this.opening({ op: 'replace', route, query }),
     switchTab: (route: string) => this.opening({ op: 'switchTab', route }),
     back: (delta = 1) => void this.navLog.push({ op: 'back', delta }),
+    requireLogin: () => this.opening({ op: 'requireLogin' }),
     setTitle: (title: string) => void this.navLog.push({ op: 'setTitle', title }),
     stopPullDownRefresh: () => void this.navLog.push({ op: 'stopPullDownRefresh' }),
   };

@@ -10,12 +10,12 @@ function open(storage: Record<string, unknown> = {}) {
 }
 
 describe('binding screen', () => {
-  it('binds through the request client; with no token stored the login screen is pushed as it is sent', () => {
+  it('binds through the request client with an empty token, opening nothing', () => {
     const s = open();
     void s.model.bind();
     const req = s.platform.take('bindMobile');
     expect(req.data).toEqual({ mobile: '13800138000', code: '123456', openid: 'wx-new', type: 'app', token: '' });
-    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+    expect(s.platform.navLog).toEqual([]);
   });
 
   it('code 1: the session holds the token, success toast 200 ms, home tab 200 ms later', async () => {

@@ -40,10 +40,10 @@ describe('complaints: opening', () => {
     expect(screen.platform.pushes()).toEqual([]);
   });
 
-  it('logged out: one login screen, and the stores still load', () => {
+  it('logged out: the login is asked for once and nothing is sent', () => {
     const screen = open('');
-    expect(screen.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
-    expect(screen.platform.open('choose_store')).toHaveLength(1);
+    expect(screen.platform.navLog).toEqual([{ op: 'requireLogin' }]);
+    expect(screen.platform.requests).toEqual([]);
   });
 
   it('every show reloads the stores; the chosen store and the typed texts survive', async () => {

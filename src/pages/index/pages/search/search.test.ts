@@ -38,16 +38,13 @@ describe('search: history on show', () => {
     expect(screen.state.historyList).toEqual([]);
   });
 
-  it.each([[{}], [{ USERINFO: '' }]])(
-    'logged out (%o): every show pushes the login screen and asks nothing',
-    (storage) => {
-      const screen = openScreen(search, { storage });
-      screen.hide();
-      screen.show();
-      expect(screen.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login', 'pages/login/login']);
-      expect(screen.platform.requests).toEqual([]);
-    },
-  );
+  it.each([[{}], [{ USERINFO: '' }]])('logged out (%o): every show asks for the login and sends nothing', (storage) => {
+    const screen = openScreen(search, { storage });
+    screen.hide();
+    screen.show();
+    expect(screen.platform.navLog).toEqual([{ op: 'requireLogin' }, { op: 'requireLogin' }]);
+    expect(screen.platform.requests).toEqual([]);
+  });
 });
 
 describe('search: typed keywords', () => {

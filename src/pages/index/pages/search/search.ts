@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
     state,
     onShow() {
       if (!ctx.session.loggedIn) {
-        ctx.nav.push(LOGIN_ROUTE);
+        void ctx.nav.requireLogin();
         return;
       }
       void loadHistory();

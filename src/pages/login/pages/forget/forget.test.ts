@@ -40,17 +40,17 @@ describe('forgotten password screen', () => {
     expect(s.platform.requests).toEqual([]);
   });
 
-  it('sends the four fields; success shows msg twice and pushes the login screen once more', async () => {
+  it('sends the four fields; success shows msg twice and pushes the login screen', async () => {
     const s = open();
     void s.model.confirm();
     const req = s.platform.take('reset_pwd');
     expect(req.data).toEqual({ ...valid, token: '' });
-    // no token stored: the request client has already pushed the login screen
-    expect(s.platform.pushes()).toHaveLength(1);
+    // sent before logging in: nothing is opened while it runs
+    expect(s.platform.navLog).toEqual([]);
     req.ok(undefined, '密码已重置');
     await s.platform.flush();
     expect(s.platform.toastTitles()).toEqual(['密码已重置', '密码已重置']);
-    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login', 'pages/login/login']);
+    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
   it('a refusal shows the msg once and keeps the fields', async () => {

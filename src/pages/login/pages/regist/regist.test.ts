@@ -96,8 +96,7 @@ describe('registration screen', () => {
     req.ok(undefined, '注册成功');
     await s.platform.flush();
     expect(s.platform.toastTitles()).toEqual(['注册成功']);
-    // once by the request client for the missing token, once for the success
-    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login', 'pages/login/login']);
+    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
   it('a refusal shows the msg and keeps every field', async () => {
@@ -106,7 +105,7 @@ describe('registration screen', () => {
     s.platform.take('register').code(0, '该手机号已注册');
     await s.platform.flush();
     expect(s.platform.toastTitles()).toEqual(['该手机号已注册']);
-    expect(s.platform.pushes()).toHaveLength(1);
+    expect(s.platform.navLog).toEqual([]);
     expect(s.state).toMatchObject(valid);
   });
 

@@ -25,9 +25,9 @@ describe('agreement screen', () => {
     expect(s.platform.navLog).toEqual([]);
   });
 
-  it('opened from registration with no token: the login screen is pushed above it and the text still loads', async () => {
+  it('opened from registration with no token: the text loads and no login screen covers it', async () => {
     const s = openScreen(userBook, { query: { type: '1' } });
-    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+    expect(s.platform.navLog).toEqual([]);
     s.platform.take('single').ok({ content: '<p>协议</p>' });
     await s.platform.flush();
     expect(s.state.content).toBe('<p>协议</p>');
