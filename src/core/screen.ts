@@ -87,6 +87,7 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
     back: (delta) => pn.back(delta),
     requireLogin: () => pn.requireLogin(),
     setTitle: (title) => pn.setTitle(title),
+    scrollToTop: () => pn.scrollToTop(),
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),
     loadingHop(route, query, duration = LOADING_HOP_MS) {
       platform.toast.show({ title: '', icon: 'loading', duration });

@@ -68,6 +68,8 @@ export interface NavService {
   requireLogin(): Promise<void>;
   /** Changes the platform top bar title of the current screen. */
   setTitle(title: string): void;
+  /** Scrolls the screen back to its top, e.g. when its list was replaced. */
+  scrollToTop(): void;
   stopPullDownRefresh(): void;
 }
 

@@ -25,6 +25,8 @@ export interface ScreenInstance<V> {
   title: string;
   /** The pull-down refresh indicator is showing. */
   refreshing: boolean;
+  /** Counts the screen's requests to scroll back to its top. */
+  scrollToTopRequests: number;
   visible: boolean;
 }
 
@@ -149,6 +151,9 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
         setTitle: (title: string) => {
           if (holder.instance) holder.instance.title = title;
         },
+        scrollToTop: () => {
+          if (holder.instance) holder.instance.scrollToTopRequests += 1;
+        },
       },
     };
     const instance: ScreenInstance<V> = shallowReactive({
@@ -160,6 +165,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       tab: isTabRoute(route),
       title: routes[route].title,
       refreshing: false,
+      scrollToTopRequests: 0,
       visible: false,
     });
     holder.instance = instance;
@@ -283,6 +289,10 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     switchTab: (route) => (prefetch(route), enqueue('switchTab', () => doSwitchTab(route))),
     back: (delta = 1) => enqueue('back', () => doBack(delta)),
     requireLogin: () => (prefetch(LOGIN_ROUTE), enqueue('requireLogin', doRequireLogin)),
+    scrollToTop() {
+      const current = top();
+      if (current) current.scrollToTopRequests += 1;
+    },
     setTitle: (title) =>
       enqueue('setTitle', () => {
         const current = top();

@@ -17,6 +17,16 @@ describe('reach bottom', () => {
       [true, true],
     ],
     ['not again after a small bounce inside the zone', [at(1400), at(1380), at(1400)], [true, false, false]],
+    [
+      'again when the list was replaced by a shorter one, scrolled back to its top',
+      [at(2400, 3000), at(0, 1000), at(400, 1000)],
+      [true, false, true],
+    ],
+    [
+      'again when a replaced list of the same length is scrolled down again',
+      [at(1400), at(0), at(1400)],
+      [true, false, true],
+    ],
   ])('%s', (_name, scrolls, fired) => {
     const reached = createReachBottom();
     expect(scrolls.map(reached)).toEqual(fired);

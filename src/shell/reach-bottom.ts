@@ -8,7 +8,8 @@ export const REACH_BOTTOM_DISTANCE = 50;
 
 /**
  * Fed every scroll of a container; answers true once when it comes within `distance` of its
- * bottom. It fires again only after the content has grown or the shopper has scrolled back up.
+ * bottom. It fires again after the content changed height (a page appended, or the list
+ * replaced by a shorter one) or after the shopper scrolled back up.
  */
 export function createReachBottom(distance = REACH_BOTTOM_DISTANCE) {
   let armed = true;
@@ -19,7 +20,7 @@ export function createReachBottom(distance = REACH_BOTTOM_DISTANCE) {
       armed = true;
       return false;
     }
-    if (m.scrollHeight > heightWhenFired) armed = true;
+    if (m.scrollHeight !== heightWhenFired) armed = true;
     if (!armed) return false;
     armed = false;
     heightWhenFired = m.scrollHeight;

@@ -43,6 +43,7 @@ export default defineScreen((ctx) => {
   function choose(categoryIndex: number, secondId: Id | undefined) {
     state.page = 1;
     state.goodsList = [];
+    ctx.nav.scrollToTop();
     state.currentIndex = categoryIndex;
     state.currentIndes = secondId;
     if (secondId === undefined) {

@@ -164,6 +164,9 @@ export class MemoryPlatform implements Platform {
   }
 
   // ---- services --------------------------------------------------------------
+  /** How often a screen asked to be scrolled back to its top. */
+  scrollsToTop = 0;
+
   /** While set, screens opened by push, replace or switchTab are not up until it resolves. */
   private screensArrive: Promise<void> | null = null;
 
@@ -189,6 +192,7 @@ export class MemoryPlatform implements Platform {
     back: (delta = 1) => void this.navLog.push({ op: 'back', delta }),
     requireLogin: () => this.opening({ op: 'requireLogin' }),
     setTitle: (title: string) => void this.navLog.push({ op: 'setTitle', title }),
+    scrollToTop: () => void (this.scrollsToTop += 1),
     stopPullDownRefresh: () => void this.navLog.push({ op: 'stopPullDownRefresh' }),
   };
 

@@ -42,6 +42,7 @@ export default defineScreen((ctx) => {
     const entry = state.list[index];
     state.current = index;
     state.page = 1;
+    ctx.nav.scrollToTop();
     if (!entry) {
       goods.drop();
       state.goodsList = [];

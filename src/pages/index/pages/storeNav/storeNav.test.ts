@@ -139,10 +139,12 @@ describe('store finder: filters', () => {
       await answer(screen, stores(page * 10));
     }
     expect(ids(screen)).toEqual(['1', '20', '30']);
+    const scrolledBefore = screen.platform.scrollsToTop;
     screen.model.confirmType(1);
     expect(lastSent(screen)).toMatchObject({ page: 1, type: '水果店' });
     await answer(screen, stores(2, 3));
     expect(ids(screen)).toEqual(['2', '3']);
+    expect(screen.platform.scrollsToTop).toBe(scrolledBefore + 1);
     screen.model.onReachBottom();
     expect(lastSent(screen)).toMatchObject({ page: 2, type: '水果店' });
   });

@@ -50,7 +50,13 @@ export default defineScreen((ctx) => {
     const reply = await ctx.request.send(api.index.index_seller_nav, fields());
     if (!arrived() || reply.code !== 1) return;
     const stores = readStoreEntries(asRecord(reply.data).data);
-    state.storeList = mode === 'replace' ? stores : [...state.storeList, ...stores];
+    if (mode === 'append') {
+      state.storeList = [...state.storeList, ...stores];
+      return;
+    }
+    state.storeList = stores;
+    // page 1 is shown from its top, so the next scroll down asks for page 2
+    ctx.nav.scrollToTop();
   }
 
   function reloadFirstPage() {
