@@ -9,7 +9,6 @@ import { defineConfig } from 'vitest/config';
 const UNRELEASED_FLOWS = [
   'e2e/detail.e2e.ts',
   'e2e/user.e2e.ts',
-  'e2e/stores.e2e.ts',
   'e2e/address.e2e.ts',
   'e2e/cart.e2e.ts',
   'e2e/calculate.e2e.ts',

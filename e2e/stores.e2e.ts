@@ -111,8 +111,7 @@ describe('store finder and store page', () => {
 
     await page.getByLabel('分享', { exact: true }).tap();
     await page.getByText('分享到:', { exact: true }).waitFor();
-    for (const label of ['微信好友', '朋友圈', 'QQ', '二维码', '短信', '复制链接'])
-      await page.getByText(label, { exact: true }).waitFor();
+    for (const label of ['微信好友', '朋友圈', '复制链接']) await page.getByText(label, { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, 'stores-page-share');
     await page.getByText('微信好友', { exact: true }).tap();
@@ -187,9 +186,37 @@ describe('complaints and suggestions', () => {
     });
   });
 
-  it('without a password login of this run the complaints screen opens the login screen', async () => {
-    const page = await app.newPage('#/pages/index/pages/complain/complain');
+  it('a field the server refuses shows its message, and the form keeps what was typed', async () => {
+    const page = await openHome();
+    await openMenu(page, '投诉建议');
+    await page.waitForURL((url) => url.hash === '#/pages/index/pages/complain/complain');
+    await page.locator('.complain__store').tap();
+    await pick(page, '四季果园');
+    await page.locator('.complain__content textarea').fill('收银台太少');
+    const longName = '名'.repeat(101);
+    await page.getByLabel('姓名：').fill(longName);
+    await page.getByLabel('手机号：').fill(DEMO_MOBILE);
+    await button(page, '提交').tap();
+    await page.locator('.van-toast', { hasText: '姓名不能超过100字' }).waitFor();
+    expect(await page.getByLabel('姓名：').inputValue()).toBe(longName);
+    expect(hashOf(page)).toBe('#/pages/index/pages/complain/complain');
+  });
+
+  it('logged out, the complaints screen asks for the login; back returns home', async () => {
+    const page = await app.newPage('#/pages/index/pages/complain/complain', { fromBlank: true });
     await page.waitForURL((url) => url.hash === LOGIN);
-    expect(hashOf(page)).toBe(LOGIN);
+    await page.goBack();
+    await page.waitForURL((url) => url.hash === HOME);
+  });
+
+  it('a reload on the complaints screen keeps the login', async () => {
+    const page = await openHome();
+    await openMenu(page, '投诉建议');
+    await page.waitForURL((url) => url.hash === '#/pages/index/pages/complain/complain');
+    await page.reload();
+    await page.getByText('禾穗优品后勤服务投诉及建议', { exact: true }).waitFor();
+    await page.locator('.complain__store').tap();
+    await page.locator('.van-popup:visible .van-picker').getByText('四季果园', { exact: true }).waitFor();
+    expect(hashOf(page)).toBe('#/pages/index/pages/complain/complain');
   });
 });

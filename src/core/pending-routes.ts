@@ -47,12 +47,6 @@ export const UNRELEASED_ROUTES: string[] = [
   'pages/user/pages/info/info',
   'pages/user/pages/nickname/nickname',
   'pages/user/pages/aboutus/aboutus',
-  // stores, offline stores, complaints
-  'pages/index/pages/storeNav/storeNav',
-  'pages/index/pages/storeNav/details',
-  'pages/index/pages/offline/offline',
-  'pages/index/pages/offline/detail',
-  'pages/index/pages/complain/complain',
   // delivery addresses
   'pages/shopcar/pages/local/local',
   'pages/shopcar/pages/addlocal/addlocal',

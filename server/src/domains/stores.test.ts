@@ -231,12 +231,18 @@ describe('feedback', () => {
     [{ content: '长'.repeat(501) }, '投诉内容不能超过500字'],
     [{ name: '' }, '姓名不能为空'],
     [{ mobile: '12345678901' }, '请填写正确手机号码'],
-    [{ qq: '12ab' }, 'QQ号格式有误'],
-    [{ email: 'not-an-address' }, '邮箱格式有误'],
+    [{ name: '名'.repeat(101) }, '姓名不能超过100字'],
+    [{ qq: '1'.repeat(51) }, 'QQ号不能超过50字'],
   ])('refuses %j and stores nothing', async (fields, msg) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM feedback').get();
     expect((await server.post('feedback', { ...complaint, ...fields, token })).json).toMatchObject({ code: 0, msg });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual(before);
+  });
+
+  it('takes contact fields as typed: a short QQ, a loose e-mail, a long name', async () => {
+    const loose = { qq: '12', email: 'abc', name: '名'.repeat(31) };
+    expect((await server.post('feedback', { ...complaint, ...loose, token })).json.code).toBe(1);
+    expect(server.db.prepare('SELECT qq, email, name FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual(loose);
   });
 
   it('needs a login', async () => {

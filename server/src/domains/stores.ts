@@ -10,8 +10,6 @@ import { storesSchema } from './stores-schema';
 
 const STORE_PAGE_CAP = 50;
 const MOBILE_RULE = /^1[3-9]\d{9}$/;
-const QQ_RULE = /^[1-9]\d{4,11}$/;
-const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The store finder's sort codes: 1 nearest first, 2 the shop's own ranking. */
 export const SORT_BY_DISTANCE = 1;
@@ -52,18 +50,15 @@ const sellerNavInput = z.object({
   lng: coordinate(180),
 });
 
-/** A text field that must match `rule` when it is filled in at all. */
-const optionalMatching = (max: number, rule: RegExp, message: string) =>
-  optionalText(max, message).refine((v) => v === '' || rule.test(v), { error: message });
-
 const feedbackInput = z.object({
   seller_id: requiredId('请选择投诉门店', '投诉门店不存在'),
   content: text(500, '投诉内容不能超过500字').pipe(z.string().min(1, { error: '投诉内容不能为空' })),
-  name: text(30, '姓名不能超过30字').pipe(z.string().min(1, { error: '姓名不能为空' })),
+  // contact fields are as free as the form: trimmed and bounded, never judged by their shape
+  name: text(100, '姓名不能超过100字').pipe(z.string().min(1, { error: '姓名不能为空' })),
   mobile: text(20, '请填写正确手机号码').refine((v) => MOBILE_RULE.test(v), { error: '请填写正确手机号码' }),
   wechat: optionalText(50, '微信号不能超过50字'),
-  qq: optionalMatching(12, QQ_RULE, 'QQ号格式有误'),
-  email: optionalMatching(100, EMAIL_RULE, '邮箱格式有误'),
+  qq: optionalText(50, 'QQ号不能超过50字'),
+  email: optionalText(100, '邮箱不能超过100字'),
 });
 
 // ---- queries ----------------------------------------------------------------------

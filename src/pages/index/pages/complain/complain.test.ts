@@ -129,12 +129,12 @@ describe('complaints: submitting', () => {
     });
   });
 
-  it('a refusal by the server shows nothing and keeps the form as filled', async () => {
+  it('a refusal by the server shows its message and keeps the form as filled', async () => {
     const screen = await filled();
     void screen.model.submit();
     screen.platform.take('feedback').code(0, '投诉门店不存在');
     await screen.platform.flush();
-    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.toasts).toEqual([{ title: '投诉门店不存在', icon: 'none', duration: undefined }]);
     expect(screen.platform.navLog).toEqual([]);
     expect(screen.state).toMatchObject({ store: '门店2', content: '水果不新鲜' });
   });

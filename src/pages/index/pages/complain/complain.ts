@@ -61,7 +61,8 @@ export default defineScreen((ctx) => {
       email: state.email,
     });
     if (reply.code !== 1) {
-      ctx.log.debug('feedback refused:', reply.msg);
+      // the form stays as typed, so the shopper can mend what the server refused
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
       return;
     }
     ctx.toast.show({ title: reply.msg, icon: 'success', duration: ACCEPTED_TOAST_MS });

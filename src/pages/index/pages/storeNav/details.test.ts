@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, TEST_BASE } from '@/platform/memory/harness';
-import details, { CHANNEL_UNAVAILABLE, LINK_COPIED, SHARE_DONE } from './details';
+import details, { LINK_COPIED, SHARE_DONE } from './details';
+import { SHARE_CHANNELS } from './store-share';
 
 const STORE = {
   id: 5,
@@ -100,10 +101,7 @@ describe('store page: share popup', () => {
     expect(screen.platform.toastTitles()).toEqual([LINK_COPIED]);
   });
 
-  it.each(['qq', 'qrcode', 'sms'] as const)('%s is not available here and says so', async (channel) => {
-    const screen = await opened();
-    await screen.model.share(channel);
-    expect(screen.platform.shares).toEqual([]);
-    expect(screen.platform.toastTitles()).toEqual([CHANNEL_UNAVAILABLE]);
+  it('offers only the ways that really share', () => {
+    expect(SHARE_CHANNELS.map((entry) => entry.text)).toEqual(['微信好友', '朋友圈', '复制链接']);
   });
 });

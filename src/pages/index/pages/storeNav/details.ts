@@ -8,7 +8,6 @@ import { storeLink, storeShare, type ShareChannel } from './store-share';
 
 export const LINK_COPIED = '链接已复制';
 export const SHARE_DONE = '分享成功';
-export const CHANNEL_UNAVAILABLE = '暂不支持该分享方式';
 
 export interface StoreInfo {
   /** Picture paths; absent until the store has arrived or when the server gives none. */
@@ -101,8 +100,7 @@ export default defineScreen((ctx) => {
       state.shareOpen = false;
       if (channel === 'session') return shareToWechat('WXSceneSession');
       if (channel === 'timeline') return shareToWechat('WXSceneTimeline');
-      if (channel === 'link') return copyLink();
-      ctx.toast.show({ title: CHANNEL_UNAVAILABLE, icon: 'none' });
+      return copyLink();
     },
   };
 });

@@ -2,15 +2,12 @@
 import { APP_NAME, type AppConfig } from '@/core/config';
 import type { ShareOptions } from '@/platform/types';
 
-export type ShareChannel = 'session' | 'timeline' | 'qq' | 'qrcode' | 'sms' | 'link';
+export type ShareChannel = 'session' | 'timeline' | 'link';
 
-/** The six entries of the share popup, in two rows of three. */
+/** The entries of the share popup: only ways this app can really share. */
 export const SHARE_CHANNELS: ReadonlyArray<{ channel: ShareChannel; text: string; icon: string }> = [
   { channel: 'session', text: '微信好友', icon: 'wechat' },
   { channel: 'timeline', text: '朋友圈', icon: 'wechat-moments' },
-  { channel: 'qq', text: 'QQ', icon: 'qq' },
-  { channel: 'qrcode', text: '二维码', icon: 'qr' },
-  { channel: 'sms', text: '短信', icon: 'chat-o' },
   { channel: 'link', text: '复制链接', icon: 'link-o' },
 ];
 

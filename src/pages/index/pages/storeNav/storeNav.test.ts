@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
 import { areaList } from '@vant/area-data';
 import { REGION_PRESET, serviceAreaList } from './region';
-import storeNav from './storeNav';
+import storeNav, { NO_LOCATION_NOTICE, NO_STORES_NOTICE } from './storeNav';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -84,6 +84,23 @@ describe('store finder: loading on show', () => {
     expect(screen.platform.sent('seller_nav')).toEqual([]);
     screen.model.confirmType(1);
     expect(lastSent(screen)).toMatchObject({ type: '水果店', lat: '', lng: '', page: 1 });
+  });
+
+  it('says why the list is empty: no position (with a second try), or no store for the filters', async () => {
+    const screen = open();
+    expect(screen.model.emptyNotice.value).toBe('');
+    screen.platform.locations[0].reject(new Error('denied'));
+    await screen.platform.flush();
+    expect(screen.model.emptyNotice.value).toBe(NO_LOCATION_NOTICE);
+    screen.model.locateAgain();
+    await locate(screen);
+    expect(screen.model.emptyNotice.value).toBe('');
+    await answer(screen, stores());
+    expect(screen.model.emptyNotice.value).toBe(NO_STORES_NOTICE);
+    screen.model.confirmType(1);
+    expect(screen.model.emptyNotice.value).toBe('');
+    await answer(screen, stores(4));
+    expect(screen.model.emptyNotice.value).toBe('');
   });
 
   it('every show reloads the first page and replaces the list, keeping the filters', async () => {

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+// Store finder: partner stores by region, category and distance.
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
@@ -8,6 +9,8 @@ import { readStoreEntries, type StoreEntry } from './store-entry';
 export const STORE_PAGE_ROUTE = 'pages/index/pages/storeNav/details';
 export const TYPE_LIST = ['餐饮', '水果店'];
 export const SORT_LIST = ['按距离排序', '智能排序'];
+export const NO_LOCATION_NOTICE = '开启定位后可查看附近门店';
+export const NO_STORES_NOTICE = '暂无门店';
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -24,6 +27,10 @@ export default defineScreen((ctx) => {
     page: 1,
     limit: 10,
     storeList: [] as StoreEntry[],
+    /** The position was refused or could not be had, so no list was asked for. */
+    locationDenied: false,
+    /** A first page has arrived for the filters in force. */
+    firstPageArrived: false,
     /** Which picker is open. */
     regionOpen: false,
     typeOpen: false,
@@ -55,12 +62,14 @@ export default defineScreen((ctx) => {
       return;
     }
     state.storeList = stores;
+    state.firstPageArrived = true;
     // page 1 is shown from its top, so the next scroll down asks for page 2
     ctx.nav.scrollToTop();
   }
 
   function reloadFirstPage() {
     state.page = 1;
+    state.firstPageArrived = false;
     void load('replace');
   }
 
@@ -70,8 +79,10 @@ export default defineScreen((ctx) => {
       position = await ctx.device.location.getLocation({ geocode: true });
     } catch {
       ctx.log.debug('store finder: no position, list not loaded');
+      state.locationDenied = state.lat === '';
       return;
     }
+    state.locationDenied = false;
     state.lat = position.latitude;
     state.lng = position.longitude;
     reloadFirstPage();
@@ -81,11 +92,21 @@ export default defineScreen((ctx) => {
     state.regionOpen = state.typeOpen = state.sortOpen = false;
   }
 
+  /** Why the list is empty, when it is: the shopper sees it instead of a blank screen. */
+  const emptyNotice = computed(() => {
+    if (state.storeList.length > 0) return '';
+    if (state.locationDenied) return NO_LOCATION_NOTICE;
+    return state.firstPageArrived ? NO_STORES_NOTICE : '';
+  });
+
   return {
     state,
+    emptyNotice,
     onShow() {
       void locateAndLoad();
     },
+    /** Asks for the position again, e.g. after the shopper allowed it. */
+    locateAgain: () => void locateAndLoad(),
     onReachBottom() {
       if (list.busy) return;
       state.page += 1;
