@@ -3,6 +3,7 @@
 // The lines themselves (table cart_lines) are added by `addCar` and settled by `flow` (goods-detail).
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType } from '../../../src/core/codes';
 import { Codes, ok, Refusal, refuse } from '../http/envelope';
 import type { User } from '../http/router';
 import { centsToText } from '../money';
@@ -18,7 +19,7 @@ export const NOTHING_TO_CLEAR = '没有需要清除的商品';
 export const NEVER_FREE_CENTS = 999_999_999_99;
 
 /** The delivery tabs of the cart, in the order the client relies on: same-city first, courier second. */
-const CART_TABS = [1, 2];
+const CART_TABS = [DeliveryType.sameCity, DeliveryType.courier];
 
 const deliverType = z.coerce
   .number({ error: '配送方式有误' })
@@ -167,9 +168,9 @@ interface SellerFreight {
 
 /** The freight of one delivery way of a seller and the goods amount from which it is free. */
 function freightQuote(seller: SellerFreight, type: number) {
-  if (type === 1)
+  if (type === DeliveryType.sameCity)
     return { free_freight: centsToText(seller.free_freight_cents), freight: centsToText(seller.freight_cents) };
-  if (type === 2)
+  if (type === DeliveryType.courier)
     return { free_freight: centsToText(NEVER_FREE_CENTS), freight: centsToText(seller.express_freight_cents) };
   return { free_freight: centsToText(0), freight: centsToText(0) };
 }

@@ -2,17 +2,15 @@
 // by seller, with the delivery ways, freight and coupons of each group. Nothing is reserved here:
 // stock changes only when the order is placed.
 import type Database from 'better-sqlite3';
+import { DeliveryType, type GoodsType, type SettlementKind } from '../../../src/core/codes';
 import { centsToText } from '../money';
 import { findDefaultAddress } from './addresses';
 
-/** Settlement kinds: 1 one goods item bought at once, 2 cart lines. */
-export const BUY_NOW = 1;
-export const CART_LINES = 2;
-/** Goods line types: 1 ordinary goods, 3 a flash-sale goods item. */
-export const ORDINARY = 1;
-export const FLASH_SALE = 3;
-
-export const DELIVERY_NAMES: Record<number, string> = { 1: '同城配送', 2: '快递配送', 3: '到店自提' };
+export const DELIVERY_NAMES: Record<number, string> = {
+  [DeliveryType.sameCity]: '同城配送',
+  [DeliveryType.courier]: '快递配送',
+  [DeliveryType.pickup]: '到店自提',
+};
 
 /** One goods line about to be ordered, priced in cents. */
 export interface SettlementLine {
@@ -21,7 +19,7 @@ export interface SettlementLine {
   gid: number;
   sku_id: number;
   num: number;
-  type: typeof ORDINARY | typeof FLASH_SALE;
+  type: GoodsType;
   unitCents: number;
   g_name: string;
   sku_str: string;
@@ -42,8 +40,8 @@ interface SellerRow {
 
 /** Freight of a group for one delivery way: same-city delivery is free from the seller's threshold, pickup is free. */
 export function freightCents(seller: SellerRow, deliverType: number, goodsCents: number): number {
-  if (deliverType === 1) return goodsCents >= seller.free_freight_cents ? 0 : seller.freight_cents;
-  if (deliverType === 2) return seller.express_freight_cents;
+  if (deliverType === DeliveryType.sameCity) return goodsCents >= seller.free_freight_cents ? 0 : seller.freight_cents;
+  if (deliverType === DeliveryType.courier) return seller.express_freight_cents;
   return 0;
 }
 
@@ -64,7 +62,7 @@ function commonDeliveries(db: Database.Database, lines: SettlementLine[], prefer
 export function buildSettlement(
   db: Database.Database,
   input: {
-    kind: typeof BUY_NOW | typeof CART_LINES;
+    kind: SettlementKind;
     userId: number;
     lines: SettlementLine[];
     baseUrl: string;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { GoodsType, SettlementKind } from '../../../src/core/codes';
 import { Codes, ok, Refusal } from '../http/envelope';
 import { cartLineIds, type User } from '../http/router';
 import { centsToText } from '../money';
@@ -8,15 +9,7 @@ import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
 import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
-import {
-  buildSettlement,
-  BUY_NOW,
-  CART_LINES,
-  DELIVERY_NAMES,
-  FLASH_SALE,
-  ORDINARY,
-  type SettlementLine,
-} from './goods-detail-settlement';
+import { buildSettlement, DELIVERY_NAMES, type SettlementLine } from './goods-detail-settlement';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
 export const INPUT_REFUSED = 2;
@@ -146,7 +139,7 @@ function detailRecord(db: Database.Database, gid: number, user: User | null, bas
     line_price: centsToText(goods.line_price_cents),
     sales: goods.sales,
     deliver_type_name: ways.map((w) => ({ deliver_name: DELIVERY_NAMES[w.deliver_type], is_deliver: w.deliver_type })),
-    type: ORDINARY,
+    type: GoodsType.ordinary,
     is_collection: collected ? 1 : 0,
     seller_id: goods.seller_id,
     avatar: goods.logo,
@@ -255,9 +248,15 @@ function cartSettlement(db: Database.Database, userId: number, raw: unknown, bas
     const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
     if (!row) throw new Refusal('购物车商品不存在或已下架', INPUT_REFUSED);
     if (row.stock < row.num) throw new Refusal(`${row.g_name} ${NOT_ENOUGH_STOCK}`);
-    return lineOf(row, row.num, row.price_cents, ORDINARY, row.line_id);
+    return lineOf(row, row.num, row.price_cents, GoodsType.ordinary, row.line_id);
   });
-  return buildSettlement(db, { kind: CART_LINES, userId, lines, baseUrl, deliverType: input.deliver_type });
+  return buildSettlement(db, {
+    kind: SettlementKind.cartLines,
+    userId,
+    lines,
+    baseUrl,
+    deliverType: input.deliver_type,
+  });
 }
 
 const signedIn = (user: User | null): User => {
@@ -279,7 +278,7 @@ export const goodsDetailDomain: Domain = {
       const sale = flashSaleOf(db, input.id, Codes.refused);
       return ok({
         ...detail,
-        type: FLASH_SALE,
+        type: GoodsType.flashSale,
         special_price: centsToText(sale.special_price_cents),
         stock: sale.stock,
         remain_time: roundEnd(sale, now) - now,
@@ -341,9 +340,9 @@ export const goodsDetailDomain: Domain = {
         const sku = skuOf(db, gid, sku_id);
         if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
         return buildSettlement(db, {
-          kind: BUY_NOW,
+          kind: SettlementKind.buyNow,
           userId,
-          lines: [lineOf(sku, num, sku.price_cents, ORDINARY)],
+          lines: [lineOf(sku, num, sku.price_cents, GoodsType.ordinary)],
           baseUrl,
         });
       });
@@ -359,9 +358,9 @@ export const goodsDetailDomain: Domain = {
         const sale = flashSaleOf(db, gid, INPUT_REFUSED);
         if (sale.stock < 1 || sku.stock < 1) throw new Refusal('已抢光');
         return buildSettlement(db, {
-          kind: BUY_NOW,
+          kind: SettlementKind.buyNow,
           userId,
-          lines: [lineOf(sku, 1, sale.special_price_cents, FLASH_SALE)],
+          lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
           baseUrl,
         });
       });

@@ -5,7 +5,7 @@ import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../http/router';
 import { testServer } from '../test-client';
 import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, PAY_WINDOW_SECONDS, RECEIVE_ONLY_SHIPPED } from './order-history';
-import { OrderState } from './orders';
+import { OrderState } from '../../../src/core/codes';
 
 function setup() {
   const server = testServer();

@@ -7,13 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType, GoodsType, OrderFilter, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { text } from '../http/router';
 import { centsToText } from '../money';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { DELIVERY_NAMES } from './goods-detail-settlement';
-import { DeliverType, OrderState } from './orders';
 
 /** An unpaid order is cancelled this long after it was placed. */
 export const PAY_WINDOW_SECONDS = 1800;
@@ -38,11 +38,11 @@ const LINE_STATE_NAMES: Record<number, string> = { 1: '待评价', 2: '已完成
 
 /** The list filter `state` and the order states it shows; any other value shows every order. */
 const FILTERS: Record<number, number[]> = {
-  20: [OrderState.unpaid],
-  1: [OrderState.paid],
-  2: [OrderState.shipped],
-  4: [OrderState.pickedUp, OrderState.completed],
-  6: [OrderState.returns],
+  [OrderFilter.unpaid]: [OrderState.unpaid],
+  [OrderFilter.awaitingShipment]: [OrderState.paid],
+  [OrderFilter.shipped]: [OrderState.shipped],
+  [OrderFilter.completed]: [OrderState.pickedUp, OrderState.completed],
+  [OrderFilter.returns]: [OrderState.returns],
 };
 
 export const historySchema = `
@@ -210,7 +210,8 @@ function returnStock(db: Database.Database, orderId: number) {
   }>;
   for (const line of lines) {
     db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
-    if (line.type === 3) db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
+    if (line.type === GoodsType.flashSale)
+      db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
     db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
   }
 }
@@ -302,16 +303,16 @@ interface SeedOrder {
 
 /** One order of the first shopper in every state, some split over two sellers. */
 const SEED_ORDERS: SeedOrder[] = [
-  { state: OrderState.unpaid, deliver: DeliverType.sameCity, ago: 300, sellers: 2 },
-  { state: OrderState.paid, deliver: DeliverType.courier, ago: 3600 * 5 },
-  { state: OrderState.paid, deliver: DeliverType.pickup, ago: 3600 * 8 },
-  { state: OrderState.shipped, deliver: DeliverType.courier, ago: 86400 * 2, express: true },
-  { state: OrderState.pickedUp, deliver: DeliverType.pickup, ago: 86400 * 3, assess: 1 },
-  { state: OrderState.completed, deliver: DeliverType.courier, ago: 86400 * 6, express: true, assess: 1 },
-  { state: OrderState.completed, deliver: DeliverType.sameCity, ago: 86400 * 9, assess: 2 },
-  { state: OrderState.cancelled, deliver: DeliverType.sameCity, ago: 86400 * 10 },
-  { state: OrderState.returns, deliver: DeliverType.courier, ago: 86400 * 12, refund_state: 0, express: true },
-  { state: OrderState.returns, deliver: DeliverType.sameCity, ago: 86400 * 15, refund_state: 1 },
+  { state: OrderState.unpaid, deliver: DeliveryType.sameCity, ago: 300, sellers: 2 },
+  { state: OrderState.paid, deliver: DeliveryType.courier, ago: 3600 * 5 },
+  { state: OrderState.paid, deliver: DeliveryType.pickup, ago: 3600 * 8 },
+  { state: OrderState.shipped, deliver: DeliveryType.courier, ago: 86400 * 2, express: true },
+  { state: OrderState.pickedUp, deliver: DeliveryType.pickup, ago: 86400 * 3, assess: 1 },
+  { state: OrderState.completed, deliver: DeliveryType.courier, ago: 86400 * 6, express: true, assess: 1 },
+  { state: OrderState.completed, deliver: DeliveryType.sameCity, ago: 86400 * 9, assess: 2 },
+  { state: OrderState.cancelled, deliver: DeliveryType.sameCity, ago: 86400 * 10 },
+  { state: OrderState.returns, deliver: DeliveryType.courier, ago: 86400 * 12, refund_state: 0, express: true },
+  { state: OrderState.returns, deliver: DeliveryType.sameCity, ago: 86400 * 15, refund_state: 1 },
 ];
 
 const TRACKING_STEPS = [
@@ -368,7 +369,7 @@ function seedHistory(db: Database.Database) {
   SEED_ORDERS.forEach((seed, n) => {
     const created = now - seed.ago;
     const totalNo = displayTime(created).replace(/\D/g, '') + String(n + 1).padStart(8, '0');
-    const pickup = seed.deliver === DeliverType.pickup;
+    const pickup = seed.deliver === DeliveryType.pickup;
     const destination = pickup
       ? {
           name: '上门自提',
@@ -397,7 +398,7 @@ function seedHistory(db: Database.Database) {
       const goods = bySeller.get(sellerId)!.slice(0, part === 0 ? 2 : 1);
       const lines = goods.map((sku, i) => ({ sku, num: i + 1 }));
       const goodsCents = lines.reduce((sum, l) => sum + l.sku.price_cents * l.num, 0);
-      const freight = seed.deliver === DeliverType.pickup ? 0 : 500;
+      const freight = seed.deliver === DeliveryType.pickup ? 0 : 500;
       const paid = seed.state !== OrderState.unpaid && seed.state !== OrderState.cancelled;
       const received = seed.state === OrderState.pickedUp || seed.state === OrderState.completed;
       const orderId = Number(
@@ -519,7 +520,7 @@ export const orderHistoryDomain: Domain = {
 
     api.post('orderQrcode', { input: totalNoInput }, ({ db, input, user, settings }) => {
       const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
-      const awaiting = rows.find((row) => row.deliver_type === DeliverType.pickup && row.state === OrderState.paid);
+      const awaiting = rows.find((row) => row.deliver_type === DeliveryType.pickup && row.state === OrderState.paid);
       // only an order waiting to be collected has a code; any other answers an empty path
       return ok({ path: awaiting ? pickupPicture(db, settings, awaiting.id) : '' });
     });

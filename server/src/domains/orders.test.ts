@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../http/router';
 import { testServer } from '../test-client';
-import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE, OrderState } from './orders';
+import { OrderState } from '../../../src/core/codes';
+import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE } from './orders';
 
 const GIFT = 25;
 

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { cartLineIds } from '../http/router';
 import { centsToText } from '../money';
@@ -11,19 +12,8 @@ import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
-import { FLASH_SALE, freightCents, ORDINARY } from './goods-detail-settlement';
+import { freightCents } from './goods-detail-settlement';
 import { ordersSchema } from './orders-schema';
-
-export const OrderState = {
-  unpaid: 0,
-  paid: 1,
-  shipped: 2,
-  pickedUp: 3,
-  completed: 4,
-  cancelled: 5,
-  returns: 6,
-} as const;
-export const DeliverType = { sameCity: 1, courier: 2, pickup: 3 } as const;
 
 export const NOT_ENOUGH_STOCK = '库存不足';
 export const SOLD_OUT = '已抢光';
@@ -135,7 +125,7 @@ interface OrderLine {
   gid: number;
   sku_id: number;
   num: number;
-  type: typeof ORDINARY | typeof FLASH_SALE;
+  type: GoodsType;
   unitCents: number;
   g_name: string;
   sku_str: string;
@@ -173,7 +163,7 @@ function cartLines(db: Database.Database, userId: number, ids: number[]): OrderL
   return ids.map((id) => {
     const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
     if (!row) throw new Refusal('购物车商品不存在或已下架');
-    return { ...lineOf(row, row.num, row.price_cents, ORDINARY), cartLineId: row.line_id };
+    return { ...lineOf(row, row.num, row.price_cents, GoodsType.ordinary), cartLineId: row.line_id };
   });
 }
 
@@ -252,7 +242,7 @@ function takeStock(db: Database.Database, line: OrderLine) {
     .prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     .run(line.num, line.sku_id, line.num);
   if (taken.changes === 0) throw new Refusal(`${line.g_name} ${NOT_ENOUGH_STOCK}`);
-  if (line.type === FLASH_SALE) {
+  if (line.type === GoodsType.flashSale) {
     const sale = db
       .prepare('UPDATE flash_sales SET stock = stock - ? WHERE gid = ? AND stock >= ?')
       .run(line.num, line.gid, line.num);
@@ -356,7 +346,7 @@ function passwordFlag(db: Database.Database, userId: number): 0 | 1 {
 }
 
 function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput): Destination {
-  if (input.deliver_type === DeliverType.pickup) return pickupPerson(input);
+  if (input.deliver_type === DeliveryType.pickup) return pickupPerson(input);
   return ownAddress(db, userId, parsed(z.object({ address_id: addressId }), input).address_id);
 }
 
@@ -388,7 +378,7 @@ export const ordersDomain: Domain = {
       const sku = skuOf(db, order.gid, order.sku_id);
       const payable = placeOrder(db, {
         userId,
-        lines: [lineOf(sku, order.num, sku.price_cents, ORDINARY)],
+        lines: [lineOf(sku, order.num, sku.price_cents, GoodsType.ordinary)],
         deliverType: order.deliver_type,
         destination: buyNowDestination(db, userId, order),
         message: order.message,
@@ -408,7 +398,7 @@ export const ordersDomain: Domain = {
       if (!sale) throw new Refusal('该商品没有秒杀活动');
       const payable = placeOrder(db, {
         userId,
-        lines: [lineOf(sku, 1, sale.special_price_cents, FLASH_SALE)],
+        lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
         deliverType: order.deliver_type,
         destination: buyNowDestination(db, userId, order),
         message: order.message,

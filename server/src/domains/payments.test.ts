@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../http/router';
 import { testServer } from '../test-client';
-import { OrderState } from './orders';
+import { OrderState } from '../../../src/core/codes';
 import { MAX_PASSWORD_FAILURES, parseWays, payTimeText, Texts } from './payments';
 
 const GIFT = 25;

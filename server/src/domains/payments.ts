@@ -5,14 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { OrderState, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
-import { OrderState, type PayableOrder } from './orders';
+import type { PayableOrder } from './orders';
 
-export const Way = { alipay: 1, wechat: 2, personal: 7, enterprise: 8 } as const;
-type WayCode = (typeof Way)[keyof typeof Way];
 const WAY_CODES: readonly number[] = Object.values(Way);
 
 export const Texts = {
@@ -88,14 +87,14 @@ const notifyInput = z.object({
 });
 
 /** "2,7,8" → the distinct way codes; unknown codes, repeats or both outside ways are refused. */
-export function parseWays(payId: string): WayCode[] {
+export function parseWays(payId: string): Way[] {
   const parts = payId.split(',').map((p) => p.trim());
   const codes = parts.map(Number);
   if (parts.some((p) => !/^\d+$/.test(p)) || codes.some((c) => !WAY_CODES.includes(c)))
     throw new Refusal(Texts.wrongWay);
   if (new Set(codes).size !== codes.length) throw new Refusal(Texts.wrongWay);
   if (codes.includes(Way.alipay) && codes.includes(Way.wechat)) throw new Refusal(Texts.twoOutside);
-  return codes as WayCode[];
+  return codes as Way[];
 }
 
 // ---- orders and shoppers --------------------------------------------------------------------
