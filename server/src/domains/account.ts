@@ -9,6 +9,7 @@ import { SmsEvent } from '../../../src/core/codes';
 import { SMS_EVENTS, SmsStore, smsSchema } from './account-sms';
 import { SHOP_TEXTS } from './account-texts';
 import type { Domain } from './domain';
+import { nowSeconds } from '../time';
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 /** Five wrong passwords in a row lock a number for 15 minutes. */
@@ -102,7 +103,7 @@ export const accountDomain: Domain = {
   schema: smsSchema,
 
   seed(db: Database.Database, settings: Settings) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const insert = db.prepare(
       `INSERT INTO users (id, mobile, password_hash, pay_password_hash, nickname, openid, must_change_password, wall_cents, balance_cents, score, created_at)
        VALUES (@id, @mobile, @password_hash, @pay_password_hash, @nickname, @openid, @must_change_password, @wall_cents, @balance_cents, @score, @created_at)`,

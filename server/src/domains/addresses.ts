@@ -5,6 +5,7 @@ import { MOBILE_RULE } from './account';
 import { addressesSchema } from './addresses-schema';
 import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
+import { nowSeconds } from '../time';
 
 /** A shopper keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -130,7 +131,7 @@ export const addressesDomain: Domain = {
     const shopper = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER_MOBILE) as
       { id: number } | undefined;
     if (!shopper) return;
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     for (const address of DEMO_ADDRESSES) insertAddress(db, shopper.id, address, now);
   },
   routes(api) {

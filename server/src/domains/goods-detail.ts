@@ -4,6 +4,7 @@ import { GoodsType, SettlementKind } from '../../../src/core/codes';
 import { Codes, ok, Refusal } from '../http/envelope';
 import { cartLineIds, type User } from '../http/router';
 import { centsToText } from '../money';
+import { chinaMinute } from '../time';
 import { roundEnd } from './catalogue-flash-sales';
 import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
@@ -18,7 +19,6 @@ export const NOT_ENOUGH_STOCK = '库存不足';
 export const MAX_QUANTITY = 999;
 /** Reviews the goods detail carries; it shows the first. */
 const DETAIL_REVIEWS = 1;
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 
 const goodsId = requiredId('请选择商品', '商品不存在');
 const idInput = z.object({ id: goodsId });
@@ -52,10 +52,6 @@ function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
 const address = (baseUrl: string, path: string) =>
   path === '' || /^https?:/.test(path) ? path : baseUrl + path.replace(/^\//, '');
 
-function timeText(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 interface ReviewRow {
   id: number;
   username: string;
@@ -74,7 +70,7 @@ function reviewRecord(row: ReviewRow, baseUrl: string) {
     score: row.score,
     content: row.content,
     images: row.images === '' ? [] : row.images.split(',').map((p) => address(baseUrl, p)),
-    create_time: timeText(row.created_at),
+    create_time: chinaMinute(row.created_at),
   };
 }
 

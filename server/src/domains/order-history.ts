@@ -11,6 +11,7 @@ import { DeliveryType, GoodsType, OrderFilter, OrderState } from '../../../src/c
 import { ok, Refusal } from '../http/envelope';
 import { text } from '../http/router';
 import { centsToText } from '../money';
+import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { DELIVERY_NAMES } from './goods-detail-settlement';
@@ -22,7 +23,6 @@ export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
 export const RECEIVE_ONLY_SHIPPED = '只有已发货的订单可以确认收货';
 export const CANCELLED = '订单已取消';
 export const RECEIVED = '已确认收货';
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 const HOT_GOODS = 6;
 
 export const STATE_NAMES: Record<number, string> = {
@@ -132,12 +132,6 @@ const ORDER_COLUMNS = `o.id, o.total_no, o.seller_id, o.deliver_type, o.state, o
   s.address AS seller_address
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
 
-/** Unix seconds as China time: "2026-01-02 10:30". */
-export function displayTime(seconds: number | null): string {
-  if (seconds === null) return '';
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 function orderRecord(db: Database.Database, row: OrderRow) {
   const lines = db
     .prepare(
@@ -156,13 +150,13 @@ function orderRecord(db: Database.Database, row: OrderRow) {
     freight: centsToText(row.freight_cents),
     real_pay_price: centsToText(row.real_pay_cents),
     create_time: row.created_at,
-    create_time_data: displayTime(row.created_at),
+    create_time_data: chinaMinute(row.created_at),
     express_number: row.express_number,
     e_name: row.e_name,
     city: row.seller_city,
     area: row.seller_area,
     s_address: row.seller_address,
-    receive_time: displayTime(row.receive_time),
+    receive_time: chinaMinute(row.receive_time),
     address: {
       name: row.address_name,
       mobile: row.address_mobile,
@@ -351,7 +345,7 @@ function seedHistory(db: Database.Database) {
   for (const sku of skus) bySeller.set(sku.seller_id, [...(bySeller.get(sku.seller_id) ?? []), sku]);
   const sellers = [...bySeller.keys()];
   if (sellers.length === 0) return;
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const insertOrder = db.prepare(
     `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, refund_state, goods_cents, freight_cents,
        real_pay_cents, address_name, address_mobile, province, city, area, addr, pick_time, express_number, e_name,
@@ -368,7 +362,7 @@ function seedHistory(db: Database.Database) {
 
   SEED_ORDERS.forEach((seed, n) => {
     const created = now - seed.ago;
-    const totalNo = displayTime(created).replace(/\D/g, '') + String(n + 1).padStart(8, '0');
+    const totalNo = chinaStamp(created) + String(n + 1).padStart(6, '0');
     const pickup = seed.deliver === DeliveryType.pickup;
     const destination = pickup
       ? {
@@ -378,7 +372,7 @@ function seedHistory(db: Database.Database) {
           city: '',
           area: '',
           addr: '',
-          pick_time: displayTime(created + 86400),
+          pick_time: chinaMinute(created + 86400),
         }
       : {
           ...(address ?? {
@@ -515,7 +509,7 @@ export const orderHistoryDomain: Domain = {
            ORDER BY at DESC, id DESC`,
         )
         .all(...rows.map((row) => row.id)) as Array<{ at: number; context: string }>;
-      return ok(steps.map((step) => ({ time: displayTime(step.at), context: step.context })));
+      return ok(steps.map((step) => ({ time: chinaMinute(step.at), context: step.context })));
     });
 
     api.post('orderQrcode', { input: totalNoInput }, ({ db, input, user, settings }) => {
@@ -535,7 +529,7 @@ export const orderHistoryDomain: Domain = {
       return ok({
         data: rows.map((row) => ({
           info: `${row.name} 门店消费`,
-          create_time: displayTime(row.created_at),
+          create_time: chinaMinute(row.created_at),
           value: `-${centsToText(row.cents)}`,
         })),
       });

@@ -8,6 +8,7 @@ import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { cartLineIds } from '../http/router';
 import { centsToText } from '../money';
+import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { requiredId } from './catalogue-input';
@@ -21,7 +22,6 @@ export const COUPON_UNAVAILABLE = '优惠券不可用';
 export const DELIVERY_UNAVAILABLE = '部分商品不支持所选配送方式';
 export const MAX_QUANTITY = 999;
 const MAX_MESSAGE = 200;
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 
 // ---- input --------------------------------------------------------------------------------
 
@@ -219,7 +219,7 @@ function refuseCoupons(ids: number[]) {
 }
 
 function newTotalNo(db: Database.Database, now: number): string {
-  const stamp = new Date((now + CHINA_OFFSET_SECONDS) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaStamp(now);
   const taken = db.prepare('SELECT 1 FROM orders WHERE total_no = ?');
   for (;;) {
     const candidate = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');

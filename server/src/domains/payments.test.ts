@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer } from '../test-client';
 import { OrderState } from '../../../src/core/codes';
-import { MAX_PASSWORD_FAILURES, parseWays, payTimeText, Texts } from './payments';
+import { MAX_PASSWORD_FAILURES, parseWays, Texts } from './payments';
 
 const GIFT = 25;
 const PAY_PASSWORD = '246810';
@@ -284,9 +284,5 @@ describe('payment ways', () => {
     ['1,2', Texts.twoOutside],
   ])('%s is refused', (text, msg) => {
     expect(() => parseWays(text)).toThrow(msg);
-  });
-
-  it('pay time is shown in Beijing time', () => {
-    expect(payTimeText(Date.UTC(2026, 11, 23, 16, 5, 9) / 1000)).toBe('2026-12-24 00:05:09');
   });
 });

@@ -9,6 +9,7 @@ import { OrderState, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import { centsToText } from '../money';
+import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
 import type { PayableOrder } from './orders';
 
@@ -169,16 +170,9 @@ function markPaid(db: Database.Database, totalNo: string, userId: number, now: n
   if (changed === 0) throw new Refusal(Texts.alreadyPaid);
 }
 
-const CHINA_OFFSET_SECONDS = 8 * 3600;
-
-/** Seconds since the epoch as Beijing time, "2026-12-23 16:05:09". */
-export function payTimeText(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const resultRecord = (totalNo: string, cents: number, now: number) => ({
   real_pay_price: centsToText(cents),
-  pay_time: payTimeText(now),
+  pay_time: chinaDateTime(now),
   total_no: totalNo,
 });
 

@@ -4,7 +4,8 @@ import { issueToken } from '../auth/tokens';
 import { hashPassword } from '../auth/passwords';
 import type { Domain } from '../domains/domain';
 import { ok } from './envelope';
-import { int, nowSeconds, text } from './router';
+import { nowSeconds } from '../time';
+import { int, text } from './router';
 import { testServer } from '../test-client';
 
 const probe: Domain = {

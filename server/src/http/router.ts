@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { Settings } from '../settings';
 import { findSession } from '../auth/tokens';
+import { nowSeconds } from '../time';
 import { Codes, Refusal, refuse, type Envelope } from './envelope';
 
 export type Auth = 'required' | 'optional' | 'none';
@@ -100,10 +101,6 @@ export class ApiRouter {
 
 function path(c: Context) {
   return new URL(c.req.url).pathname;
-}
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
 }
 
 export function baseUrlOf(c: Context): string {
