@@ -135,10 +135,10 @@ export const addressesDomain: Domain = {
     for (const address of DEMO_ADDRESSES) insertAddress(db, shopper.id, address, now);
   },
   routes(api) {
-    api.post('address_lists', {}, ({ db, user }) => ok(listAddresses(db, user!.id), '获取成功'));
+    api.post('address_lists', {}, ({ db, user }) => ok(listAddresses(db, user.id), '获取成功'));
 
     api.post('address_add', { input: addInput }, ({ db, user, input, now }) => {
-      const userId = user!.id;
+      const userId = user.id;
       const id = db.transaction(() => {
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
         if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`);
@@ -151,7 +151,7 @@ export const addressesDomain: Domain = {
     });
 
     api.post('address_edit', { input: editInput }, ({ db, user, input }) => {
-      const userId = user!.id;
+      const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
         if (input.is_default === 1) clearDefault(db, userId);
@@ -164,7 +164,7 @@ export const addressesDomain: Domain = {
     });
 
     api.post('address_del', { input: deleteInput }, ({ db, user, input }) => {
-      const userId = user!.id;
+      const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
         db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(input.id, userId);

@@ -5,7 +5,6 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { DeliveryType } from '../../../src/core/codes';
 import { Codes, ok, Refusal, refuse } from '../http/envelope';
-import type { User } from '../http/router';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
 import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK } from './goods-detail';
@@ -42,11 +41,6 @@ function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
   if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
   return result.data;
 }
-
-const signedIn = (user: User | null): User => {
-  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
-  return user;
-};
 
 interface CartRow {
   id: number;
@@ -185,21 +179,21 @@ export const cartDomain: Domain = {
 
     api.post('car_dispatch', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
       const { deliver_type } = parsed(deliverInput, input);
-      return ok(cartGroups(db, signedIn(user).id, deliver_type, baseUrl));
+      return ok(cartGroups(db, user.id, deliver_type, baseUrl));
     });
 
     api.post('car_dispatch_give', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
       const { deliver_type } = parsed(deliverInput, input);
-      return ok(unsupportedGroups(db, signedIn(user).id, deliver_type, baseUrl));
+      return ok(unsupportedGroups(db, user.id, deliver_type, baseUrl));
     });
 
     api.post('carNum', { input: z.looseObject({}) }, ({ db, input, user }) => {
       const { id, type } = parsed(quantityInput, input);
-      return ok(changeQuantity(db, signedIn(user).id, id, type === 'increment' ? 1 : -1), '修改成功');
+      return ok(changeQuantity(db, user.id, id, type === 'increment' ? 1 : -1), '修改成功');
     });
 
     api.post('carDel', { input: z.looseObject({}) }, ({ db, input, user }) => {
-      const userId = signedIn(user).id;
+      const userId = user.id;
       const { car_id } = parsed(deleteInput, input);
       db.transaction(() => {
         ownLine(db, userId, car_id);
@@ -209,7 +203,7 @@ export const cartDomain: Domain = {
     });
 
     api.post('carClear_deliver', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
+      const userId = user.id;
       const { deliver_type } = parsed(deliverInput, input);
       const cleared = db.transaction(() => {
         const ids = cartRows(db, userId, deliver_type)

@@ -255,11 +255,6 @@ function cartSettlement(db: Database.Database, userId: number, raw: unknown, bas
   });
 }
 
-const signedIn = (user: User | null): User => {
-  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
-  return user;
-};
-
 export const goodsDetailDomain: Domain = {
   name: 'goods-detail',
   schema: goodsDetailSchema,
@@ -292,7 +287,7 @@ export const goodsDetailDomain: Domain = {
     api.post('collection_add', { input: gidInput }, ({ db, input, user, now }) => {
       goodsOnSale(db, input.gid);
       db.prepare('INSERT OR IGNORE INTO collections (user_id, gid, created_at) VALUES (?, ?, ?)').run(
-        signedIn(user).id,
+        user.id,
         input.gid,
         now,
       );
@@ -300,12 +295,12 @@ export const goodsDetailDomain: Domain = {
     });
 
     api.post('collection_del', { input: gidInput }, ({ db, input, user }) => {
-      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(signedIn(user).id, input.gid);
+      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(user.id, input.gid);
       return ok(undefined, '已取消收藏');
     });
 
     api.post('addCar', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = signedIn(user).id;
+      const userId = user.id;
       const { gid, sku_id, num } = parsed(purchaseInput, input);
       db.transaction(() => {
         const sku = skuOf(db, gid, sku_id);
@@ -329,7 +324,7 @@ export const goodsDetailDomain: Domain = {
     });
 
     api.post('flow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
+      const userId = user.id;
       const settle = db.transaction(() => {
         if (input.car_id !== undefined) return cartSettlement(db, userId, input, baseUrl);
         const { gid, sku_id, num } = parsed(purchaseInput, input);
@@ -346,7 +341,7 @@ export const goodsDetailDomain: Domain = {
     });
 
     api.post('skillFlow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
+      const userId = user.id;
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
       const { gid, sku_id } = parsed(purchaseInput, input);
       const settle = db.transaction(() => {

@@ -448,7 +448,7 @@ export const orderHistoryDomain: Domain = {
   seed: seedHistory,
   routes(api) {
     api.post('myOrder', { input: listInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
+      expireUnpaidOrders(db, user.id, now);
       const states = FILTERS[Number(input.state)];
       const rows = (
         states
@@ -457,15 +457,15 @@ export const orderHistoryDomain: Domain = {
                 `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.state IN (${states.map(() => '?').join(',')})
                  ORDER BY o.created_at DESC, o.id`,
               )
-              .all(user!.id, ...states)
-          : db.prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user!.id)
+              .all(user.id, ...states)
+          : db.prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user.id)
       ) as OrderRow[];
       return ok({ data: rows.map((row) => orderRecord(db, row)) });
     });
 
     api.post('orderDetail', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
+      expireUnpaidOrders(db, user.id, now);
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const hot = db
         .prepare(
           `SELECT id AS gid, img, name AS g_name, price_cents, line_price_cents FROM goods
@@ -485,8 +485,8 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('cancelOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
-      moveOrder(db, user!.id, input.total_no, OrderState.unpaid, CANCEL_ONLY_UNPAID, (row) => {
+      expireUnpaidOrders(db, user.id, now);
+      moveOrder(db, user.id, input.total_no, OrderState.unpaid, CANCEL_ONLY_UNPAID, (row) => {
         db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(OrderState.cancelled, row.id);
         returnStock(db, row.id);
       });
@@ -494,7 +494,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('receiveOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      moveOrder(db, user!.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
+      moveOrder(db, user.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
         db.prepare('UPDATE orders SET state = ?, receive_time = ? WHERE id = ?').run(OrderState.completed, now, row.id);
         db.prepare('UPDATE order_lines SET assess_state = 1 WHERE order_id = ? AND assess_state = 0').run(row.id);
       });
@@ -502,7 +502,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('orderDeliver', { input: totalNoInput }, ({ db, input, user }) => {
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const steps = db
         .prepare(
           `SELECT at, context FROM order_tracking WHERE order_id IN (${rows.map(() => '?').join(',')})
@@ -513,7 +513,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('orderQrcode', { input: totalNoInput }, ({ db, input, user, settings }) => {
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const awaiting = rows.find((row) => row.deliver_type === DeliveryType.pickup && row.state === OrderState.paid);
       // only an order waiting to be collected has a code; any other answers an empty path
       return ok({ path: awaiting ? pickupPicture(db, settings, awaiting.id) : '' });
@@ -525,7 +525,7 @@ export const orderHistoryDomain: Domain = {
           `SELECT p.cents, p.created_at, s.name FROM store_payments p JOIN sellers s ON s.id = p.seller_id
            WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
         )
-        .all(user!.id) as Array<{ cents: number; created_at: number; name: string }>;
+        .all(user.id) as Array<{ cents: number; created_at: number; name: string }>;
       return ok({
         data: rows.map((row) => ({
           info: `${row.name} 门店消费`,

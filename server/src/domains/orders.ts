@@ -359,7 +359,7 @@ export const ordersDomain: Domain = {
   schema: ordersSchema,
   routes(api) {
     api.post('order', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = user!.id;
+      const userId = user.id;
       if (input.car_id !== undefined) {
         const order = parsed(cartOrderInput, input);
         refuseCoupons(order.coupon.map((entry) => entry.coupon_id));
@@ -389,7 +389,7 @@ export const ordersDomain: Domain = {
 
     // a flash-sale goods item is sold one piece per order, at the sale price
     api.post('skillOrder', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = user!.id;
+      const userId = user.id;
       const order = parsed(buyNowInput, input);
       refuseCoupons([order.coupon_id]);
       const sku = skuOf(db, order.gid, order.sku_id);

@@ -282,14 +282,14 @@ export const paymentsDomain: Domain = {
   schema: paymentsSchema,
   routes(api) {
     api.post('my_wall', {}, ({ db, user }) => {
-      const shopper = shopperOf(db, user!.id);
+      const shopper = shopperOf(db, user.id);
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
     });
 
-    api.post('doPay', { input: doPayInput }, ({ db, input, user }) => ok(payableRecord(db, input.total_no, user!.id)));
+    api.post('doPay', { input: doPayInput }, ({ db, input, user }) => ok(payableRecord(db, input.total_no, user.id)));
 
     api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl }) => {
-      const userId = user!.id;
+      const userId = user.id;
       const ways = parseWays(input.pay_id);
       unpaidOrder(db, input.order_no, userId);
       checkPassword(db, userId, input, ways, now);
@@ -320,7 +320,7 @@ export const paymentsDomain: Domain = {
     api.post('alipay_find', { input: findInput }, ({ db, input, user }) => {
       const row = db
         .prepare('SELECT state FROM outside_payments WHERE total_no = ? AND user_id = ? ORDER BY id DESC LIMIT 1')
-        .get(input.order_no, user!.id) as { state: number } | undefined;
+        .get(input.order_no, user.id) as { state: number } | undefined;
       if (!row) return refuse(Texts.noOutsidePayment);
       const paid = row.state === OutsideState.paid;
       return ok({ paid: paid ? 1 : 0 }, paid ? Texts.paid : '订单未支付');

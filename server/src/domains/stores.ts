@@ -210,7 +210,7 @@ export const storesDomain: Domain = {
       db.prepare(
         `INSERT INTO feedback (user_id, seller_id, content, name, mobile, wechat, qq, email, created_at)
          VALUES (@user, @seller_id, @content, @name, @mobile, @wechat, @qq, @email, @now)`,
-      ).run({ ...input, user: user!.id, now });
+      ).run({ ...input, user: user.id, now });
       return ok(undefined, '提交成功，感谢您的反馈');
     });
   },
