@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, Refusal } from '../http/envelope';
+import { flag, requiredId } from '../http/input';
 import { MOBILE_RULE } from './account';
 import { addressesSchema } from './addresses-schema';
-import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
 import { nowSeconds } from '../time';
 
@@ -33,10 +33,7 @@ const filled = (max: number, empty: string, tooLong: string) =>
     .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }));
 
 const DEFAULT_FLAG = '默认地址标记应为0或1';
-const defaultFlag = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? 0 : v),
-  z.coerce.number({ error: DEFAULT_FLAG }).pipe(z.union([z.literal(0), z.literal(1)], { error: DEFAULT_FLAG })),
-);
+const defaultFlag = flag(DEFAULT_FLAG);
 
 const addressFields = {
   name: filled(30, '收货人姓名不能为空', '收货人姓名不能超过30个字'),

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok } from '../http/envelope';
 import type { ApiRouter } from '../http/router';
-import { pageNumber, pageSize } from './catalogue-input';
+import { pageNumber, pageSize } from '../http/input';
 import { listGoods } from './catalogue-goods';
 
 /** Keywords kept per shopper; the least recently searched ones go first. */

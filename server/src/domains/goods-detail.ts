@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { GoodsType, SettlementKind } from '../../../src/core/codes';
+import { DeliveryType, GoodsType, SettlementKind } from '../../../src/core/codes';
 import { Codes, ok, Refusal } from '../http/envelope';
-import { cartLineIds, type User } from '../http/router';
+import type { User } from '../http/router';
+import { cartLineIds, eitherShape, numOr, optionalChoice, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import { chinaMinute } from '../time';
 import { roundEnd } from './catalogue-flash-sales';
-import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
 import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
@@ -24,14 +24,12 @@ const goodsId = requiredId('请选择商品', '商品不存在');
 const idInput = z.object({ id: goodsId });
 const gidInput = z.object({ gid: goodsId });
 
-const quantity = z.preprocess(
-  (v) => (v === undefined || v === '' ? 1 : v),
-  z.coerce
-    .number({ error: '购买数量有误' })
-    .int({ error: '购买数量有误' })
-    .min(1, { error: '购买数量有误' })
-    .max(MAX_QUANTITY, { error: `每次最多购买${MAX_QUANTITY}件` }),
-);
+export const quantity = numOr(1, {
+  wrong: '购买数量有误',
+  min: 1,
+  max: MAX_QUANTITY,
+  tooBig: `每次最多购买${MAX_QUANTITY}件`,
+});
 const purchaseInput = z.object({
   gid: goodsId,
   sku_id: requiredId('请选择商品规格', '商品规格不存在'),
@@ -39,15 +37,10 @@ const purchaseInput = z.object({
 });
 const cartSettleInput = z.object({
   car_id: cartLineIds,
-  deliver_type: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(1).max(3).optional()),
+  deliver_type: optionalChoice(Object.values(DeliveryType), '配送方式有误'),
 });
-
-/** Checks the fields a handler reads itself; its refusals carry INPUT_REFUSED, never the stock code. */
-function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
-  const result = schema.safeParse(raw);
-  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
-  return result.data;
-}
+/** `flow` settles cart lines when `car_id` is sent, otherwise one goods item bought at once. */
+const flowInput = eitherShape((raw) => raw.car_id !== undefined, cartSettleInput, purchaseInput);
 
 const address = (baseUrl: string, path: string) =>
   path === '' || /^https?:/.test(path) ? path : baseUrl + path.replace(/^\//, '');
@@ -233,8 +226,12 @@ const lineOf = (
   seller_id: sku.seller_id,
 });
 
-function cartSettlement(db: Database.Database, userId: number, raw: unknown, baseUrl: string) {
-  const input = parsed(cartSettleInput, raw);
+function cartSettlement(
+  db: Database.Database,
+  userId: number,
+  input: z.output<typeof cartSettleInput>,
+  baseUrl: string,
+) {
   const find = db.prepare(
     `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
      FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
@@ -299,9 +296,12 @@ export const goodsDetailDomain: Domain = {
       return ok(undefined, '已取消收藏');
     });
 
-    api.post('addCar', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
+    // wrong input answers INPUT_REFUSED: the client keeps code 0 for "not enough stock"
+    const refusal = INPUT_REFUSED;
+
+    api.post('addCar', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, now }) => {
       const userId = user.id;
-      const { gid, sku_id, num } = parsed(purchaseInput, input);
+      const { gid, sku_id, num } = input;
       db.transaction(() => {
         const sku = skuOf(db, gid, sku_id);
         const line = db
@@ -323,11 +323,11 @@ export const goodsDetailDomain: Domain = {
       return ok(undefined, '加入购物车成功');
     });
 
-    api.post('flow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+    api.post('flow', { input: flowInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
       const userId = user.id;
       const settle = db.transaction(() => {
-        if (input.car_id !== undefined) return cartSettlement(db, userId, input, baseUrl);
-        const { gid, sku_id, num } = parsed(purchaseInput, input);
+        if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl);
+        const { gid, sku_id, num } = input;
         const sku = skuOf(db, gid, sku_id);
         if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
         return buildSettlement(db, {
@@ -340,10 +340,10 @@ export const goodsDetailDomain: Domain = {
       return ok(settle());
     });
 
-    api.post('skillFlow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
+    api.post('skillFlow', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
       const userId = user.id;
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
-      const { gid, sku_id } = parsed(purchaseInput, input);
+      const { gid, sku_id } = input;
       const settle = db.transaction(() => {
         const sku = skuOf(db, gid, sku_id);
         const sale = flashSaleOf(db, gid, INPUT_REFUSED);

@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderFilter, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
-import { text } from '../http/router';
+import { numOr, text } from '../http/input';
 import { centsToText } from '../money';
 import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
@@ -85,7 +85,8 @@ const totalNoInput = z.object({
     ),
   ),
 });
-const listInput = z.object({ state: z.unknown().optional() });
+/** Any filter we do not know shows every order, as 100 does. */
+const listInput = z.object({ state: numOr(OrderFilter.all, { wrong: '订单状态有误' }) });
 
 // ---- reading --------------------------------------------------------------------------------
 
@@ -449,7 +450,7 @@ export const orderHistoryDomain: Domain = {
   routes(api) {
     api.post('myOrder', { input: listInput }, ({ db, input, user, now }) => {
       expireUnpaidOrders(db, user.id, now);
-      const states = FILTERS[Number(input.state)];
+      const states = FILTERS[input.state];
       const rows = (
         states
           ? db

@@ -6,12 +6,12 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
-import { cartLineIds } from '../http/router';
+import { cartLineIds, choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
-import { requiredId } from './catalogue-input';
+import { quantity } from './goods-detail';
 import type { Domain } from './domain';
 import { freightCents } from './goods-detail-settlement';
 import { ordersSchema } from './orders-schema';
@@ -20,42 +20,14 @@ export const NOT_ENOUGH_STOCK = '库存不足';
 export const SOLD_OUT = '已抢光';
 export const COUPON_UNAVAILABLE = '优惠券不可用';
 export const DELIVERY_UNAVAILABLE = '部分商品不支持所选配送方式';
-export const MAX_QUANTITY = 999;
 const MAX_MESSAGE = 200;
+const NO_ADDRESS = '请选择收货地址';
 
 // ---- input --------------------------------------------------------------------------------
 
-const blankAsAbsent = (v: unknown) => (v === '' || v === null ? undefined : v);
-
-const deliverType = z.preprocess(
-  blankAsAbsent,
-  z.coerce
-    .number({ error: '请选择配送方式' })
-    .int({ error: '配送方式有误' })
-    .min(1, { error: '配送方式有误' })
-    .max(3, { error: '配送方式有误' }),
-);
-const quantity = z.preprocess(
-  (v) => (v === undefined || v === '' ? 1 : v),
-  z.coerce
-    .number({ error: '购买数量有误' })
-    .int({ error: '购买数量有误' })
-    .min(1, { error: '购买数量有误' })
-    .max(MAX_QUANTITY, { error: `每次最多购买${MAX_QUANTITY}件` }),
-);
+const deliverType = choice(Object.values(DeliveryType), '配送方式有误', '请选择配送方式');
 /** 0, empty or absent: no coupon. */
-const couponId = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? 0 : v),
-  z.coerce.number({ error: '优惠券有误' }).int({ error: '优惠券有误' }).min(0, { error: '优惠券有误' }),
-);
-const optionalText = (max: number, tooLong: string) =>
-  z
-    .union([z.string(), z.number()])
-    .nullish()
-    .transform((v) => (v == null ? '' : String(v).trim()))
-    .pipe(z.string().max(max, { error: tooLong }));
-const addressId = requiredId('请选择收货地址', '收货地址有误');
-
+const couponId = numOr(0, { wrong: '优惠券有误', min: 0 });
 const buyNowInput = z.object({
   gid: requiredId('请选择商品', '商品不存在'),
   sku_id: requiredId('请选择商品规格', '商品规格不存在'),
@@ -63,7 +35,8 @@ const buyNowInput = z.object({
   coupon_id: couponId,
   message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`),
   deliver_type: deliverType,
-  address_id: z.unknown().optional(),
+  // needed unless the goods are picked up at the store
+  address_id: optionalId('收货地址有误'),
   name: optionalText(30, '提货人姓名不能超过30个字'),
   mobile: optionalText(20, '提货人手机号有误'),
   pick_time: optionalText(30, '提货时间有误'),
@@ -81,21 +54,17 @@ const couponEntries = z.preprocess(
       return undefined;
     }
   },
-  z.array(z.object({ seller_id: z.unknown(), coupon_id: couponId }), { error: '优惠券有误' }).max(200),
+  z.array(z.object({ seller_id: optionalId('优惠券有误'), coupon_id: couponId }), { error: '优惠券有误' }).max(200),
 );
 
 const cartOrderInput = z.object({
   car_id: cartLineIds,
-  address_id: addressId,
+  address_id: requiredId(NO_ADDRESS, '收货地址有误'),
   deliver_type: deliverType,
   coupon: couponEntries,
 });
-
-function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
-  const result = schema.safeParse(raw);
-  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误');
-  return result.data;
-}
+/** `order` places cart lines when `car_id` is sent, otherwise one goods item bought at once. */
+const orderInput = eitherShape((raw) => raw.car_id !== undefined, cartOrderInput, buyNowInput);
 
 // ---- pricing and placing --------------------------------------------------------------------
 
@@ -347,7 +316,8 @@ function passwordFlag(db: Database.Database, userId: number): 0 | 1 {
 
 function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput): Destination {
   if (input.deliver_type === DeliveryType.pickup) return pickupPerson(input);
-  return ownAddress(db, userId, parsed(z.object({ address_id: addressId }), input).address_id);
+  if (input.address_id === undefined) throw new Refusal(NO_ADDRESS);
+  return ownAddress(db, userId, input.address_id);
 }
 
 interface FlashSaleRow {
@@ -358,10 +328,10 @@ export const ordersDomain: Domain = {
   name: 'orders',
   schema: ordersSchema,
   routes(api) {
-    api.post('order', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
+    api.post('order', { input: orderInput }, ({ db, input, user, now }) => {
       const userId = user.id;
-      if (input.car_id !== undefined) {
-        const order = parsed(cartOrderInput, input);
+      if ('car_id' in input) {
+        const order = input;
         refuseCoupons(order.coupon.map((entry) => entry.coupon_id));
         const payable = placeOrder(db, {
           userId,
@@ -373,7 +343,7 @@ export const ordersDomain: Domain = {
         });
         return ok(payable, '下单成功');
       }
-      const order = parsed(buyNowInput, input);
+      const order = input;
       refuseCoupons([order.coupon_id]);
       const sku = skuOf(db, order.gid, order.sku_id);
       const payable = placeOrder(db, {
@@ -388,9 +358,9 @@ export const ordersDomain: Domain = {
     });
 
     // a flash-sale goods item is sold one piece per order, at the sale price
-    api.post('skillOrder', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
+    api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {
       const userId = user.id;
-      const order = parsed(buyNowInput, input);
+      const order = input;
       refuseCoupons([order.coupon_id]);
       const sku = skuOf(db, order.gid, order.sku_id);
       const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { OrderState, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
+import { flag } from '../http/input';
 import { centsToText } from '../money';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
@@ -71,13 +72,11 @@ const text = (missing: string, max = 40) =>
     .transform((v) => String(v).trim())
     .pipe(z.string().min(1, { error: missing }).max(max, { error: missing }));
 
-const flag = z.preprocess((v) => (v === undefined || v === null || v === '' ? 0 : v), z.coerce.number()).catch(0);
-
 const payInput = z.object({
   order_no: text(Texts.noOrder),
   pay_id: text(Texts.noWay, 20),
-  is_pay: flag,
-  c_type: flag.optional(),
+  is_pay: flag('密码标记有误'),
+  c_type: flag('支付类型有误'),
   pay_pwd: z.union([z.string(), z.number()]).optional(),
 });
 const doPayInput = z.object({ total_no: text(Texts.noOrder) });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
-import { text } from '../http/router';
+import { text } from '../http/input';
 import type { Domain } from './domain';
 
 /** Resolves the payment code on a partner store's counter to the store the shopper is paying. */

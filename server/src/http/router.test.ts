@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Domain } from '../domains/domain';
 import { ok } from './envelope';
 import { nowSeconds } from '../time';
-import { int, text } from './router';
+import { num, text } from './input';
 import { testServer } from '../test-client';
 
 const probe: Domain = {
@@ -20,8 +20,10 @@ const probe: Domain = {
       void unchecked;
       return ok({ id: user?.id ?? null });
     });
-    api.post('typed', { auth: 'none', input: z.object({ n: int('数量有误'), name: text(5) }) }, ({ input }) =>
-      ok(input),
+    api.post(
+      'typed',
+      { auth: 'none', input: z.object({ n: num({ wrong: '数量有误' }), name: text(5) }) },
+      ({ input }) => ok(input),
     );
     api.post('boom', { auth: 'none' }, () => {
       throw new Error('secret detail');

@@ -144,31 +144,3 @@ function describeIssue(error: z.ZodError): string {
   const field = issue.path.join('.');
   return field ? `参数 ${field} 有误` : '请求参数有误';
 }
-
-// ---- input helpers: the client sends numbers as numbers or as text --------------------
-
-/** A whole number sent as a number or as digits. */
-export const int = (message?: string) => z.coerce.number({ error: message }).int({ error: message });
-/** Text, trimmed; numbers are accepted and turned into text. */
-export const text = (max = 200, message?: string) =>
-  z
-    .union([z.string(), z.number()])
-    .transform((v) => String(v).trim())
-    .pipe(z.string().max(max, { error: message }));
-
-/** `car_id`: cart line ids as "1,2,3" (or one number), each once. */
-export const cartLineIds = z
-  .union([z.string(), z.number()])
-  .transform((v) =>
-    String(v)
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
-  )
-  .pipe(
-    z
-      .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
-      .min(1, { error: '请选择要结算的商品' })
-      .max(200, { error: '一次最多结算200件商品' }),
-  )
-  .transform((ids) => [...new Set(ids.map(Number))]);
