@@ -2,30 +2,16 @@
 // by seller, with the delivery ways, freight and coupons of each group. Nothing is reserved here:
 // stock changes only when the order is placed.
 import type Database from 'better-sqlite3';
-import { DeliveryType, type GoodsType, type SettlementKind } from '../../../src/core/codes';
+import { DeliveryType, type SettlementKind } from '../../../src/core/codes';
 import { centsToText } from '../money';
 import { findDefaultAddress } from './addresses';
+import { bySeller, goodsCents, settlementLine, type CheckoutLine } from './checkout-lines';
 
 export const DELIVERY_NAMES: Record<number, string> = {
   [DeliveryType.sameCity]: '同城配送',
   [DeliveryType.courier]: '快递配送',
   [DeliveryType.pickup]: '到店自提',
 };
-
-/** One goods line about to be ordered, priced in cents. */
-export interface SettlementLine {
-  /** The cart line id; absent for goods bought at once. */
-  id?: number;
-  gid: number;
-  sku_id: number;
-  num: number;
-  type: GoodsType;
-  unitCents: number;
-  g_name: string;
-  sku_str: string;
-  img: string;
-  seller_id: number;
-}
 
 interface SellerRow {
   id: number;
@@ -46,7 +32,7 @@ export function freightCents(seller: SellerRow, deliverType: number, goodsCents:
 }
 
 /** Delivery ways every line of the group can use, `preferred` first when it is one of them. */
-function commonDeliveries(db: Database.Database, lines: SettlementLine[], preferred?: number): number[] {
+function commonDeliveries(db: Database.Database, lines: CheckoutLine[], preferred?: number): number[] {
   const waysOf = db.prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');
   let common: number[] | undefined;
   for (const line of lines) {
@@ -64,7 +50,7 @@ export function buildSettlement(
   input: {
     kind: SettlementKind;
     userId: number;
-    lines: SettlementLine[];
+    lines: CheckoutLine[];
     baseUrl: string;
     deliverType?: number;
   },
@@ -74,16 +60,13 @@ export function buildSettlement(
   const sellerOf = db.prepare(
     'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
   );
-  const bySeller = new Map<number, SettlementLine[]>();
-  for (const line of input.lines) bySeller.set(line.seller_id, [...(bySeller.get(line.seller_id) ?? []), line]);
-
   let totalCents = 0;
-  const data_list = [...bySeller].map(([sellerId, lines]) => {
+  const data_list = [...bySeller(input.lines)].map(([sellerId, lines]) => {
     const seller = sellerOf.get(sellerId) as SellerRow;
     const ways = commonDeliveries(db, lines, input.deliverType);
-    const goodsCents = lines.reduce((sum, line) => sum + line.unitCents * line.num, 0);
-    const freight = ways.length ? freightCents(seller, ways[0], goodsCents) : 0;
-    totalCents += goodsCents + freight;
+    const goods = goodsCents(lines);
+    const freight = ways.length ? freightCents(seller, ways[0], goods) : 0;
+    totalCents += goods + freight;
     return {
       seller_id: seller.id,
       seller_name: seller.name,
@@ -96,20 +79,7 @@ export function buildSettlement(
       // the shopper's own coupons are kept by the wallet; none applies here yet
       coupon: [],
       freight: centsToText(freight),
-      goods: [
-        lines.map((line) => ({
-          ...(line.id === undefined ? {} : { id: line.id }),
-          gid: line.gid,
-          sku_id: line.sku_id,
-          num: line.num,
-          type: line.type,
-          img: input.baseUrl + line.img.replace(/^\//, ''),
-          g_name: line.g_name,
-          sku_str: line.sku_str,
-          price: centsToText(line.unitCents),
-          totalPrice: centsToText(line.unitCents * line.num),
-        })),
-      ],
+      goods: [lines.map((line) => settlementLine(line, input.baseUrl))],
     };
   });
   const address = findDefaultAddress(db, input.userId);

@@ -10,7 +10,8 @@ import { roundEnd } from './catalogue-flash-sales';
 import type { Domain } from './domain';
 import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
-import { buildSettlement, DELIVERY_NAMES, type SettlementLine } from './goods-detail-settlement';
+import { buildSettlement, DELIVERY_NAMES } from './goods-detail-settlement';
+import { lineOf, ownCartLines, skuOnSale } from './checkout-lines';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
 export const INPUT_REFUSED = 2;
@@ -186,63 +187,15 @@ function specRecord(db: Database.Database, gid: number) {
   };
 }
 
-interface SkuRow {
-  sku_id: number;
-  gid: number;
-  sku_str: string;
-  price_cents: number;
-  stock: number;
-  img: string;
-  g_name: string;
-  seller_id: number;
-}
-
-const SKU_LINE = `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
-  FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.on_sale = 1`;
-
-/** The SKU of a goods item on sale; anything else is refused as wrong input. */
-function skuOf(db: Database.Database, gid: number, skuId: number): SkuRow {
-  const row = db.prepare(`${SKU_LINE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
-  if (!row) throw new Refusal('商品规格不存在或已下架', INPUT_REFUSED);
-  return row;
-}
-
-const lineOf = (
-  sku: SkuRow,
-  num: number,
-  unitCents: number,
-  type: SettlementLine['type'],
-  id?: number,
-): SettlementLine => ({
-  id,
-  gid: sku.gid,
-  sku_id: sku.sku_id,
-  num,
-  type,
-  unitCents,
-  g_name: sku.g_name,
-  sku_str: sku.sku_str,
-  img: sku.img,
-  seller_id: sku.seller_id,
-});
-
 function cartSettlement(
   db: Database.Database,
   userId: number,
   input: z.output<typeof cartSettleInput>,
   baseUrl: string,
 ) {
-  const find = db.prepare(
-    `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
-     FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
-     WHERE c.id = ? AND c.user_id = ? AND g.on_sale = 1`,
-  );
-  const lines = input.car_id.map((id) => {
-    const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
-    if (!row) throw new Refusal('购物车商品不存在或已下架', INPUT_REFUSED);
-    if (row.stock < row.num) throw new Refusal(`${row.g_name} ${NOT_ENOUGH_STOCK}`);
-    return lineOf(row, row.num, row.price_cents, GoodsType.ordinary, row.line_id);
-  });
+  const lines = ownCartLines(db, userId, input.car_id, GoodsType.ordinary, INPUT_REFUSED);
+  const short = lines.find((line) => line.stock < line.num);
+  if (short) throw new Refusal(`${short.g_name} ${NOT_ENOUGH_STOCK}`);
   return buildSettlement(db, {
     kind: SettlementKind.cartLines,
     userId,
@@ -303,7 +256,7 @@ export const goodsDetailDomain: Domain = {
       const userId = user.id;
       const { gid, sku_id, num } = input;
       db.transaction(() => {
-        const sku = skuOf(db, gid, sku_id);
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         const line = db
           .prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?')
           .get(userId, sku_id) as { id: number; num: number } | undefined;
@@ -328,7 +281,7 @@ export const goodsDetailDomain: Domain = {
       const settle = db.transaction(() => {
         if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl);
         const { gid, sku_id, num } = input;
-        const sku = skuOf(db, gid, sku_id);
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
         return buildSettlement(db, {
           kind: SettlementKind.buyNow,
@@ -345,7 +298,7 @@ export const goodsDetailDomain: Domain = {
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
       const { gid, sku_id } = input;
       const settle = db.transaction(() => {
-        const sku = skuOf(db, gid, sku_id);
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         const sale = flashSaleOf(db, gid, INPUT_REFUSED);
         if (sale.stock < 1 || sku.stock < 1) throw new Refusal('已抢光');
         return buildSettlement(db, {

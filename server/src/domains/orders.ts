@@ -12,6 +12,7 @@ import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
+import { bySeller, goodsCents, lineOf, ownCartLines, skuOnSale, type CheckoutLine } from './checkout-lines';
 import type { Domain } from './domain';
 import { freightCents } from './goods-detail-settlement';
 import { ordersSchema } from './orders-schema';
@@ -89,65 +90,6 @@ function sellerOf(db: Database.Database, id: number): SellerRow {
   return row;
 }
 
-/** One goods line as it will be ordered, priced from our own tables. */
-interface OrderLine {
-  gid: number;
-  sku_id: number;
-  num: number;
-  type: GoodsType;
-  unitCents: number;
-  g_name: string;
-  sku_str: string;
-  img: string;
-  seller_id: number;
-  /** The cart line this came from; cleared once the order is placed. */
-  cartLineId?: number;
-}
-
-interface SkuRow {
-  sku_id: number;
-  gid: number;
-  sku_str: string;
-  price_cents: number;
-  img: string;
-  g_name: string;
-  seller_id: number;
-}
-
-const SKU_ON_SALE = `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
-  FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.on_sale = 1`;
-
-function skuOf(db: Database.Database, gid: number, skuId: number): SkuRow {
-  const row = db.prepare(`${SKU_ON_SALE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
-  if (!row) throw new Refusal('商品规格不存在或已下架');
-  return row;
-}
-
-function cartLines(db: Database.Database, userId: number, ids: number[]): OrderLine[] {
-  const find = db.prepare(
-    `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
-     FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
-     WHERE c.id = ? AND c.user_id = ? AND g.on_sale = 1`,
-  );
-  return ids.map((id) => {
-    const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
-    if (!row) throw new Refusal('购物车商品不存在或已下架');
-    return { ...lineOf(row, row.num, row.price_cents, GoodsType.ordinary), cartLineId: row.line_id };
-  });
-}
-
-const lineOf = (sku: SkuRow, num: number, unitCents: number, type: OrderLine['type']): OrderLine => ({
-  gid: sku.gid,
-  sku_id: sku.sku_id,
-  num,
-  type,
-  unitCents,
-  g_name: sku.g_name,
-  sku_str: sku.sku_str,
-  img: sku.img,
-  seller_id: sku.seller_id,
-});
-
 /** Where the order goes: the consignee's address, or the pickup person and time. */
 interface Destination {
   name: string;
@@ -206,7 +148,7 @@ export interface PayableOrder {
   many: 1;
 }
 
-function takeStock(db: Database.Database, line: OrderLine) {
+function takeStock(db: Database.Database, line: CheckoutLine) {
   const taken = db
     .prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     .run(line.num, line.sku_id, line.num);
@@ -220,7 +162,7 @@ function takeStock(db: Database.Database, line: OrderLine) {
   db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(line.num, line.gid);
 }
 
-function checkDelivery(db: Database.Database, lines: OrderLine[], deliverType: number) {
+function checkDelivery(db: Database.Database, lines: CheckoutLine[], deliverType: number) {
   const allowed = db.prepare('SELECT 1 FROM goods_deliveries WHERE gid = ? AND deliver_type = ?');
   if (lines.some((line) => !allowed.get(line.gid, deliverType))) throw new Refusal(DELIVERY_UNAVAILABLE);
 }
@@ -233,7 +175,7 @@ export function placeOrder(
   db: Database.Database,
   input: {
     userId: number;
-    lines: OrderLine[];
+    lines: CheckoutLine[];
     deliverType: number;
     destination: Destination;
     message: string;
@@ -242,8 +184,6 @@ export function placeOrder(
 ): PayableOrder {
   return db.transaction(() => {
     checkDelivery(db, input.lines, input.deliverType);
-    const bySeller = new Map<number, OrderLine[]>();
-    for (const line of input.lines) bySeller.set(line.seller_id, [...(bySeller.get(line.seller_id) ?? []), line]);
 
     const totalNo = newTotalNo(db, input.now);
     const insertOrder = db.prepare(
@@ -260,11 +200,11 @@ export function placeOrder(
 
     let payCents = 0;
     let lineNo = 0;
-    for (const [sellerId, lines] of bySeller) {
+    for (const [sellerId, lines] of bySeller(input.lines)) {
       const seller = sellerOf(db, sellerId);
-      const goodsCents = lines.reduce((sum, line) => sum + line.unitCents * line.num, 0);
-      const freight = freightCents(seller, input.deliverType, goodsCents);
-      const realPay = goodsCents + freight;
+      const goods = goodsCents(lines);
+      const freight = freightCents(seller, input.deliverType, goods);
+      const realPay = goods + freight;
       payCents += realPay;
       const orderId = Number(
         insertOrder.run({
@@ -274,7 +214,7 @@ export function placeOrder(
           seller_id: sellerId,
           deliver_type: input.deliverType,
           state: OrderState.unpaid,
-          goods_cents: goodsCents,
+          goods_cents: goods,
           freight_cents: freight,
           real_pay_cents: realPay,
           message: input.message,
@@ -335,7 +275,7 @@ export const ordersDomain: Domain = {
         refuseCoupons(order.coupon.map((entry) => entry.coupon_id));
         const payable = placeOrder(db, {
           userId,
-          lines: cartLines(db, userId, order.car_id),
+          lines: ownCartLines(db, userId, order.car_id, GoodsType.ordinary),
           deliverType: order.deliver_type,
           destination: ownAddress(db, userId, order.address_id),
           message: '',
@@ -345,7 +285,7 @@ export const ordersDomain: Domain = {
       }
       const order = input;
       refuseCoupons([order.coupon_id]);
-      const sku = skuOf(db, order.gid, order.sku_id);
+      const sku = skuOnSale(db, order.gid, order.sku_id);
       const payable = placeOrder(db, {
         userId,
         lines: [lineOf(sku, order.num, sku.price_cents, GoodsType.ordinary)],
@@ -362,7 +302,7 @@ export const ordersDomain: Domain = {
       const userId = user.id;
       const order = input;
       refuseCoupons([order.coupon_id]);
-      const sku = skuOf(db, order.gid, order.sku_id);
+      const sku = skuOnSale(db, order.gid, order.sku_id);
       const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
         FlashSaleRow | undefined;
       if (!sale) throw new Refusal('该商品没有秒杀活动');
