@@ -14,7 +14,7 @@ export const SMS_MAX_TRIES = 5;
 
 export const smsSchema = `
 CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
   event TEXT NOT NULL,
   code_hash TEXT NOT NULL,

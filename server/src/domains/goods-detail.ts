@@ -193,7 +193,7 @@ function cartSettlement(
   input: z.output<typeof cartSettleInput>,
   baseUrl: string,
 ) {
-  const lines = ownCartLines(db, userId, input.car_id, GoodsType.ordinary, INPUT_REFUSED);
+  const lines = ownCartLines(db, userId, input.car_id, GoodsType.ordinary, { code: INPUT_REFUSED });
   const short = lines.find((line) => line.stock < line.num);
   if (short) throw new Refusal(`${short.g_name} ${NOT_ENOUGH_STOCK}`);
   return buildSettlement(db, {

@@ -47,7 +47,7 @@ const FILTERS: Record<number, number[]> = {
 
 export const historySchema = `
 CREATE TABLE IF NOT EXISTS order_tracking (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
   at INTEGER NOT NULL,
   context TEXT NOT NULL
@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS pickup_codes (
 
 -- payments made at a partner store's counter (store payment code or the shopper's pay code)
 CREATE TABLE IF NOT EXISTS store_payments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   cents INTEGER NOT NULL CHECK (cents > 0),

@@ -8,7 +8,7 @@
  */
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   total_no TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
@@ -41,7 +41,7 @@ CREATE INDEX IF NOT EXISTS orders_total_no ON orders(total_no);
 
 -- assess_state: 0 not yet to evaluate, 1 awaiting evaluation, 2 evaluated
 CREATE TABLE IF NOT EXISTS order_lines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
   order_no TEXT NOT NULL UNIQUE,                   -- the number this line is evaluated under
   gid INTEGER NOT NULL REFERENCES goods(id),

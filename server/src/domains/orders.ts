@@ -6,13 +6,21 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
-import { cartLineIds, choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
+import { choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
-import { bySeller, goodsCents, lineOf, ownCartLines, skuOnSale, type CheckoutLine } from './checkout-lines';
+import {
+  bySeller,
+  goodsCents,
+  lineOf,
+  settledCartLines,
+  settledLines,
+  skuOnSale,
+  type CheckoutLine,
+} from './checkout-lines';
 import type { Domain } from './domain';
 import { freightCents } from './goods-detail-settlement';
 import { ordersSchema } from './orders-schema';
@@ -59,7 +67,7 @@ const couponEntries = z.preprocess(
 );
 
 const cartOrderInput = z.object({
-  car_id: cartLineIds,
+  car_id: settledCartLines,
   address_id: requiredId(NO_ADDRESS, '收货地址有误'),
   deliver_type: deliverType,
   coupon: couponEntries,
@@ -268,34 +276,35 @@ export const ordersDomain: Domain = {
   name: 'orders',
   schema: ordersSchema,
   routes(api) {
-    api.post('order', { input: orderInput }, ({ db, input, user, now }) => {
-      const userId = user.id;
-      if ('car_id' in input) {
-        const order = input;
-        refuseCoupons(order.coupon.map((entry) => entry.coupon_id));
+    // the lines are read and the order placed in one transaction, so they cannot change in between
+    api.post('order', { input: orderInput }, ({ db, input, user, now }) =>
+      db.transaction(() => {
+        const userId = user.id;
+        if ('car_id' in input) {
+          refuseCoupons(input.coupon.map((entry) => entry.coupon_id));
+          const payable = placeOrder(db, {
+            userId,
+            lines: settledLines(db, userId, input.car_id),
+            deliverType: input.deliver_type,
+            destination: ownAddress(db, userId, input.address_id),
+            message: '',
+            now,
+          });
+          return ok(payable, '下单成功');
+        }
+        refuseCoupons([input.coupon_id]);
+        const sku = skuOnSale(db, input.gid, input.sku_id);
         const payable = placeOrder(db, {
           userId,
-          lines: ownCartLines(db, userId, order.car_id, GoodsType.ordinary),
-          deliverType: order.deliver_type,
-          destination: ownAddress(db, userId, order.address_id),
-          message: '',
+          lines: [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)],
+          deliverType: input.deliver_type,
+          destination: buyNowDestination(db, userId, input),
+          message: input.message,
           now,
         });
         return ok(payable, '下单成功');
-      }
-      const order = input;
-      refuseCoupons([order.coupon_id]);
-      const sku = skuOnSale(db, order.gid, order.sku_id);
-      const payable = placeOrder(db, {
-        userId,
-        lines: [lineOf(sku, order.num, sku.price_cents, GoodsType.ordinary)],
-        deliverType: order.deliver_type,
-        destination: buyNowDestination(db, userId, order),
-        message: order.message,
-        now,
-      });
-      return ok(payable, '下单成功');
-    });
+      })(),
+    );
 
     // a flash-sale goods item is sold one piece per order, at the sale price
     api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {

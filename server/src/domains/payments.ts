@@ -39,7 +39,7 @@ export const OutsideState = { pending: 0, paid: 1, failed: 2 } as const;
 
 export const paymentsSchema = `
 CREATE TABLE IF NOT EXISTS outside_payments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   ticket TEXT NOT NULL UNIQUE,                 -- the sandbox provider's trade number, unguessable
   total_no TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
