@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { testServer } from '../test-client';
-import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, PAY_WINDOW_SECONDS, RECEIVE_ONLY_SHIPPED } from './order-history';
+import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, RECEIVE_ONLY_SHIPPED } from './order-history';
+import { PAY_WINDOW_SECONDS } from './order-closing';
 import { OrderState } from '../../../src/core/codes';
 
 function setup() {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { DeliveryType, GoodsType, OrderFilter, OrderState } from '../../../src/core/codes';
+import { DeliveryType, OrderFilter, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { numOr, text } from '../http/input';
 import { centsToText } from '../money';
@@ -15,9 +15,8 @@ import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { DELIVERY_NAMES } from './goods-detail-settlement';
+import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
 
-/** An unpaid order is cancelled this long after it was placed. */
-export const PAY_WINDOW_SECONDS = 1800;
 export const NO_SUCH_ORDER = '订单不存在';
 export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
 export const RECEIVE_ONLY_SHIPPED = '只有已发货的订单可以确认收货';
@@ -108,6 +107,7 @@ interface OrderRow {
   express_number: string;
   e_name: string;
   created_at: number;
+  lapsed: number;
   receive_time: number | null;
   seller_name: string;
   seller_city: string;
@@ -129,7 +129,7 @@ interface LineRow {
 
 const ORDER_COLUMNS = `o.id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
   o.real_pay_cents, o.address_name, o.address_mobile, o.city, o.area, o.addr, o.pick_time, o.express_number,
-  o.e_name, o.created_at, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
+  o.e_name, o.created_at, o.lapsed, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
   s.address AS seller_address
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
 
@@ -194,40 +194,6 @@ function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo: strin
 }
 
 // ---- changes --------------------------------------------------------------------------------
-
-/** Puts the stock an order took back: goods, flash-sale stock and sales. */
-function returnStock(db: Database.Database, orderId: number) {
-  const lines = db.prepare('SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(orderId) as Array<{
-    gid: number;
-    sku_id: number;
-    num: number;
-    type: number;
-  }>;
-  for (const line of lines) {
-    db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
-    if (line.type === GoodsType.flashSale)
-      db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
-    db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
-  }
-}
-
-/**
- * Cancels the shopper's unpaid orders whose time to pay has run out, returning their stock. Run
- * before orders are read or changed, so an order past its time is never shown or paid as unpaid.
- */
-export function expireUnpaidOrders(db: Database.Database, userId: number, now: number) {
-  db.transaction(() => {
-    const stale = db
-      .prepare('SELECT id FROM orders WHERE user_id = ? AND state = ? AND created_at <= ?')
-      .all(userId, OrderState.unpaid, now - PAY_WINDOW_SECONDS) as Array<{ id: number }>;
-    for (const { id } of stale) {
-      const changed = db
-        .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
-        .run(OrderState.cancelled, id, OrderState.unpaid);
-      if (changed.changes === 1) returnStock(db, id);
-    }
-  })();
-}
 
 /** Moves every part of an order from one state to the next, or refuses when any part is elsewhere. */
 function moveOrder(
@@ -449,7 +415,7 @@ export const orderHistoryDomain: Domain = {
   seed: seedHistory,
   routes(api) {
     api.post('myOrder', { input: listInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user.id, now);
+      lapseOverdue(db, now, { userId: user.id });
       const states = FILTERS[input.state];
       const rows = (
         states
@@ -465,7 +431,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('orderDetail', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user.id, now);
+      lapseOverdue(db, now, { userId: user.id });
       const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const hot = db
         .prepare(
@@ -486,11 +452,13 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('cancelOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user.id, now);
-      moveOrder(db, user.id, input.total_no, OrderState.unpaid, CANCEL_ONLY_UNPAID, (row) => {
-        db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(OrderState.cancelled, row.id);
-        returnStock(db, row.id);
-      });
+      lapseOverdue(db, now, { totalNo: input.total_no });
+      db.transaction(() => {
+        const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
+        if (rows.some((row) => row.lapsed)) throw new Refusal(LAPSED);
+        if (rows.some((row) => row.state !== OrderState.unpaid)) throw new Refusal(CANCEL_ONLY_UNPAID);
+        for (const row of rows) closeUnpaid(db, row.id, false, now);
+      })();
       return ok(undefined, CANCELLED);
     });
 

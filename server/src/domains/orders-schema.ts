@@ -32,6 +32,8 @@ CREATE TABLE IF NOT EXISTS orders (
   express_number TEXT NOT NULL DEFAULT '',
   e_name TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
+  lapsed INTEGER NOT NULL DEFAULT 0,               -- 1: cancelled because its time to pay ran out
+  closed_at INTEGER,                               -- when it was cancelled or lapsed
   paid_at INTEGER,
   receive_time INTEGER,
   UNIQUE (total_no, seller_id)

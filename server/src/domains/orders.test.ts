@@ -108,6 +108,8 @@ describe('order: goods bought at once', () => {
       real_pay_price: expect.any(String),
       type: 1,
       many: 1,
+      remain_time: 1800,
+      expire_time: expect.any(Number),
     });
     expect(cents(reply.json.data.real_pay_price)).toBe(goods + freight);
     expect(t.stockOf(gift.id)).toBe(before - 2);

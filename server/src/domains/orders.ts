@@ -7,11 +7,11 @@ import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
-import { centsToText } from '../money';
 import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
+import { payableRecord, type PayableOrder } from './payable';
 import {
   bySeller,
   goodsCents,
@@ -146,16 +146,6 @@ function newTotalNo(db: Database.Database, now: number): string {
   }
 }
 
-/** The record the payment desk is opened with. */
-export interface PayableOrder {
-  order_no: string;
-  real_pay_price: string;
-  /** 1 when balance payments need the payment password. */
-  type: 0 | 1;
-  /** 1: the payment ways may be combined. */
-  many: 1;
-}
-
 function takeStock(db: Database.Database, line: CheckoutLine) {
   const taken = db
     .prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
@@ -206,14 +196,12 @@ export function placeOrder(
     );
     const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
-    let payCents = 0;
     let lineNo = 0;
     for (const [sellerId, lines] of bySeller(input.lines)) {
       const seller = sellerOf(db, sellerId);
       const goods = goodsCents(lines);
       const freight = freightCents(seller, input.deliverType, goods);
       const realPay = goods + freight;
-      payCents += realPay;
       const orderId = Number(
         insertOrder.run({
           ...input.destination,
@@ -247,19 +235,8 @@ export function placeOrder(
         if (line.cartLineId !== undefined) clearCartLine.run(line.cartLineId, input.userId);
       }
     }
-    return {
-      order_no: totalNo,
-      real_pay_price: centsToText(payCents),
-      type: passwordFlag(db, input.userId),
-      many: 1 as const,
-    };
+    return payableRecord(db, totalNo, input.userId, input.now);
   })();
-}
-
-function passwordFlag(db: Database.Database, userId: number): 0 | 1 {
-  const row = db.prepare('SELECT no_password_pay FROM users WHERE id = ?').get(userId) as
-    { no_password_pay: number } | undefined;
-  return row?.no_password_pay ? 0 : 1;
 }
 
 function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput): Destination {

@@ -12,14 +12,13 @@ import { flag } from '../http/input';
 import { centsToText } from '../money';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
-import type { PayableOrder } from './orders';
+import { lapseOverdue } from './order-closing';
+import { amountDue, payableRecord, PayableTexts } from './payable';
 
 const WAY_CODES: readonly number[] = Object.values(Way);
 
 export const Texts = {
-  noOrder: '订单不存在',
-  alreadyPaid: '订单已支付，请勿重复支付',
-  notPayable: '订单当前状态不能支付',
+  ...PayableTexts,
   noWay: '请选择支付方式',
   wrongWay: '支付方式有误',
   twoOutside: '微信支付和支付宝不能同时使用',
@@ -99,30 +98,11 @@ export function parseWays(payId: string): Way[] {
 
 // ---- orders and shoppers --------------------------------------------------------------------
 
-interface OrderRow {
-  id: number;
-  state: number;
-  real_pay_cents: number;
-}
-
 interface Shopper {
   wall_cents: number;
   balance_cents: number;
   pay_password_hash: string | null;
   no_password_pay: number;
-}
-
-/** The shopper's own rows of one order number, checked to be awaiting payment; returns the amount due. */
-function unpaidOrder(db: Database.Database, totalNo: string, userId: number): number {
-  const rows = db
-    .prepare('SELECT id, state, real_pay_cents FROM orders WHERE total_no = ? AND user_id = ?')
-    .all(totalNo, userId) as OrderRow[];
-  if (rows.length === 0) throw new Refusal(Texts.noOrder);
-  if (rows.some((row) => row.state !== OrderState.unpaid)) {
-    const paid = rows.every((row) => row.state >= OrderState.paid && row.state <= OrderState.completed);
-    throw new Refusal(paid ? Texts.alreadyPaid : Texts.notPayable);
-  }
-  return rows.reduce((sum, row) => sum + row.real_pay_cents, 0);
 }
 
 function shopperOf(db: Database.Database, userId: number): Shopper {
@@ -132,16 +112,6 @@ function shopperOf(db: Database.Database, userId: number): Shopper {
 }
 
 const needsPassword = (shopper: Shopper) => !shopper.no_password_pay;
-
-export function payableRecord(db: Database.Database, totalNo: string, userId: number): PayableOrder {
-  const cents = unpaidOrder(db, totalNo, userId);
-  return {
-    order_no: totalNo,
-    real_pay_price: centsToText(cents),
-    type: needsPassword(shopperOf(db, userId)) ? 1 : 0,
-    many: 1,
-  };
-}
 
 /** How much each balance gives: the enterprise balance first, then the personal balance, never below zero. */
 export function splitBalances(due: number, shopper: Shopper, ways: readonly number[]) {
@@ -256,6 +226,9 @@ interface OutsideRow {
 
 /** The sandbox's report of its outcome: a paid outside payment takes the balances and marks the order paid. */
 export function settleOutside(db: Database.Database, ticket: string, result: 'paid' | 'failed', now: number) {
+  const found = db.prepare('SELECT total_no FROM outside_payments WHERE ticket = ?').get(ticket) as
+    { total_no: string } | undefined;
+  if (found) lapseOverdue(db, now, { totalNo: found.total_no });
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow | undefined;
     if (!row) throw new Refusal(Texts.noOutsidePayment);
@@ -266,7 +239,7 @@ export function settleOutside(db: Database.Database, ticket: string, result: 'pa
       settle(OutsideState.failed);
       return;
     }
-    const due = unpaidOrder(db, row.total_no, row.user_id);
+    const due = amountDue(db, row.total_no, row.user_id, now).cents;
     if (due !== row.outside_cents + row.wall_cents + row.balance_cents) throw new Refusal(Texts.notPayable);
     if (!takeBalances(db, row.user_id, row.wall_cents, row.balance_cents)) throw new Refusal(Texts.notEnough);
     markPaid(db, row.total_no, row.user_id, now);
@@ -285,15 +258,17 @@ export const paymentsDomain: Domain = {
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
     });
 
-    api.post('doPay', { input: doPayInput }, ({ db, input, user }) => ok(payableRecord(db, input.total_no, user.id)));
+    api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) =>
+      ok(payableRecord(db, input.total_no, user.id, now)),
+    );
 
     api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl }) => {
       const userId = user.id;
       const ways = parseWays(input.pay_id);
-      unpaidOrder(db, input.order_no, userId);
+      amountDue(db, input.order_no, userId, now);
       checkPassword(db, userId, input, ways, now);
       return db.transaction(() => {
-        const due = unpaidOrder(db, input.order_no, userId);
+        const due = amountDue(db, input.order_no, userId, now).cents;
         const shopper = shopperOf(db, userId);
         const { wall, balance, rest } = splitBalances(due, shopper, ways);
         const outside = ways.find((w) => w === Way.alipay || w === Way.wechat);
