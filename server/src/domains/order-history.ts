@@ -16,6 +16,7 @@ import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { DELIVERY_NAMES } from './goods-detail-settlement';
 import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
+import { returnNotice } from './payments';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
@@ -91,6 +92,7 @@ const listInput = z.object({ state: numOr(OrderFilter.all, { wrong: '订单状�
 
 interface OrderRow {
   id: number;
+  user_id: number;
   total_no: string;
   seller_id: number;
   deliver_type: number;
@@ -127,7 +129,7 @@ interface LineRow {
   assess_state: number;
 }
 
-const ORDER_COLUMNS = `o.id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
+const ORDER_COLUMNS = `o.id, o.user_id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
   o.real_pay_cents, o.address_name, o.address_mobile, o.city, o.area, o.addr, o.pick_time, o.express_number,
   o.e_name, o.created_at, o.lapsed, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
   s.address AS seller_address
@@ -158,6 +160,8 @@ function orderRecord(db: Database.Database, row: OrderRow) {
     area: row.seller_area,
     s_address: row.seller_address,
     receive_time: chinaMinute(row.receive_time),
+    // an outside payment the provider confirmed after the order could take it, returned to the personal balance
+    pay_return_notice: returnNotice(db, row.total_no, row.user_id),
     address: {
       name: row.address_name,
       mobile: row.address_mobile,
