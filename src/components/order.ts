@@ -1,5 +1,6 @@
 // The order vocabulary the order screens share: the order record, its goods lines, the state
 // codes and names the screens test, read defensively from any reply.
+import { DeliveryType, OrderState } from '@/core/codes';
 import { imageUrl, type AppConfig } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { asId, type Id } from './goods';
@@ -9,8 +10,8 @@ export const ORDER_DETAIL_ROUTE = 'pages/user/pages/balance/orderDetailsPages';
 export const LOGISTICS_ROUTE = 'pages/user/pages/balance/seeLogistics';
 
 /** State codes the screens test. */
-export const OrderState = { paid: 1, pickedUp: 3, completed: 4, returns: 6 } as const;
-export const PICKUP_DELIVERY = 3;
+export { OrderState };
+export const PICKUP_DELIVERY = DeliveryType.pickup;
 
 /** State names the screens compare with. */
 export const StateName = {

@@ -3,7 +3,7 @@ export const coreSchema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   pay_password_hash TEXT,
@@ -12,8 +12,8 @@ CREATE TABLE IF NOT EXISTS users (
   openid TEXT UNIQUE,
   must_change_password INTEGER NOT NULL DEFAULT 0,
   no_password_pay INTEGER NOT NULL DEFAULT 0,
-  wall_cents INTEGER NOT NULL DEFAULT 0,
-  balance_cents INTEGER NOT NULL DEFAULT 0,
+  wall_cents INTEGER NOT NULL DEFAULT 0 CHECK (wall_cents >= 0),
+  balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
   score INTEGER NOT NULL DEFAULT 0,
   failed_logins INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0,
@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
 CREATE TABLE IF NOT EXISTS uploads (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   filename TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { SmsEvent } from '../../../src/core/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
 
-export const SMS_EVENTS = ['register', 'resetpwd', 'bind'] as const;
-export type SmsEvent = (typeof SMS_EVENTS)[number];
+export const SMS_EVENTS: readonly string[] = Object.values(SmsEvent);
 
 /** A code lives five minutes, one is sent to a number per minute, and five wrong tries void it. */
 export const SMS_CODE_LIFETIME = 5 * 60;
@@ -14,7 +14,7 @@ export const SMS_MAX_TRIES = 5;
 
 export const smsSchema = `
 CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
   event TEXT NOT NULL,
   code_hash TEXT NOT NULL,

@@ -5,9 +5,11 @@ import { issueToken, revokeTokens } from '../auth/tokens';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import type { HandlerContext } from '../http/router';
 import type { Settings } from '../settings';
-import { SMS_EVENTS, SmsStore, smsSchema, type SmsEvent } from './account-sms';
+import { SmsEvent } from '../../../src/core/codes';
+import { SMS_EVENTS, SmsStore, smsSchema } from './account-sms';
 import { SHOP_TEXTS } from './account-texts';
 import type { Domain } from './domain';
+import { nowSeconds } from '../time';
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 /** Five wrong passwords in a row lock a number for 15 minutes. */
@@ -101,7 +103,7 @@ export const accountDomain: Domain = {
   schema: smsSchema,
 
   seed(db: Database.Database, settings: Settings) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const insert = db.prepare(
       `INSERT INTO users (id, mobile, password_hash, pay_password_hash, nickname, openid, must_change_password, wall_cents, balance_cents, score, created_at)
        VALUES (@id, @mobile, @password_hash, @pay_password_hash, @nickname, @openid, @must_change_password, @wall_cents, @balance_cents, @score, @created_at)`,
@@ -179,7 +181,7 @@ export const accountDomain: Domain = {
       const holder = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
       if (holder && holder.id !== user.id) return refuse('该微信已绑定其他手机号');
       if (user.openid && user.openid !== openid) return refuse('该手机号已绑定其他微信');
-      sms(c).consume(mobile, 'bind', code);
+      sms(c).consume(mobile, SmsEvent.bind, code);
       c.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id);
       return ok({ token: tokenFor(c, user.id) }, '绑定成功');
     });
@@ -187,10 +189,10 @@ export const accountDomain: Domain = {
     api.post('sendSms', { auth: 'none', input: smsInput }, (c) => {
       const { mobile, event } = c.input;
       checkMobile(mobile);
-      if (!(SMS_EVENTS as readonly string[]).includes(event)) return refuse('验证码类型有误');
+      if (!SMS_EVENTS.includes(event)) return refuse('验证码类型有误');
       const registered = findByMobile(c.db, mobile) !== undefined;
-      if (event === 'register' && registered) return refuse('该手机号已注册，请直接登录');
-      if (event !== 'register' && !registered) return refuse('该手机号尚未注册');
+      if (event === SmsEvent.register && registered) return refuse('该手机号已注册，请直接登录');
+      if (event !== SmsEvent.register && !registered) return refuse('该手机号尚未注册');
       const store = sms(c);
       const wait = store.waitBeforeNext(mobile);
       if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
@@ -205,7 +207,7 @@ export const accountDomain: Domain = {
       checkNewPassword(password, confirm_password, '两次注册密码不一致');
       checkPayPassword(pay_password, confirm_pay_password);
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
-      sms(c).consume(mobile, 'register', code);
+      sms(c).consume(mobile, SmsEvent.register, code);
       c.db
         .prepare(
           'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -221,7 +223,7 @@ export const accountDomain: Domain = {
       checkNewPassword(password, confirm_password, '两次密码不一致');
       const user = findByMobile(c.db, mobile);
       if (!user) return refuse('该手机号尚未注册');
-      sms(c).consume(mobile, 'resetpwd', code);
+      sms(c).consume(mobile, SmsEvent.resetPassword, code);
       c.db.transaction(() => {
         c.db
           .prepare(

@@ -1,7 +1,7 @@
 /** Each shopper's delivery addresses; at most one of a shopper's rows has is_default = 1. */
 export const addressesSchema = `
 CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   name TEXT NOT NULL,
   mobile TEXT NOT NULL,

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, Refusal } from '../http/envelope';
+import { flag, requiredId } from '../http/input';
 import { MOBILE_RULE } from './account';
 import { addressesSchema } from './addresses-schema';
-import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
+import { nowSeconds } from '../time';
 
 /** A shopper keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -32,10 +33,7 @@ const filled = (max: number, empty: string, tooLong: string) =>
     .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }));
 
 const DEFAULT_FLAG = '默认地址标记应为0或1';
-const defaultFlag = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? 0 : v),
-  z.coerce.number({ error: DEFAULT_FLAG }).pipe(z.union([z.literal(0), z.literal(1)], { error: DEFAULT_FLAG })),
-);
+const defaultFlag = flag(DEFAULT_FLAG);
 
 const addressFields = {
   name: filled(30, '收货人姓名不能为空', '收货人姓名不能超过30个字'),
@@ -130,14 +128,14 @@ export const addressesDomain: Domain = {
     const shopper = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER_MOBILE) as
       { id: number } | undefined;
     if (!shopper) return;
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     for (const address of DEMO_ADDRESSES) insertAddress(db, shopper.id, address, now);
   },
   routes(api) {
-    api.post('address_lists', {}, ({ db, user }) => ok(listAddresses(db, user!.id), '获取成功'));
+    api.post('address_lists', {}, ({ db, user }) => ok(listAddresses(db, user.id), '获取成功'));
 
     api.post('address_add', { input: addInput }, ({ db, user, input, now }) => {
-      const userId = user!.id;
+      const userId = user.id;
       const id = db.transaction(() => {
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
         if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`);
@@ -150,7 +148,7 @@ export const addressesDomain: Domain = {
     });
 
     api.post('address_edit', { input: editInput }, ({ db, user, input }) => {
-      const userId = user!.id;
+      const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
         if (input.is_default === 1) clearDefault(db, userId);
@@ -163,7 +161,7 @@ export const addressesDomain: Domain = {
     });
 
     api.post('address_del', { input: deleteInput }, ({ db, user, input }) => {
-      const userId = user!.id;
+      const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
         db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(input.id, userId);

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { nowSeconds } from '../time';
 
 export const CART_SHOPPER_MOBILE = '13800138000';
 
@@ -18,7 +19,7 @@ export function seedCartLines(db: Database.Database): void {
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(CART_SHOPPER_MOBILE) as
     { id: number } | undefined;
   if (!user) return;
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const firstSku = db.prepare(
     'SELECT k.id AS sku_id, k.gid FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.name = ? ORDER BY k.id LIMIT 1',
   );

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer, type TestServer } from '../test-client';
 import { LAST_PIECE, LINE_MISSING } from './cart';
 import { INPUT_REFUSED } from './goods-detail';

@@ -3,8 +3,9 @@
 // The lines themselves (table cart_lines) are added by `addCar` and settled by `flow` (goods-detail).
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType } from '../../../src/core/codes';
 import { Codes, ok, Refusal, refuse } from '../http/envelope';
-import type { User } from '../http/router';
+import { choice, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
 import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK } from './goods-detail';
@@ -18,34 +19,18 @@ export const NOTHING_TO_CLEAR = '没有需要清除的商品';
 export const NEVER_FREE_CENTS = 999_999_999_99;
 
 /** The delivery tabs of the cart, in the order the client relies on: same-city first, courier second. */
-const CART_TABS = [1, 2];
+const CART_TABS = [DeliveryType.sameCity, DeliveryType.courier];
 
-const deliverType = z.coerce
-  .number({ error: '配送方式有误' })
-  .int({ error: '配送方式有误' })
-  .min(1, { error: '配送方式有误' })
-  .max(3, { error: '配送方式有误' });
-const lineId = z.coerce.number({ error: LINE_MISSING }).int({ error: LINE_MISSING }).min(1, { error: LINE_MISSING });
+const deliverType = choice(Object.values(DeliveryType), '配送方式有误');
+const lineId = requiredId(LINE_MISSING, LINE_MISSING);
 
 const deliverInput = z.object({ deliver_type: deliverType });
 const quantityInput = z.object({ id: lineId, type: z.enum(['increment', 'decrement'], { error: '操作类型有误' }) });
 const deleteInput = z.object({ car_id: lineId });
 const freightInput = z.object({
-  id: z.coerce.number({ error: '门店不存在' }).int({ error: '门店不存在' }).min(1, { error: '门店不存在' }),
+  id: requiredId('门店不存在', '门店不存在'),
   type: deliverType,
 });
-
-/** Checks fields in the handler, so wrong input answers INPUT_REFUSED and never the "cannot change" code 0. */
-function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
-  const result = schema.safeParse(raw);
-  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
-  return result.data;
-}
-
-const signedIn = (user: User | null): User => {
-  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
-  return user;
-};
 
 interface CartRow {
   id: number;
@@ -167,9 +152,9 @@ interface SellerFreight {
 
 /** The freight of one delivery way of a seller and the goods amount from which it is free. */
 function freightQuote(seller: SellerFreight, type: number) {
-  if (type === 1)
+  if (type === DeliveryType.sameCity)
     return { free_freight: centsToText(seller.free_freight_cents), freight: centsToText(seller.freight_cents) };
-  if (type === 2)
+  if (type === DeliveryType.courier)
     return { free_freight: centsToText(NEVER_FREE_CENTS), freight: centsToText(seller.express_freight_cents) };
   return { free_freight: centsToText(0), freight: centsToText(0) };
 }
@@ -182,24 +167,24 @@ export const cartDomain: Domain = {
     // sent without fields, so without a token: the tabs are the same for every shopper
     api.post('carList', { auth: 'none' }, () => ok(CART_TABS.map((id) => ({ id, name: DELIVERY_NAMES[id] }))));
 
-    api.post('car_dispatch', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const { deliver_type } = parsed(deliverInput, input);
-      return ok(cartGroups(db, signedIn(user).id, deliver_type, baseUrl));
-    });
+    // wrong input answers INPUT_REFUSED, never the "cannot change" code 0
+    const refusal = INPUT_REFUSED;
 
-    api.post('car_dispatch_give', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const { deliver_type } = parsed(deliverInput, input);
-      return ok(unsupportedGroups(db, signedIn(user).id, deliver_type, baseUrl));
-    });
+    api.post('car_dispatch', { input: deliverInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) =>
+      ok(cartGroups(db, user.id, input.deliver_type, baseUrl)),
+    );
 
-    api.post('carNum', { input: z.looseObject({}) }, ({ db, input, user }) => {
-      const { id, type } = parsed(quantityInput, input);
-      return ok(changeQuantity(db, signedIn(user).id, id, type === 'increment' ? 1 : -1), '修改成功');
-    });
+    api.post('car_dispatch_give', { input: deliverInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) =>
+      ok(unsupportedGroups(db, user.id, input.deliver_type, baseUrl)),
+    );
 
-    api.post('carDel', { input: z.looseObject({}) }, ({ db, input, user }) => {
-      const userId = signedIn(user).id;
-      const { car_id } = parsed(deleteInput, input);
+    api.post('carNum', { input: quantityInput, inputRefusal: refusal }, ({ db, input, user }) =>
+      ok(changeQuantity(db, user.id, input.id, input.type === 'increment' ? 1 : -1), '修改成功'),
+    );
+
+    api.post('carDel', { input: deleteInput, inputRefusal: refusal }, ({ db, input, user }) => {
+      const userId = user.id;
+      const { car_id } = input;
       db.transaction(() => {
         ownLine(db, userId, car_id);
         db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(car_id, userId);
@@ -207,9 +192,9 @@ export const cartDomain: Domain = {
       return ok(undefined, '删除成功');
     });
 
-    api.post('carClear_deliver', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
-      const { deliver_type } = parsed(deliverInput, input);
+    api.post('carClear_deliver', { input: deliverInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
+      const userId = user.id;
+      const { deliver_type } = input;
       const cleared = db.transaction(() => {
         const ids = cartRows(db, userId, deliver_type)
           .filter((row) => !canServe(row))
@@ -222,8 +207,8 @@ export const cartDomain: Domain = {
       return cleared > 0 ? ok(left, '清除成功') : refuse(NOTHING_TO_CLEAR, INPUT_REFUSED, left);
     });
 
-    api.post('deliver_type', { input: z.looseObject({}) }, ({ db, input }) => {
-      const { id, type } = parsed(freightInput, input);
+    api.post('deliver_type', { input: freightInput, inputRefusal: refusal }, ({ db, input }) => {
+      const { id, type } = input;
       const seller = db
         .prepare('SELECT freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?')
         .get(id) as SellerFreight | undefined;

@@ -4,7 +4,7 @@
  */
 export const catalogueSchema = `
 CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   parent_id INTEGER REFERENCES categories(id),      -- NULL for a top-level category
   name TEXT NOT NULL,
   text TEXT NOT NULL,                              -- tab label of a second-level category
@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS categories (
 CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent_id, sort);
 
 CREATE TABLE IF NOT EXISTS sellers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   short_name TEXT NOT NULL,                        -- text on the generated logo
   logo TEXT NOT NULL,                              -- picture path relative to the base address
@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS sellers (
 );
 
 CREATE TABLE IF NOT EXISTS goods (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   short_name TEXT NOT NULL,                        -- text on the generated pictures
   category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -54,7 +54,7 @@ CREATE INDEX IF NOT EXISTS goods_seller ON goods(seller_id, sort, id);
 CREATE INDEX IF NOT EXISTS goods_hot ON goods(is_hot, sort, id);
 
 CREATE TABLE IF NOT EXISTS goods_images (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   gid INTEGER NOT NULL REFERENCES goods(id),
   image TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
@@ -69,7 +69,7 @@ CREATE TABLE IF NOT EXISTS goods_deliveries (
 );
 
 CREATE TABLE IF NOT EXISTS goods_spec_groups (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   gid INTEGER NOT NULL REFERENCES goods(id),
   name TEXT NOT NULL,
   can_check INTEGER NOT NULL DEFAULT 1,            -- 0: not offered to the shopper, its first value always applies
@@ -78,7 +78,7 @@ CREATE TABLE IF NOT EXISTS goods_spec_groups (
 CREATE INDEX IF NOT EXISTS goods_spec_groups_gid ON goods_spec_groups(gid, sort);
 
 CREATE TABLE IF NOT EXISTS goods_spec_values (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   group_id INTEGER NOT NULL REFERENCES goods_spec_groups(id),
   value TEXT NOT NULL,
   can_check INTEGER NOT NULL DEFAULT 1,
@@ -88,7 +88,7 @@ CREATE INDEX IF NOT EXISTS goods_spec_values_group ON goods_spec_values(group_id
 
 -- sku: the value ids of one value per group, in group order, joined by ","; '' for goods without groups
 CREATE TABLE IF NOT EXISTS goods_skus (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   gid INTEGER NOT NULL REFERENCES goods(id),
   sku TEXT NOT NULL,
   sku_str TEXT NOT NULL,                           -- the chosen values as text, e.g. "1kg 礼盒装"
@@ -101,7 +101,7 @@ CREATE TABLE IF NOT EXISTS goods_skus (
 -- a flash sale repeats every cycle_seconds; the current round ends at the next
 -- multiple of cycle_seconds after cycle_offset_seconds, so the demo never runs out of sales
 CREATE TABLE IF NOT EXISTS flash_sales (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   gid INTEGER NOT NULL UNIQUE REFERENCES goods(id),
   special_price_cents INTEGER NOT NULL CHECK (special_price_cents > 0),
   stock INTEGER NOT NULL CHECK (stock >= 0),
@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS flash_sales (
 
 -- coupons a shopper can buy with points
 CREATE TABLE IF NOT EXISTS coupons (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   coupon_name TEXT NOT NULL,
   reduc_price_cents INTEGER NOT NULL CHECK (reduc_price_cents > 0),
@@ -125,7 +125,7 @@ CREATE TABLE IF NOT EXISTS coupons (
 
 -- pictures with a link: the home carousel (ad), the home banners (banner), the categories tab carousel (category)
 CREATE TABLE IF NOT EXISTS promotions (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   place TEXT NOT NULL CHECK (place IN ('ad', 'banner', 'category')),
   title TEXT NOT NULL,
   subtitle TEXT NOT NULL DEFAULT '',
@@ -135,14 +135,14 @@ CREATE TABLE IF NOT EXISTS promotions (
 );
 
 CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS home_menu (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   img TEXT NOT NULL,
   url TEXT NOT NULL,                               -- a client route without the leading "/"
@@ -152,7 +152,7 @@ CREATE TABLE IF NOT EXISTS home_menu (
 
 -- each keyword once per shopper; listed in the order first searched
 CREATE TABLE IF NOT EXISTS search_history (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   keyword TEXT NOT NULL,
   last_searched_at INTEGER NOT NULL,

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok } from '../http/envelope';
 import type { ApiRouter } from '../http/router';
-import { pageNumber, pageSize } from './catalogue-input';
+import { pageNumber, pageSize } from '../http/input';
 import { listGoods } from './catalogue-goods';
 
 /** Keywords kept per shopper; the least recently searched ones go first. */
@@ -51,7 +51,7 @@ export function registerSearchRoutes(api: ApiRouter): void {
     'search',
     { auth: 'required', input: z.object({ keyword, page: pageNumber, limit: pageSize(10, 50) }) },
     ({ db, user, input, now }) => {
-      rememberKeyword(db, user!.id, input.keyword, now);
+      rememberKeyword(db, user.id, input.keyword, now);
       const { goods, total } = listGoods(db, { nameContains: input.keyword }, input);
       return ok(
         { data: goods, total, page: input.page, limit: input.limit },
@@ -61,12 +61,12 @@ export function registerSearchRoutes(api: ApiRouter): void {
   );
 
   api.post('search_list', { auth: 'required' }, ({ db, user }) => {
-    const entries = searchHistory(db, user!.id);
+    const entries = searchHistory(db, user.id);
     return ok({ data: entries, total: entries.length });
   });
 
   api.post('search_del', { auth: 'required' }, ({ db, user }) => {
-    db.prepare('DELETE FROM search_history WHERE user_id = ?').run(user!.id);
+    db.prepare('DELETE FROM search_history WHERE user_id = ?').run(user.id);
     return ok(undefined, '清除成功');
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer, type TestServer } from '../test-client';
 import { roundEnd } from './catalogue-flash-sales';
 import { HISTORY_SIZE } from './catalogue-search';

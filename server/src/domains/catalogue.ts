@@ -5,7 +5,7 @@ import { Codes, ok, refuse } from '../http/envelope';
 import { categoryRecords } from './catalogue-categories';
 import { listFlashSales } from './catalogue-flash-sales';
 import { GOODS_ORDER_CODES, listGoods } from './catalogue-goods';
-import { optionalChoice, optionalId, pageNumber, pageSize, requiredId } from './catalogue-input';
+import { optionalChoice, optionalId, pageNumber, pageSize, requiredId } from '../http/input';
 import { catalogueSchema } from './catalogue-schema';
 import { registerSearchRoutes } from './catalogue-search';
 import type { Domain } from './domain';

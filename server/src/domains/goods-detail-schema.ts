@@ -2,7 +2,7 @@
 export const goodsDetailSchema = `
 -- one line per shopper and SKU; adding the same SKU again raises its quantity
 CREATE TABLE IF NOT EXISTS cart_lines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   gid INTEGER NOT NULL REFERENCES goods(id),
   sku_id INTEGER NOT NULL REFERENCES goods_skus(id),
@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS collections (
 
 -- the reviewer's name and picture are kept as they were when the review was written
 CREATE TABLE IF NOT EXISTS reviews (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   gid INTEGER NOT NULL REFERENCES goods(id),
   user_id INTEGER REFERENCES users(id),
   order_no TEXT,

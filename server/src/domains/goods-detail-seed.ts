@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { SOLD_OUT_GOODS_ID } from '../db/catalogue-seed';
+import { nowSeconds } from '../time';
 
 const DAY = 24 * 3600;
 
@@ -23,7 +24,7 @@ const REVIEWS: Array<[number, number | null, string, number, string, string[], n
 
 /** A few reviews, so the goods detail and the reviews screen have something to show. */
 export function seedReviews(db: Database.Database): void {
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const insert = db.prepare(
     'INSERT INTO reviews (gid, user_id, username, avatar, score, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );

@@ -2,32 +2,16 @@
 // by seller, with the delivery ways, freight and coupons of each group. Nothing is reserved here:
 // stock changes only when the order is placed.
 import type Database from 'better-sqlite3';
+import { DeliveryType, type SettlementKind } from '../../../src/core/codes';
 import { centsToText } from '../money';
 import { findDefaultAddress } from './addresses';
+import { bySeller, goodsCents, settlementLine, type CheckoutLine } from './checkout-lines';
 
-/** Settlement kinds: 1 one goods item bought at once, 2 cart lines. */
-export const BUY_NOW = 1;
-export const CART_LINES = 2;
-/** Goods line types: 1 ordinary goods, 3 a flash-sale goods item. */
-export const ORDINARY = 1;
-export const FLASH_SALE = 3;
-
-export const DELIVERY_NAMES: Record<number, string> = { 1: '同城配送', 2: '快递配送', 3: '到店自提' };
-
-/** One goods line about to be ordered, priced in cents. */
-export interface SettlementLine {
-  /** The cart line id; absent for goods bought at once. */
-  id?: number;
-  gid: number;
-  sku_id: number;
-  num: number;
-  type: typeof ORDINARY | typeof FLASH_SALE;
-  unitCents: number;
-  g_name: string;
-  sku_str: string;
-  img: string;
-  seller_id: number;
-}
+export const DELIVERY_NAMES: Record<number, string> = {
+  [DeliveryType.sameCity]: '同城配送',
+  [DeliveryType.courier]: '快递配送',
+  [DeliveryType.pickup]: '到店自提',
+};
 
 interface SellerRow {
   id: number;
@@ -42,13 +26,13 @@ interface SellerRow {
 
 /** Freight of a group for one delivery way: same-city delivery is free from the seller's threshold, pickup is free. */
 export function freightCents(seller: SellerRow, deliverType: number, goodsCents: number): number {
-  if (deliverType === 1) return goodsCents >= seller.free_freight_cents ? 0 : seller.freight_cents;
-  if (deliverType === 2) return seller.express_freight_cents;
+  if (deliverType === DeliveryType.sameCity) return goodsCents >= seller.free_freight_cents ? 0 : seller.freight_cents;
+  if (deliverType === DeliveryType.courier) return seller.express_freight_cents;
   return 0;
 }
 
 /** Delivery ways every line of the group can use, `preferred` first when it is one of them. */
-function commonDeliveries(db: Database.Database, lines: SettlementLine[], preferred?: number): number[] {
+function commonDeliveries(db: Database.Database, lines: CheckoutLine[], preferred?: number): number[] {
   const waysOf = db.prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');
   let common: number[] | undefined;
   for (const line of lines) {
@@ -64,9 +48,9 @@ function commonDeliveries(db: Database.Database, lines: SettlementLine[], prefer
 export function buildSettlement(
   db: Database.Database,
   input: {
-    kind: typeof BUY_NOW | typeof CART_LINES;
+    kind: SettlementKind;
     userId: number;
-    lines: SettlementLine[];
+    lines: CheckoutLine[];
     baseUrl: string;
     deliverType?: number;
   },
@@ -76,16 +60,13 @@ export function buildSettlement(
   const sellerOf = db.prepare(
     'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
   );
-  const bySeller = new Map<number, SettlementLine[]>();
-  for (const line of input.lines) bySeller.set(line.seller_id, [...(bySeller.get(line.seller_id) ?? []), line]);
-
   let totalCents = 0;
-  const data_list = [...bySeller].map(([sellerId, lines]) => {
+  const data_list = [...bySeller(input.lines)].map(([sellerId, lines]) => {
     const seller = sellerOf.get(sellerId) as SellerRow;
     const ways = commonDeliveries(db, lines, input.deliverType);
-    const goodsCents = lines.reduce((sum, line) => sum + line.unitCents * line.num, 0);
-    const freight = ways.length ? freightCents(seller, ways[0], goodsCents) : 0;
-    totalCents += goodsCents + freight;
+    const goods = goodsCents(lines);
+    const freight = ways.length ? freightCents(seller, ways[0], goods) : 0;
+    totalCents += goods + freight;
     return {
       seller_id: seller.id,
       seller_name: seller.name,
@@ -98,20 +79,7 @@ export function buildSettlement(
       // the shopper's own coupons are kept by the wallet; none applies here yet
       coupon: [],
       freight: centsToText(freight),
-      goods: [
-        lines.map((line) => ({
-          ...(line.id === undefined ? {} : { id: line.id }),
-          gid: line.gid,
-          sku_id: line.sku_id,
-          num: line.num,
-          type: line.type,
-          img: input.baseUrl + line.img.replace(/^\//, ''),
-          g_name: line.g_name,
-          sku_str: line.sku_str,
-          price: centsToText(line.unitCents),
-          totalPrice: centsToText(line.unitCents * line.num),
-        })),
-      ],
+      goods: [lines.map((line) => settlementLine(line, input.baseUrl))],
     };
   });
   const address = findDefaultAddress(db, input.userId);

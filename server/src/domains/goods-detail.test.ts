@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer, type TestServer } from '../test-client';
 import { INPUT_REFUSED } from './goods-detail';
 
@@ -215,9 +215,10 @@ describe('flow and skillFlow: the settlement record', () => {
     expect(json.code).toBe(1);
     expect(json.data.aaa).toBe(2);
     const lines = json.data.data_list.flatMap((g: { goods: unknown[][] }) => g.goods[0]);
-    expect(lines.map((l: { id: number; num: number }) => [l.id, l.num]).sort()).toEqual([
-      [ids[0], 1],
-      [ids[1], 2],
+    // each line is named by its cart line and the quantity shown, which the order checks
+    expect(lines.map((l: { id: string; num: number }) => [l.id, l.num]).sort()).toEqual([
+      [`${ids[0]}x1`, 1],
+      [`${ids[1]}x2`, 2],
     ]);
     expect(json.data.data_list[0].deliver_type[0].is_deliver).toBe(3);
     expect(json.data.data_list[0].freight).toBe('0.00');

@@ -1,22 +1,17 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType, GoodsType, SettlementKind } from '../../../src/core/codes';
 import { Codes, ok, Refusal } from '../http/envelope';
-import { cartLineIds, type User } from '../http/router';
+import type { User } from '../http/router';
+import { cartLineIds, eitherShape, numOr, optionalChoice, requiredId } from '../http/input';
 import { centsToText } from '../money';
+import { chinaMinute } from '../time';
 import { roundEnd } from './catalogue-flash-sales';
-import { requiredId } from './catalogue-input';
 import type { Domain } from './domain';
 import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
-import {
-  buildSettlement,
-  BUY_NOW,
-  CART_LINES,
-  DELIVERY_NAMES,
-  FLASH_SALE,
-  ORDINARY,
-  type SettlementLine,
-} from './goods-detail-settlement';
+import { buildSettlement, DELIVERY_NAMES } from './goods-detail-settlement';
+import { lineOf, ownCartLines, skuOnSale } from './checkout-lines';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
 export const INPUT_REFUSED = 2;
@@ -25,20 +20,17 @@ export const NOT_ENOUGH_STOCK = '库存不足';
 export const MAX_QUANTITY = 999;
 /** Reviews the goods detail carries; it shows the first. */
 const DETAIL_REVIEWS = 1;
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 
 const goodsId = requiredId('请选择商品', '商品不存在');
 const idInput = z.object({ id: goodsId });
 const gidInput = z.object({ gid: goodsId });
 
-const quantity = z.preprocess(
-  (v) => (v === undefined || v === '' ? 1 : v),
-  z.coerce
-    .number({ error: '购买数量有误' })
-    .int({ error: '购买数量有误' })
-    .min(1, { error: '购买数量有误' })
-    .max(MAX_QUANTITY, { error: `每次最多购买${MAX_QUANTITY}件` }),
-);
+export const quantity = numOr(1, {
+  wrong: '购买数量有误',
+  min: 1,
+  max: MAX_QUANTITY,
+  tooBig: `每次最多购买${MAX_QUANTITY}件`,
+});
 const purchaseInput = z.object({
   gid: goodsId,
   sku_id: requiredId('请选择商品规格', '商品规格不存在'),
@@ -46,22 +38,13 @@ const purchaseInput = z.object({
 });
 const cartSettleInput = z.object({
   car_id: cartLineIds,
-  deliver_type: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(1).max(3).optional()),
+  deliver_type: optionalChoice(Object.values(DeliveryType), '配送方式有误'),
 });
-
-/** Checks the fields a handler reads itself; its refusals carry INPUT_REFUSED, never the stock code. */
-function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
-  const result = schema.safeParse(raw);
-  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误', INPUT_REFUSED);
-  return result.data;
-}
+/** `flow` settles cart lines when `car_id` is sent, otherwise one goods item bought at once. */
+const flowInput = eitherShape((raw) => raw.car_id !== undefined, cartSettleInput, purchaseInput);
 
 const address = (baseUrl: string, path: string) =>
   path === '' || /^https?:/.test(path) ? path : baseUrl + path.replace(/^\//, '');
-
-function timeText(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 interface ReviewRow {
   id: number;
@@ -81,7 +64,7 @@ function reviewRecord(row: ReviewRow, baseUrl: string) {
     score: row.score,
     content: row.content,
     images: row.images === '' ? [] : row.images.split(',').map((p) => address(baseUrl, p)),
-    create_time: timeText(row.created_at),
+    create_time: chinaMinute(row.created_at),
   };
 }
 
@@ -146,7 +129,7 @@ function detailRecord(db: Database.Database, gid: number, user: User | null, bas
     line_price: centsToText(goods.line_price_cents),
     sales: goods.sales,
     deliver_type_name: ways.map((w) => ({ deliver_name: DELIVERY_NAMES[w.deliver_type], is_deliver: w.deliver_type })),
-    type: ORDINARY,
+    type: GoodsType.ordinary,
     is_collection: collected ? 1 : 0,
     seller_id: goods.seller_id,
     avatar: goods.logo,
@@ -204,66 +187,23 @@ function specRecord(db: Database.Database, gid: number) {
   };
 }
 
-interface SkuRow {
-  sku_id: number;
-  gid: number;
-  sku_str: string;
-  price_cents: number;
-  stock: number;
-  img: string;
-  g_name: string;
-  seller_id: number;
-}
-
-const SKU_LINE = `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
-  FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.on_sale = 1`;
-
-/** The SKU of a goods item on sale; anything else is refused as wrong input. */
-function skuOf(db: Database.Database, gid: number, skuId: number): SkuRow {
-  const row = db.prepare(`${SKU_LINE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
-  if (!row) throw new Refusal('商品规格不存在或已下架', INPUT_REFUSED);
-  return row;
-}
-
-const lineOf = (
-  sku: SkuRow,
-  num: number,
-  unitCents: number,
-  type: SettlementLine['type'],
-  id?: number,
-): SettlementLine => ({
-  id,
-  gid: sku.gid,
-  sku_id: sku.sku_id,
-  num,
-  type,
-  unitCents,
-  g_name: sku.g_name,
-  sku_str: sku.sku_str,
-  img: sku.img,
-  seller_id: sku.seller_id,
-});
-
-function cartSettlement(db: Database.Database, userId: number, raw: unknown, baseUrl: string) {
-  const input = parsed(cartSettleInput, raw);
-  const find = db.prepare(
-    `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img, g.name AS g_name, g.seller_id
-     FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
-     WHERE c.id = ? AND c.user_id = ? AND g.on_sale = 1`,
-  );
-  const lines = input.car_id.map((id) => {
-    const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
-    if (!row) throw new Refusal('购物车商品不存在或已下架', INPUT_REFUSED);
-    if (row.stock < row.num) throw new Refusal(`${row.g_name} ${NOT_ENOUGH_STOCK}`);
-    return lineOf(row, row.num, row.price_cents, ORDINARY, row.line_id);
+function cartSettlement(
+  db: Database.Database,
+  userId: number,
+  input: z.output<typeof cartSettleInput>,
+  baseUrl: string,
+) {
+  const lines = ownCartLines(db, userId, input.car_id, GoodsType.ordinary, { code: INPUT_REFUSED });
+  const short = lines.find((line) => line.stock < line.num);
+  if (short) throw new Refusal(`${short.g_name} ${NOT_ENOUGH_STOCK}`);
+  return buildSettlement(db, {
+    kind: SettlementKind.cartLines,
+    userId,
+    lines,
+    baseUrl,
+    deliverType: input.deliver_type,
   });
-  return buildSettlement(db, { kind: CART_LINES, userId, lines, baseUrl, deliverType: input.deliver_type });
 }
-
-const signedIn = (user: User | null): User => {
-  if (!user) throw new Refusal('请先登录', Codes.loginRequired);
-  return user;
-};
 
 export const goodsDetailDomain: Domain = {
   name: 'goods-detail',
@@ -279,7 +219,7 @@ export const goodsDetailDomain: Domain = {
       const sale = flashSaleOf(db, input.id, Codes.refused);
       return ok({
         ...detail,
-        type: FLASH_SALE,
+        type: GoodsType.flashSale,
         special_price: centsToText(sale.special_price_cents),
         stock: sale.stock,
         remain_time: roundEnd(sale, now) - now,
@@ -297,7 +237,7 @@ export const goodsDetailDomain: Domain = {
     api.post('collection_add', { input: gidInput }, ({ db, input, user, now }) => {
       goodsOnSale(db, input.gid);
       db.prepare('INSERT OR IGNORE INTO collections (user_id, gid, created_at) VALUES (?, ?, ?)').run(
-        signedIn(user).id,
+        user.id,
         input.gid,
         now,
       );
@@ -305,15 +245,18 @@ export const goodsDetailDomain: Domain = {
     });
 
     api.post('collection_del', { input: gidInput }, ({ db, input, user }) => {
-      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(signedIn(user).id, input.gid);
+      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(user.id, input.gid);
       return ok(undefined, '已取消收藏');
     });
 
-    api.post('addCar', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = signedIn(user).id;
-      const { gid, sku_id, num } = parsed(purchaseInput, input);
+    // wrong input answers INPUT_REFUSED: the client keeps code 0 for "not enough stock"
+    const refusal = INPUT_REFUSED;
+
+    api.post('addCar', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, now }) => {
+      const userId = user.id;
+      const { gid, sku_id, num } = input;
       db.transaction(() => {
-        const sku = skuOf(db, gid, sku_id);
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         const line = db
           .prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?')
           .get(userId, sku_id) as { id: number; num: number } | undefined;
@@ -333,35 +276,35 @@ export const goodsDetailDomain: Domain = {
       return ok(undefined, '加入购物车成功');
     });
 
-    api.post('flow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
+    api.post('flow', { input: flowInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
+      const userId = user.id;
       const settle = db.transaction(() => {
-        if (input.car_id !== undefined) return cartSettlement(db, userId, input, baseUrl);
-        const { gid, sku_id, num } = parsed(purchaseInput, input);
-        const sku = skuOf(db, gid, sku_id);
+        if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl);
+        const { gid, sku_id, num } = input;
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
         return buildSettlement(db, {
-          kind: BUY_NOW,
+          kind: SettlementKind.buyNow,
           userId,
-          lines: [lineOf(sku, num, sku.price_cents, ORDINARY)],
+          lines: [lineOf(sku, num, sku.price_cents, GoodsType.ordinary)],
           baseUrl,
         });
       });
       return ok(settle());
     });
 
-    api.post('skillFlow', { input: z.looseObject({}) }, ({ db, input, user, baseUrl }) => {
-      const userId = signedIn(user).id;
+    api.post('skillFlow', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
+      const userId = user.id;
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
-      const { gid, sku_id } = parsed(purchaseInput, input);
+      const { gid, sku_id } = input;
       const settle = db.transaction(() => {
-        const sku = skuOf(db, gid, sku_id);
+        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         const sale = flashSaleOf(db, gid, INPUT_REFUSED);
         if (sale.stock < 1 || sku.stock < 1) throw new Refusal('已抢光');
         return buildSettlement(db, {
-          kind: BUY_NOW,
+          kind: SettlementKind.buyNow,
           userId,
-          lines: [lineOf(sku, 1, sale.special_price_cents, FLASH_SALE)],
+          lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
           baseUrl,
         });
       });

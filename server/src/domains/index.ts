@@ -11,6 +11,7 @@ import { storeCodesDomain } from './store-codes';
 import { storesDomain } from './stores';
 import { systemDomain } from './system';
 import { userCentreDomain } from './user-centre';
+import { walletDomain } from './wallet';
 
 /** Every domain, in seeding order. */
 export const allDomains: Domain[] = [
@@ -25,5 +26,6 @@ export const allDomains: Domain[] = [
   cartDomain,
   ordersDomain,
   orderHistoryDomain,
+  walletDomain,
   paymentsDomain,
 ];

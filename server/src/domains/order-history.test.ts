@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer } from '../test-client';
-import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, PAY_WINDOW_SECONDS, RECEIVE_ONLY_SHIPPED } from './order-history';
-import { OrderState } from './orders';
+import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, RECEIVE_ONLY_SHIPPED } from './order-history';
+import { PAY_WINDOW_SECONDS } from './order-closing';
+import { OrderState } from '../../../src/core/codes';
 
 function setup() {
   const server = testServer();

@@ -7,22 +7,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType, OrderFilter, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
-import { text } from '../http/router';
+import { numOr, text } from '../http/input';
 import { centsToText } from '../money';
+import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { DELIVERY_NAMES } from './goods-detail-settlement';
-import { DeliverType, OrderState } from './orders';
+import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
+import { returnNotice } from './payments';
 
-/** An unpaid order is cancelled this long after it was placed. */
-export const PAY_WINDOW_SECONDS = 1800;
 export const NO_SUCH_ORDER = '订单不存在';
 export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
 export const RECEIVE_ONLY_SHIPPED = '只有已发货的订单可以确认收货';
 export const CANCELLED = '订单已取消';
 export const RECEIVED = '已确认收货';
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 const HOT_GOODS = 6;
 
 export const STATE_NAMES: Record<number, string> = {
@@ -38,16 +38,16 @@ const LINE_STATE_NAMES: Record<number, string> = { 1: '待评价', 2: '已完成
 
 /** The list filter `state` and the order states it shows; any other value shows every order. */
 const FILTERS: Record<number, number[]> = {
-  20: [OrderState.unpaid],
-  1: [OrderState.paid],
-  2: [OrderState.shipped],
-  4: [OrderState.pickedUp, OrderState.completed],
-  6: [OrderState.returns],
+  [OrderFilter.unpaid]: [OrderState.unpaid],
+  [OrderFilter.awaitingShipment]: [OrderState.paid],
+  [OrderFilter.shipped]: [OrderState.shipped],
+  [OrderFilter.completed]: [OrderState.pickedUp, OrderState.completed],
+  [OrderFilter.returns]: [OrderState.returns],
 };
 
 export const historySchema = `
 CREATE TABLE IF NOT EXISTS order_tracking (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
   at INTEGER NOT NULL,
   context TEXT NOT NULL
@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS pickup_codes (
 
 -- payments made at a partner store's counter (store payment code or the shopper's pay code)
 CREATE TABLE IF NOT EXISTS store_payments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   cents INTEGER NOT NULL CHECK (cents > 0),
@@ -85,12 +85,14 @@ const totalNoInput = z.object({
     ),
   ),
 });
-const listInput = z.object({ state: z.unknown().optional() });
+/** Any filter we do not know shows every order, as 100 does. */
+const listInput = z.object({ state: numOr(OrderFilter.all, { wrong: '订单状态有误' }) });
 
 // ---- reading --------------------------------------------------------------------------------
 
 interface OrderRow {
   id: number;
+  user_id: number;
   total_no: string;
   seller_id: number;
   deliver_type: number;
@@ -107,6 +109,7 @@ interface OrderRow {
   express_number: string;
   e_name: string;
   created_at: number;
+  lapsed: number;
   receive_time: number | null;
   seller_name: string;
   seller_city: string;
@@ -126,17 +129,11 @@ interface LineRow {
   assess_state: number;
 }
 
-const ORDER_COLUMNS = `o.id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
+const ORDER_COLUMNS = `o.id, o.user_id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
   o.real_pay_cents, o.address_name, o.address_mobile, o.city, o.area, o.addr, o.pick_time, o.express_number,
-  o.e_name, o.created_at, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
+  o.e_name, o.created_at, o.lapsed, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
   s.address AS seller_address
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
-
-/** Unix seconds as China time: "2026-01-02 10:30". */
-export function displayTime(seconds: number | null): string {
-  if (seconds === null) return '';
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 function orderRecord(db: Database.Database, row: OrderRow) {
   const lines = db
@@ -156,13 +153,15 @@ function orderRecord(db: Database.Database, row: OrderRow) {
     freight: centsToText(row.freight_cents),
     real_pay_price: centsToText(row.real_pay_cents),
     create_time: row.created_at,
-    create_time_data: displayTime(row.created_at),
+    create_time_data: chinaMinute(row.created_at),
     express_number: row.express_number,
     e_name: row.e_name,
     city: row.seller_city,
     area: row.seller_area,
     s_address: row.seller_address,
-    receive_time: displayTime(row.receive_time),
+    receive_time: chinaMinute(row.receive_time),
+    // an outside payment the provider confirmed after the order could take it, returned to the personal balance
+    pay_return_notice: returnNotice(db, row.total_no, row.user_id),
     address: {
       name: row.address_name,
       mobile: row.address_mobile,
@@ -199,39 +198,6 @@ function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo: strin
 }
 
 // ---- changes --------------------------------------------------------------------------------
-
-/** Puts the stock an order took back: goods, flash-sale stock and sales. */
-function returnStock(db: Database.Database, orderId: number) {
-  const lines = db.prepare('SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(orderId) as Array<{
-    gid: number;
-    sku_id: number;
-    num: number;
-    type: number;
-  }>;
-  for (const line of lines) {
-    db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
-    if (line.type === 3) db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
-    db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
-  }
-}
-
-/**
- * Cancels the shopper's unpaid orders whose time to pay has run out, returning their stock. Run
- * before orders are read or changed, so an order past its time is never shown or paid as unpaid.
- */
-export function expireUnpaidOrders(db: Database.Database, userId: number, now: number) {
-  db.transaction(() => {
-    const stale = db
-      .prepare('SELECT id FROM orders WHERE user_id = ? AND state = ? AND created_at <= ?')
-      .all(userId, OrderState.unpaid, now - PAY_WINDOW_SECONDS) as Array<{ id: number }>;
-    for (const { id } of stale) {
-      const changed = db
-        .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
-        .run(OrderState.cancelled, id, OrderState.unpaid);
-      if (changed.changes === 1) returnStock(db, id);
-    }
-  })();
-}
 
 /** Moves every part of an order from one state to the next, or refuses when any part is elsewhere. */
 function moveOrder(
@@ -302,16 +268,16 @@ interface SeedOrder {
 
 /** One order of the first shopper in every state, some split over two sellers. */
 const SEED_ORDERS: SeedOrder[] = [
-  { state: OrderState.unpaid, deliver: DeliverType.sameCity, ago: 300, sellers: 2 },
-  { state: OrderState.paid, deliver: DeliverType.courier, ago: 3600 * 5 },
-  { state: OrderState.paid, deliver: DeliverType.pickup, ago: 3600 * 8 },
-  { state: OrderState.shipped, deliver: DeliverType.courier, ago: 86400 * 2, express: true },
-  { state: OrderState.pickedUp, deliver: DeliverType.pickup, ago: 86400 * 3, assess: 1 },
-  { state: OrderState.completed, deliver: DeliverType.courier, ago: 86400 * 6, express: true, assess: 1 },
-  { state: OrderState.completed, deliver: DeliverType.sameCity, ago: 86400 * 9, assess: 2 },
-  { state: OrderState.cancelled, deliver: DeliverType.sameCity, ago: 86400 * 10 },
-  { state: OrderState.returns, deliver: DeliverType.courier, ago: 86400 * 12, refund_state: 0, express: true },
-  { state: OrderState.returns, deliver: DeliverType.sameCity, ago: 86400 * 15, refund_state: 1 },
+  { state: OrderState.unpaid, deliver: DeliveryType.sameCity, ago: 300, sellers: 2 },
+  { state: OrderState.paid, deliver: DeliveryType.courier, ago: 3600 * 5 },
+  { state: OrderState.paid, deliver: DeliveryType.pickup, ago: 3600 * 8 },
+  { state: OrderState.shipped, deliver: DeliveryType.courier, ago: 86400 * 2, express: true },
+  { state: OrderState.pickedUp, deliver: DeliveryType.pickup, ago: 86400 * 3, assess: 1 },
+  { state: OrderState.completed, deliver: DeliveryType.courier, ago: 86400 * 6, express: true, assess: 1 },
+  { state: OrderState.completed, deliver: DeliveryType.sameCity, ago: 86400 * 9, assess: 2 },
+  { state: OrderState.cancelled, deliver: DeliveryType.sameCity, ago: 86400 * 10 },
+  { state: OrderState.returns, deliver: DeliveryType.courier, ago: 86400 * 12, refund_state: 0, express: true },
+  { state: OrderState.returns, deliver: DeliveryType.sameCity, ago: 86400 * 15, refund_state: 1 },
 ];
 
 const TRACKING_STEPS = [
@@ -350,7 +316,7 @@ function seedHistory(db: Database.Database) {
   for (const sku of skus) bySeller.set(sku.seller_id, [...(bySeller.get(sku.seller_id) ?? []), sku]);
   const sellers = [...bySeller.keys()];
   if (sellers.length === 0) return;
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const insertOrder = db.prepare(
     `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, refund_state, goods_cents, freight_cents,
        real_pay_cents, address_name, address_mobile, province, city, area, addr, pick_time, express_number, e_name,
@@ -367,8 +333,8 @@ function seedHistory(db: Database.Database) {
 
   SEED_ORDERS.forEach((seed, n) => {
     const created = now - seed.ago;
-    const totalNo = displayTime(created).replace(/\D/g, '') + String(n + 1).padStart(8, '0');
-    const pickup = seed.deliver === DeliverType.pickup;
+    const totalNo = chinaStamp(created) + String(n + 1).padStart(6, '0');
+    const pickup = seed.deliver === DeliveryType.pickup;
     const destination = pickup
       ? {
           name: '上门自提',
@@ -377,7 +343,7 @@ function seedHistory(db: Database.Database) {
           city: '',
           area: '',
           addr: '',
-          pick_time: displayTime(created + 86400),
+          pick_time: chinaMinute(created + 86400),
         }
       : {
           ...(address ?? {
@@ -397,7 +363,7 @@ function seedHistory(db: Database.Database) {
       const goods = bySeller.get(sellerId)!.slice(0, part === 0 ? 2 : 1);
       const lines = goods.map((sku, i) => ({ sku, num: i + 1 }));
       const goodsCents = lines.reduce((sum, l) => sum + l.sku.price_cents * l.num, 0);
-      const freight = seed.deliver === DeliverType.pickup ? 0 : 500;
+      const freight = seed.deliver === DeliveryType.pickup ? 0 : 500;
       const paid = seed.state !== OrderState.unpaid && seed.state !== OrderState.cancelled;
       const received = seed.state === OrderState.pickedUp || seed.state === OrderState.completed;
       const orderId = Number(
@@ -453,8 +419,8 @@ export const orderHistoryDomain: Domain = {
   seed: seedHistory,
   routes(api) {
     api.post('myOrder', { input: listInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
-      const states = FILTERS[Number(input.state)];
+      lapseOverdue(db, now, { userId: user.id });
+      const states = FILTERS[input.state];
       const rows = (
         states
           ? db
@@ -462,15 +428,15 @@ export const orderHistoryDomain: Domain = {
                 `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.state IN (${states.map(() => '?').join(',')})
                  ORDER BY o.created_at DESC, o.id`,
               )
-              .all(user!.id, ...states)
-          : db.prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user!.id)
+              .all(user.id, ...states)
+          : db.prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user.id)
       ) as OrderRow[];
       return ok({ data: rows.map((row) => orderRecord(db, row)) });
     });
 
     api.post('orderDetail', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
+      lapseOverdue(db, now, { userId: user.id });
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const hot = db
         .prepare(
           `SELECT id AS gid, img, name AS g_name, price_cents, line_price_cents FROM goods
@@ -490,16 +456,18 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('cancelOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      expireUnpaidOrders(db, user!.id, now);
-      moveOrder(db, user!.id, input.total_no, OrderState.unpaid, CANCEL_ONLY_UNPAID, (row) => {
-        db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(OrderState.cancelled, row.id);
-        returnStock(db, row.id);
-      });
+      lapseOverdue(db, now, { totalNo: input.total_no });
+      db.transaction(() => {
+        const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
+        if (rows.some((row) => row.lapsed)) throw new Refusal(LAPSED);
+        if (rows.some((row) => row.state !== OrderState.unpaid)) throw new Refusal(CANCEL_ONLY_UNPAID);
+        for (const row of rows) closeUnpaid(db, row.id, false, now);
+      })();
       return ok(undefined, CANCELLED);
     });
 
     api.post('receiveOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      moveOrder(db, user!.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
+      moveOrder(db, user.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
         db.prepare('UPDATE orders SET state = ?, receive_time = ? WHERE id = ?').run(OrderState.completed, now, row.id);
         db.prepare('UPDATE order_lines SET assess_state = 1 WHERE order_id = ? AND assess_state = 0').run(row.id);
       });
@@ -507,19 +475,19 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('orderDeliver', { input: totalNoInput }, ({ db, input, user }) => {
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const steps = db
         .prepare(
           `SELECT at, context FROM order_tracking WHERE order_id IN (${rows.map(() => '?').join(',')})
            ORDER BY at DESC, id DESC`,
         )
         .all(...rows.map((row) => row.id)) as Array<{ at: number; context: string }>;
-      return ok(steps.map((step) => ({ time: displayTime(step.at), context: step.context })));
+      return ok(steps.map((step) => ({ time: chinaMinute(step.at), context: step.context })));
     });
 
     api.post('orderQrcode', { input: totalNoInput }, ({ db, input, user, settings }) => {
-      const rows = ownOrdersOrRefuse(db, user!.id, input.total_no);
-      const awaiting = rows.find((row) => row.deliver_type === DeliverType.pickup && row.state === OrderState.paid);
+      const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
+      const awaiting = rows.find((row) => row.deliver_type === DeliveryType.pickup && row.state === OrderState.paid);
       // only an order waiting to be collected has a code; any other answers an empty path
       return ok({ path: awaiting ? pickupPicture(db, settings, awaiting.id) : '' });
     });
@@ -530,11 +498,11 @@ export const orderHistoryDomain: Domain = {
           `SELECT p.cents, p.created_at, s.name FROM store_payments p JOIN sellers s ON s.id = p.seller_id
            WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
         )
-        .all(user!.id) as Array<{ cents: number; created_at: number; name: string }>;
+        .all(user.id) as Array<{ cents: number; created_at: number; name: string }>;
       return ok({
         data: rows.map((row) => ({
           info: `${row.name} 门店消费`,
-          create_time: displayTime(row.created_at),
+          create_time: chinaMinute(row.created_at),
           value: `-${centsToText(row.cents)}`,
         })),
       });

@@ -8,7 +8,7 @@
  */
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   total_no TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
@@ -32,6 +32,8 @@ CREATE TABLE IF NOT EXISTS orders (
   express_number TEXT NOT NULL DEFAULT '',
   e_name TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
+  lapsed INTEGER NOT NULL DEFAULT 0,               -- 1: cancelled because its time to pay ran out
+  closed_at INTEGER,                               -- when it was cancelled or lapsed
   paid_at INTEGER,
   receive_time INTEGER,
   UNIQUE (total_no, seller_id)
@@ -41,7 +43,7 @@ CREATE INDEX IF NOT EXISTS orders_total_no ON orders(total_no);
 
 -- assess_state: 0 not yet to evaluate, 1 awaiting evaluation, 2 evaluated
 CREATE TABLE IF NOT EXISTS order_lines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
   order_no TEXT NOT NULL UNIQUE,                   -- the number this line is evaluated under
   gid INTEGER NOT NULL REFERENCES goods(id),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer } from '../test-client';
-import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE, OrderState } from './orders';
+import { OrderState } from '../../../src/core/codes';
+import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE } from './orders';
 
 const GIFT = 25;
 
@@ -62,6 +63,14 @@ function setup() {
       db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(first.id, s.id) as { id: number }
     ).id;
   };
+  /** Settles cart lines as the cart does; answers the `car_id` the confirmation then orders with. */
+  const settle = async (ids: number[], token = first.token) => {
+    const reply = await server.post('flow', { car_id: ids.join(','), deliver_type: 1, token });
+    expect(reply.json.code).toBe(1);
+    return (reply.json.data.data_list as Array<{ goods: Array<Array<{ id: string }>> }>)
+      .flatMap((group) => group.goods[0].map((line) => line.id))
+      .join(',');
+  };
   const sellerOfGoods = (gid: number) =>
     (db.prepare('SELECT seller_id FROM goods WHERE id = ?').get(gid) as { seller_id: number }).seller_id;
   return {
@@ -77,6 +86,7 @@ function setup() {
     stockOf,
     buyNow,
     addToCart,
+    settle,
     sellerOfGoods,
   };
 }
@@ -98,6 +108,8 @@ describe('order: goods bought at once', () => {
       real_pay_price: expect.any(String),
       type: 1,
       many: 1,
+      remain_time: 1800,
+      expire_time: expect.any(Number),
     });
     expect(cents(reply.json.data.real_pay_price)).toBe(goods + freight);
     expect(t.stockOf(gift.id)).toBe(before - 2);
@@ -244,7 +256,7 @@ describe('order: cart lines', () => {
     const kept = await t.addToCart(gidC, 1);
     const coupon = JSON.stringify(ids.map(() => ({ seller_id: 1, coupon_id: null })));
     const reply = await t.server.post('order', {
-      car_id: ids.join(','),
+      car_id: await t.settle(ids),
       address_id: t.defaultAddress,
       deliver_type: 1,
       coupon,
@@ -278,9 +290,10 @@ describe('order: cart lines', () => {
     const short = await t.addToCart(2, 1);
     const s1 = t.sku(1);
     const s2 = t.sku(2);
+    const car_id = await t.settle([ok, short]);
     t.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(s2.id);
     const reply = await t.server.post('order', {
-      car_id: `${ok},${short}`,
+      car_id,
       address_id: t.defaultAddress,
       deliver_type: 1,
       token: t.first.token,
@@ -293,7 +306,7 @@ describe('order: cart lines', () => {
   });
 
   it.each([
-    ["another shopper's cart line", 'theirs', undefined, '购物车商品不存在或已下架'],
+    ["another shopper's cart line", 'theirs', undefined, '购物车已变化，请重新结算'],
     ['an applied coupon', 'mine', JSON.stringify([{ seller_id: 1, coupon_id: 2 }]), COUPON_UNAVAILABLE],
     ['an unreadable coupon list', 'mine', '[{', '优惠券有误'],
   ])('%s is refused', async (_name, whose, coupon, msg) => {
@@ -302,7 +315,7 @@ describe('order: cart lines', () => {
     const token = whose === 'theirs' ? t.second.token : t.first.token;
     const address = whose === 'theirs' ? 1 : t.defaultAddress;
     const reply = await t.server.post('order', {
-      car_id: String(id),
+      car_id: await t.settle([id]),
       address_id: address,
       deliver_type: 1,
       coupon,
@@ -316,14 +329,85 @@ describe('order: cart lines', () => {
   it('a delivery way one of the goods cannot use is refused', async () => {
     const t = setup();
     const id = await t.addToCart(1, 1);
+    const car_id = await t.settle([id]);
     t.db.prepare('DELETE FROM goods_deliveries WHERE gid = 1 AND deliver_type = 2').run();
     const reply = await t.server.post('order', {
-      car_id: String(id),
+      car_id,
       address_id: t.defaultAddress,
       deliver_type: 2,
       token: t.first.token,
     });
     expect(reply.json).toMatchObject({ code: 0, msg: DELIVERY_UNAVAILABLE });
+  });
+});
+
+describe('order: the cart lines a settlement showed', () => {
+  type T = ReturnType<typeof setup>;
+  const step = (t: T, id: number, type: 'increment' | 'decrement') =>
+    t.server.post('carNum', { id, type, token: t.first.token });
+  const cases: Array<{ name: string; change: (t: T, id: number) => Promise<unknown>; ordered: boolean }> = [
+    { name: 'nothing changed', change: async () => {}, ordered: true },
+    { name: 'the quantity raised', change: (t, id) => step(t, id, 'increment'), ordered: false },
+    {
+      name: 'the quantity raised and lowered back to what was shown',
+      change: async (t, id) => {
+        await step(t, id, 'increment');
+        await step(t, id, 'decrement');
+      },
+      ordered: true,
+    },
+    {
+      name: 'the line deleted',
+      change: (t, id) => t.server.post('carDel', { car_id: id, token: t.first.token }),
+      ordered: false,
+    },
+    {
+      name: 'the line deleted and the same goods added again',
+      change: async (t, id) => {
+        await t.server.post('carDel', { car_id: id, token: t.first.token });
+        await t.addToCart(1, 2);
+      },
+      ordered: false,
+    },
+  ];
+
+  it.each(cases)('$name: ordered $ordered', async ({ change, ordered }) => {
+    const t = setup();
+    t.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(t.first.id);
+    const id = await t.addToCart(1, 2);
+    const car_id = await t.settle([id]);
+    await change(t, id);
+    const cartBefore = t.db.prepare('SELECT * FROM cart_lines ORDER BY id').all();
+    const reply = await t.server.post('order', {
+      car_id,
+      address_id: t.defaultAddress,
+      deliver_type: 1,
+      token: t.first.token,
+    });
+    if (ordered) {
+      expect(reply.json.code).toBe(1);
+      expect(t.lines()).toEqual([expect.objectContaining({ gid: 1, num: 2 })]);
+    } else {
+      expect(reply.json).toMatchObject({ code: 0, msg: '购物车已变化，请重新结算' });
+      expect(t.orders()).toEqual([]);
+      expect(t.db.prepare('SELECT * FROM cart_lines ORDER BY id').all()).toEqual(cartBefore);
+    }
+  });
+
+  it.each([
+    { name: 'bare cart line ids, as a settlement before this check gave', carId: (id: number) => String(id) },
+    { name: 'a quantity other than the settlement showed', carId: (id: number) => `${id}x3` },
+  ])('$name are refused', async ({ carId }) => {
+    const t = setup();
+    const id = await t.addToCart(1, 2);
+    const reply = await t.server.post('order', {
+      car_id: carId(id),
+      address_id: t.defaultAddress,
+      deliver_type: 1,
+      token: t.first.token,
+    });
+    expect(reply.json).toMatchObject({ code: 0, msg: '购物车已变化，请重新结算' });
+    expect(t.orders()).toEqual([]);
   });
 });
 

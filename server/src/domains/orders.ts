@@ -4,68 +4,39 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
-import { cartLineIds } from '../http/router';
-import { centsToText } from '../money';
+import { choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
+import { chinaStamp } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
-import { requiredId } from './catalogue-input';
+import { quantity } from './goods-detail';
+import { payableRecord, type PayableOrder } from './payable';
+import {
+  bySeller,
+  goodsCents,
+  lineOf,
+  settledCartLines,
+  settledLines,
+  skuOnSale,
+  type CheckoutLine,
+} from './checkout-lines';
 import type { Domain } from './domain';
-import { FLASH_SALE, freightCents, ORDINARY } from './goods-detail-settlement';
+import { freightCents } from './goods-detail-settlement';
 import { ordersSchema } from './orders-schema';
-
-export const OrderState = {
-  unpaid: 0,
-  paid: 1,
-  shipped: 2,
-  pickedUp: 3,
-  completed: 4,
-  cancelled: 5,
-  returns: 6,
-} as const;
-export const DeliverType = { sameCity: 1, courier: 2, pickup: 3 } as const;
 
 export const NOT_ENOUGH_STOCK = '库存不足';
 export const SOLD_OUT = '已抢光';
 export const COUPON_UNAVAILABLE = '优惠券不可用';
 export const DELIVERY_UNAVAILABLE = '部分商品不支持所选配送方式';
-export const MAX_QUANTITY = 999;
 const MAX_MESSAGE = 200;
-const CHINA_OFFSET_SECONDS = 8 * 3600;
+const NO_ADDRESS = '请选择收货地址';
 
 // ---- input --------------------------------------------------------------------------------
 
-const blankAsAbsent = (v: unknown) => (v === '' || v === null ? undefined : v);
-
-const deliverType = z.preprocess(
-  blankAsAbsent,
-  z.coerce
-    .number({ error: '请选择配送方式' })
-    .int({ error: '配送方式有误' })
-    .min(1, { error: '配送方式有误' })
-    .max(3, { error: '配送方式有误' }),
-);
-const quantity = z.preprocess(
-  (v) => (v === undefined || v === '' ? 1 : v),
-  z.coerce
-    .number({ error: '购买数量有误' })
-    .int({ error: '购买数量有误' })
-    .min(1, { error: '购买数量有误' })
-    .max(MAX_QUANTITY, { error: `每次最多购买${MAX_QUANTITY}件` }),
-);
+const deliverType = choice(Object.values(DeliveryType), '配送方式有误', '请选择配送方式');
 /** 0, empty or absent: no coupon. */
-const couponId = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? 0 : v),
-  z.coerce.number({ error: '优惠券有误' }).int({ error: '优惠券有误' }).min(0, { error: '优惠券有误' }),
-);
-const optionalText = (max: number, tooLong: string) =>
-  z
-    .union([z.string(), z.number()])
-    .nullish()
-    .transform((v) => (v == null ? '' : String(v).trim()))
-    .pipe(z.string().max(max, { error: tooLong }));
-const addressId = requiredId('请选择收货地址', '收货地址有误');
-
+const couponId = numOr(0, { wrong: '优惠券有误', min: 0 });
 const buyNowInput = z.object({
   gid: requiredId('请选择商品', '商品不存在'),
   sku_id: requiredId('请选择商品规格', '商品规格不存在'),
@@ -73,7 +44,8 @@ const buyNowInput = z.object({
   coupon_id: couponId,
   message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`),
   deliver_type: deliverType,
-  address_id: z.unknown().optional(),
+  // needed unless the goods are picked up at the store
+  address_id: optionalId('收货地址有误'),
   name: optionalText(30, '提货人姓名不能超过30个字'),
   mobile: optionalText(20, '提货人手机号有误'),
   pick_time: optionalText(30, '提货时间有误'),
@@ -91,21 +63,17 @@ const couponEntries = z.preprocess(
       return undefined;
     }
   },
-  z.array(z.object({ seller_id: z.unknown(), coupon_id: couponId }), { error: '优惠券有误' }).max(200),
+  z.array(z.object({ seller_id: optionalId('优惠券有误'), coupon_id: couponId }), { error: '优惠券有误' }).max(200),
 );
 
 const cartOrderInput = z.object({
-  car_id: cartLineIds,
-  address_id: addressId,
+  car_id: settledCartLines,
+  address_id: requiredId(NO_ADDRESS, '收货地址有误'),
   deliver_type: deliverType,
   coupon: couponEntries,
 });
-
-function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
-  const result = schema.safeParse(raw);
-  if (!result.success) throw new Refusal(result.error.issues[0]?.message || '请求参数有误');
-  return result.data;
-}
+/** `order` places cart lines when `car_id` is sent, otherwise one goods item bought at once. */
+const orderInput = eitherShape((raw) => raw.car_id !== undefined, cartOrderInput, buyNowInput);
 
 // ---- pricing and placing --------------------------------------------------------------------
 
@@ -129,65 +97,6 @@ function sellerOf(db: Database.Database, id: number): SellerRow {
   if (!row) throw new Refusal('门店不存在');
   return row;
 }
-
-/** One goods line as it will be ordered, priced from our own tables. */
-interface OrderLine {
-  gid: number;
-  sku_id: number;
-  num: number;
-  type: typeof ORDINARY | typeof FLASH_SALE;
-  unitCents: number;
-  g_name: string;
-  sku_str: string;
-  img: string;
-  seller_id: number;
-  /** The cart line this came from; cleared once the order is placed. */
-  cartLineId?: number;
-}
-
-interface SkuRow {
-  sku_id: number;
-  gid: number;
-  sku_str: string;
-  price_cents: number;
-  img: string;
-  g_name: string;
-  seller_id: number;
-}
-
-const SKU_ON_SALE = `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
-  FROM goods_skus k JOIN goods g ON g.id = k.gid WHERE g.on_sale = 1`;
-
-function skuOf(db: Database.Database, gid: number, skuId: number): SkuRow {
-  const row = db.prepare(`${SKU_ON_SALE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
-  if (!row) throw new Refusal('商品规格不存在或已下架');
-  return row;
-}
-
-function cartLines(db: Database.Database, userId: number, ids: number[]): OrderLine[] {
-  const find = db.prepare(
-    `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
-     FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid
-     WHERE c.id = ? AND c.user_id = ? AND g.on_sale = 1`,
-  );
-  return ids.map((id) => {
-    const row = find.get(id, userId) as (SkuRow & { line_id: number; num: number }) | undefined;
-    if (!row) throw new Refusal('购物车商品不存在或已下架');
-    return { ...lineOf(row, row.num, row.price_cents, ORDINARY), cartLineId: row.line_id };
-  });
-}
-
-const lineOf = (sku: SkuRow, num: number, unitCents: number, type: OrderLine['type']): OrderLine => ({
-  gid: sku.gid,
-  sku_id: sku.sku_id,
-  num,
-  type,
-  unitCents,
-  g_name: sku.g_name,
-  sku_str: sku.sku_str,
-  img: sku.img,
-  seller_id: sku.seller_id,
-});
 
 /** Where the order goes: the consignee's address, or the pickup person and time. */
 interface Destination {
@@ -229,7 +138,7 @@ function refuseCoupons(ids: number[]) {
 }
 
 function newTotalNo(db: Database.Database, now: number): string {
-  const stamp = new Date((now + CHINA_OFFSET_SECONDS) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaStamp(now);
   const taken = db.prepare('SELECT 1 FROM orders WHERE total_no = ?');
   for (;;) {
     const candidate = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -237,22 +146,12 @@ function newTotalNo(db: Database.Database, now: number): string {
   }
 }
 
-/** The record the payment desk is opened with. */
-export interface PayableOrder {
-  order_no: string;
-  real_pay_price: string;
-  /** 1 when balance payments need the payment password. */
-  type: 0 | 1;
-  /** 1: the payment ways may be combined. */
-  many: 1;
-}
-
-function takeStock(db: Database.Database, line: OrderLine) {
+function takeStock(db: Database.Database, line: CheckoutLine) {
   const taken = db
     .prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     .run(line.num, line.sku_id, line.num);
   if (taken.changes === 0) throw new Refusal(`${line.g_name} ${NOT_ENOUGH_STOCK}`);
-  if (line.type === FLASH_SALE) {
+  if (line.type === GoodsType.flashSale) {
     const sale = db
       .prepare('UPDATE flash_sales SET stock = stock - ? WHERE gid = ? AND stock >= ?')
       .run(line.num, line.gid, line.num);
@@ -261,7 +160,7 @@ function takeStock(db: Database.Database, line: OrderLine) {
   db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(line.num, line.gid);
 }
 
-function checkDelivery(db: Database.Database, lines: OrderLine[], deliverType: number) {
+function checkDelivery(db: Database.Database, lines: CheckoutLine[], deliverType: number) {
   const allowed = db.prepare('SELECT 1 FROM goods_deliveries WHERE gid = ? AND deliver_type = ?');
   if (lines.some((line) => !allowed.get(line.gid, deliverType))) throw new Refusal(DELIVERY_UNAVAILABLE);
 }
@@ -274,7 +173,7 @@ export function placeOrder(
   db: Database.Database,
   input: {
     userId: number;
-    lines: OrderLine[];
+    lines: CheckoutLine[];
     deliverType: number;
     destination: Destination;
     message: string;
@@ -283,8 +182,6 @@ export function placeOrder(
 ): PayableOrder {
   return db.transaction(() => {
     checkDelivery(db, input.lines, input.deliverType);
-    const bySeller = new Map<number, OrderLine[]>();
-    for (const line of input.lines) bySeller.set(line.seller_id, [...(bySeller.get(line.seller_id) ?? []), line]);
 
     const totalNo = newTotalNo(db, input.now);
     const insertOrder = db.prepare(
@@ -299,14 +196,12 @@ export function placeOrder(
     );
     const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
-    let payCents = 0;
     let lineNo = 0;
-    for (const [sellerId, lines] of bySeller) {
+    for (const [sellerId, lines] of bySeller(input.lines)) {
       const seller = sellerOf(db, sellerId);
-      const goodsCents = lines.reduce((sum, line) => sum + line.unitCents * line.num, 0);
-      const freight = freightCents(seller, input.deliverType, goodsCents);
-      const realPay = goodsCents + freight;
-      payCents += realPay;
+      const goods = goodsCents(lines);
+      const freight = freightCents(seller, input.deliverType, goods);
+      const realPay = goods + freight;
       const orderId = Number(
         insertOrder.run({
           ...input.destination,
@@ -315,7 +210,7 @@ export function placeOrder(
           seller_id: sellerId,
           deliver_type: input.deliverType,
           state: OrderState.unpaid,
-          goods_cents: goodsCents,
+          goods_cents: goods,
           freight_cents: freight,
           real_pay_cents: realPay,
           message: input.message,
@@ -340,24 +235,14 @@ export function placeOrder(
         if (line.cartLineId !== undefined) clearCartLine.run(line.cartLineId, input.userId);
       }
     }
-    return {
-      order_no: totalNo,
-      real_pay_price: centsToText(payCents),
-      type: passwordFlag(db, input.userId),
-      many: 1 as const,
-    };
+    return payableRecord(db, totalNo, input.userId, input.now);
   })();
 }
 
-function passwordFlag(db: Database.Database, userId: number): 0 | 1 {
-  const row = db.prepare('SELECT no_password_pay FROM users WHERE id = ?').get(userId) as
-    { no_password_pay: number } | undefined;
-  return row?.no_password_pay ? 0 : 1;
-}
-
 function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput): Destination {
-  if (input.deliver_type === DeliverType.pickup) return pickupPerson(input);
-  return ownAddress(db, userId, parsed(z.object({ address_id: addressId }), input).address_id);
+  if (input.deliver_type === DeliveryType.pickup) return pickupPerson(input);
+  if (input.address_id === undefined) throw new Refusal(NO_ADDRESS);
+  return ownAddress(db, userId, input.address_id);
 }
 
 interface FlashSaleRow {
@@ -368,47 +253,48 @@ export const ordersDomain: Domain = {
   name: 'orders',
   schema: ordersSchema,
   routes(api) {
-    api.post('order', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = user!.id;
-      if (input.car_id !== undefined) {
-        const order = parsed(cartOrderInput, input);
-        refuseCoupons(order.coupon.map((entry) => entry.coupon_id));
+    // the lines are read and the order placed in one transaction, so they cannot change in between
+    api.post('order', { input: orderInput }, ({ db, input, user, now }) =>
+      db.transaction(() => {
+        const userId = user.id;
+        if ('car_id' in input) {
+          refuseCoupons(input.coupon.map((entry) => entry.coupon_id));
+          const payable = placeOrder(db, {
+            userId,
+            lines: settledLines(db, userId, input.car_id),
+            deliverType: input.deliver_type,
+            destination: ownAddress(db, userId, input.address_id),
+            message: '',
+            now,
+          });
+          return ok(payable, '下单成功');
+        }
+        refuseCoupons([input.coupon_id]);
+        const sku = skuOnSale(db, input.gid, input.sku_id);
         const payable = placeOrder(db, {
           userId,
-          lines: cartLines(db, userId, order.car_id),
-          deliverType: order.deliver_type,
-          destination: ownAddress(db, userId, order.address_id),
-          message: '',
+          lines: [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)],
+          deliverType: input.deliver_type,
+          destination: buyNowDestination(db, userId, input),
+          message: input.message,
           now,
         });
         return ok(payable, '下单成功');
-      }
-      const order = parsed(buyNowInput, input);
-      refuseCoupons([order.coupon_id]);
-      const sku = skuOf(db, order.gid, order.sku_id);
-      const payable = placeOrder(db, {
-        userId,
-        lines: [lineOf(sku, order.num, sku.price_cents, ORDINARY)],
-        deliverType: order.deliver_type,
-        destination: buyNowDestination(db, userId, order),
-        message: order.message,
-        now,
-      });
-      return ok(payable, '下单成功');
-    });
+      })(),
+    );
 
     // a flash-sale goods item is sold one piece per order, at the sale price
-    api.post('skillOrder', { input: z.looseObject({}) }, ({ db, input, user, now }) => {
-      const userId = user!.id;
-      const order = parsed(buyNowInput, input);
+    api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {
+      const userId = user.id;
+      const order = input;
       refuseCoupons([order.coupon_id]);
-      const sku = skuOf(db, order.gid, order.sku_id);
+      const sku = skuOnSale(db, order.gid, order.sku_id);
       const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
         FlashSaleRow | undefined;
       if (!sale) throw new Refusal('该商品没有秒杀活动');
       const payable = placeOrder(db, {
         userId,
-        lines: [lineOf(sku, 1, sale.special_price_cents, FLASH_SALE)],
+        lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
         deliverType: order.deliver_type,
         destination: buyNowDestination(db, userId, order),
         message: order.message,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer } from '../test-client';
-import { OrderState } from './orders';
-import { MAX_PASSWORD_FAILURES, parseWays, payTimeText, Texts } from './payments';
+import { OrderState } from '../../../src/core/codes';
+import { MAX_PASSWORD_FAILURES, parseWays, Texts } from './payments';
 
 const GIFT = 25;
 const PAY_PASSWORD = '246810';
@@ -214,7 +214,7 @@ describe('outside payments through the sandbox', () => {
     },
   );
 
-  it('a reported success takes the balance share, marks the order paid, and cannot be reported twice', async () => {
+  it('a reported success takes the balance share and marks the order paid; a second notice changes nothing', async () => {
     const { server, db, first, placeOrder, pay, wallet, stateOf, dueCents } = setup();
     db.prepare('UPDATE users SET no_password_pay = 1, wall_cents = 100, balance_cents = 50 WHERE id = ?').run(first.id);
     const payable = await placeOrder();
@@ -230,7 +230,8 @@ describe('outside payments through the sandbox', () => {
     expect(stateOf(payable.order_no)).toBe(OrderState.paid);
 
     const twice = await server.post('sandbox_pay', { out_trade_no: ticket, result: 'paid' });
-    expect(twice.json).toMatchObject({ code: 0, msg: Texts.alreadyPaid });
+    expect(twice.json).toMatchObject({ code: 1, data: { state: 'applied' } });
+    expect(wallet()).toEqual({ wall_cents: 0, balance_cents: 0 });
     const found = await server.post('alipay_find', { order_no: payable.order_no, token: first.token });
     expect(found.json).toMatchObject({ code: 1, data: { paid: 1 } });
   });
@@ -245,20 +246,6 @@ describe('outside payments through the sandbox', () => {
     expect(found.json).toMatchObject({ code: 1, data: { paid: 0 } });
     const byBalance = await pay({ ...payable, pay_id: '8', is_pay: 1, pay_pwd: PAY_PASSWORD });
     expect(byBalance.json.code).toBe(1);
-  });
-
-  it('a success reported after the order was paid another way takes nothing more', async () => {
-    const { server, placeOrder, pay, wallet } = setup();
-    const payable = await placeOrder();
-    const outside = await pay({ ...payable, pay_id: '2', c_type: 1, is_pay: 0 });
-    await pay({ ...payable, pay_id: '8', is_pay: 1, pay_pwd: PAY_PASSWORD });
-    const before = wallet();
-    const late = await server.post('sandbox_pay', {
-      out_trade_no: ticketOf(outside.json.data.content),
-      result: 'paid',
-    });
-    expect(late.json).toMatchObject({ code: 0, msg: Texts.alreadyPaid });
-    expect(wallet()).toEqual(before);
   });
 
   it('an unknown trade number is refused', async () => {
@@ -284,9 +271,5 @@ describe('payment ways', () => {
     ['1,2', Texts.twoOutside],
   ])('%s is refused', (text, msg) => {
     expect(() => parseWays(text)).toThrow(msg);
-  });
-
-  it('pay time is shown in Beijing time', () => {
-    expect(payTimeText(Date.UTC(2026, 11, 23, 16, 5, 9) / 1000)).toBe('2026-12-24 00:05:09');
   });
 });

@@ -2,23 +2,29 @@
 // the outside-payment check `alipay_find`. Balance payments complete here in one transaction;
 // WeChat Pay and Alipay are played by a sandbox: `pay` answers sandbox parameters and the sandbox
 // sheet reports its outcome to `sandbox_pay`, which settles the payment.
+//
+// Money the provider confirmed is never dropped: each outside payment is settled once, whatever
+// number of notices arrive. It pays its order when the order can still take it (unpaid, not
+// lapsed, the balance share still there); otherwise the amount goes to the shopper's personal
+// balance, with a ledger entry, and the order and `alipay_find` say so.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { BalanceType, LedgerDirection, OrderState, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
+import { flag } from '../http/input';
 import { centsToText } from '../money';
+import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
-import { OrderState, type PayableOrder } from './orders';
+import { lapseOverdue } from './order-closing';
+import { amountDue, payableRecord, PayableTexts } from './payable';
+import { LedgerKind, moveBalance } from './wallet';
 
-export const Way = { alipay: 1, wechat: 2, personal: 7, enterprise: 8 } as const;
-type WayCode = (typeof Way)[keyof typeof Way];
 const WAY_CODES: readonly number[] = Object.values(Way);
 
 export const Texts = {
-  noOrder: '订单不存在',
-  alreadyPaid: '订单已支付，请勿重复支付',
-  notPayable: '订单当前状态不能支付',
+  ...PayableTexts,
   noWay: '请选择支付方式',
   wrongWay: '支付方式有误',
   twoOutside: '微信支付和支付宝不能同时使用',
@@ -33,12 +39,13 @@ export const Texts = {
   noOutsidePayment: '未找到支付记录',
 } as const;
 
-/** The sandbox outside payment's state. */
-export const OutsideState = { pending: 0, paid: 1, failed: 2 } as const;
+/** The sandbox outside payment's state: applied paid its order, returned went to the personal balance. */
+export const OutsideState = { pending: 0, applied: 1, failed: 2, returned: 3 } as const;
+const SETTLED: readonly number[] = [OutsideState.applied, OutsideState.returned];
 
 export const paymentsSchema = `
 CREATE TABLE IF NOT EXISTS outside_payments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   ticket TEXT NOT NULL UNIQUE,                 -- the sandbox provider's trade number, unguessable
   total_no TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -46,7 +53,9 @@ CREATE TABLE IF NOT EXISTS outside_payments (
   outside_cents INTEGER NOT NULL CHECK (outside_cents > 0),
   wall_cents INTEGER NOT NULL DEFAULT 0 CHECK (wall_cents >= 0),
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
-  state INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 0,            -- 0 pending, 1 applied to the order, 2 failed, 3 returned to the balance
+  return_reason TEXT NOT NULL DEFAULT '',      -- why a returned payment could not pay its order
+  notices INTEGER NOT NULL DEFAULT 0,          -- provider notices received
   created_at INTEGER NOT NULL,
   settled_at INTEGER
 );
@@ -71,13 +80,11 @@ const text = (missing: string, max = 40) =>
     .transform((v) => String(v).trim())
     .pipe(z.string().min(1, { error: missing }).max(max, { error: missing }));
 
-const flag = z.preprocess((v) => (v === undefined || v === null || v === '' ? 0 : v), z.coerce.number()).catch(0);
-
 const payInput = z.object({
   order_no: text(Texts.noOrder),
   pay_id: text(Texts.noWay, 20),
-  is_pay: flag,
-  c_type: flag.optional(),
+  is_pay: flag('密码标记有误'),
+  c_type: flag('支付类型有误'),
   pay_pwd: z.union([z.string(), z.number()]).optional(),
 });
 const doPayInput = z.object({ total_no: text(Texts.noOrder) });
@@ -88,42 +95,23 @@ const notifyInput = z.object({
 });
 
 /** "2,7,8" → the distinct way codes; unknown codes, repeats or both outside ways are refused. */
-export function parseWays(payId: string): WayCode[] {
+export function parseWays(payId: string): Way[] {
   const parts = payId.split(',').map((p) => p.trim());
   const codes = parts.map(Number);
   if (parts.some((p) => !/^\d+$/.test(p)) || codes.some((c) => !WAY_CODES.includes(c)))
     throw new Refusal(Texts.wrongWay);
   if (new Set(codes).size !== codes.length) throw new Refusal(Texts.wrongWay);
   if (codes.includes(Way.alipay) && codes.includes(Way.wechat)) throw new Refusal(Texts.twoOutside);
-  return codes as WayCode[];
+  return codes as Way[];
 }
 
 // ---- orders and shoppers --------------------------------------------------------------------
-
-interface OrderRow {
-  id: number;
-  state: number;
-  real_pay_cents: number;
-}
 
 interface Shopper {
   wall_cents: number;
   balance_cents: number;
   pay_password_hash: string | null;
   no_password_pay: number;
-}
-
-/** The shopper's own rows of one order number, checked to be awaiting payment; returns the amount due. */
-function unpaidOrder(db: Database.Database, totalNo: string, userId: number): number {
-  const rows = db
-    .prepare('SELECT id, state, real_pay_cents FROM orders WHERE total_no = ? AND user_id = ?')
-    .all(totalNo, userId) as OrderRow[];
-  if (rows.length === 0) throw new Refusal(Texts.noOrder);
-  if (rows.some((row) => row.state !== OrderState.unpaid)) {
-    const paid = rows.every((row) => row.state >= OrderState.paid && row.state <= OrderState.completed);
-    throw new Refusal(paid ? Texts.alreadyPaid : Texts.notPayable);
-  }
-  return rows.reduce((sum, row) => sum + row.real_pay_cents, 0);
 }
 
 function shopperOf(db: Database.Database, userId: number): Shopper {
@@ -134,16 +122,6 @@ function shopperOf(db: Database.Database, userId: number): Shopper {
 
 const needsPassword = (shopper: Shopper) => !shopper.no_password_pay;
 
-export function payableRecord(db: Database.Database, totalNo: string, userId: number): PayableOrder {
-  const cents = unpaidOrder(db, totalNo, userId);
-  return {
-    order_no: totalNo,
-    real_pay_price: centsToText(cents),
-    type: needsPassword(shopperOf(db, userId)) ? 1 : 0,
-    many: 1,
-  };
-}
-
 /** How much each balance gives: the enterprise balance first, then the personal balance, never below zero. */
 export function splitBalances(due: number, shopper: Shopper, ways: readonly number[]) {
   const wall = ways.includes(Way.enterprise) ? Math.min(due, shopper.wall_cents) : 0;
@@ -151,16 +129,27 @@ export function splitBalances(due: number, shopper: Shopper, ways: readonly numb
   return { wall, balance, rest: due - wall - balance };
 }
 
-/** Takes both amounts at once, only when they are still there; false when a balance no longer suffices. */
-function takeBalances(db: Database.Database, userId: number, wall: number, balance: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE users SET wall_cents = wall_cents - @wall, balance_cents = balance_cents - @balance
-         WHERE id = @userId AND wall_cents >= @wall AND balance_cents >= @balance`,
-      )
-      .run({ userId, wall, balance }).changes === 1
-  );
+/** Takes the balance shares of an order's payment, each with its ledger entry; refuses when one no longer suffices. */
+function takeBalances(
+  db: Database.Database,
+  userId: number,
+  shares: { wall: number; balance: number },
+  totalNo: string,
+  now: number,
+) {
+  const take = (account: BalanceType, cents: number) =>
+    moveBalance(db, {
+      userId,
+      account,
+      direction: LedgerDirection.expense,
+      cents,
+      kind: LedgerKind.orderPayment,
+      info: `订单支付 ${totalNo}`,
+      totalNo,
+      now,
+    });
+  if (!take(BalanceType.enterprise, shares.wall) || !take(BalanceType.personal, shares.balance))
+    throw new Refusal(Texts.notEnough);
 }
 
 function markPaid(db: Database.Database, totalNo: string, userId: number, now: number) {
@@ -170,16 +159,18 @@ function markPaid(db: Database.Database, totalNo: string, userId: number, now: n
   if (changed === 0) throw new Refusal(Texts.alreadyPaid);
 }
 
-const CHINA_OFFSET_SECONDS = 8 * 3600;
-
-/** Seconds since the epoch as Beijing time, "2026-12-23 16:05:09". */
-export function payTimeText(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
+const outcomeOf = (state: number): OutsideOutcome =>
+  state === OutsideState.applied
+    ? 'applied'
+    : state === OutsideState.returned
+      ? 'returned'
+      : state === OutsideState.failed
+        ? 'failed'
+        : 'pending';
 
 const resultRecord = (totalNo: string, cents: number, now: number) => ({
   real_pay_price: centsToText(cents),
-  pay_time: payTimeText(now),
+  pay_time: chinaDateTime(now),
   total_no: totalNo,
 });
 
@@ -256,31 +247,109 @@ interface OutsideRow {
   id: number;
   total_no: string;
   user_id: number;
+  provider: number;
   outside_cents: number;
   wall_cents: number;
   balance_cents: number;
   state: number;
+  return_reason: string;
 }
 
-/** The sandbox's report of its outcome: a paid outside payment takes the balances and marks the order paid. */
-export function settleOutside(db: Database.Database, ticket: string, result: 'paid' | 'failed', now: number) {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow | undefined;
-    if (!row) throw new Refusal(Texts.noOutsidePayment);
-    if (row.state === OutsideState.paid) throw new Refusal(Texts.alreadyPaid);
-    const settle = (state: number) =>
-      db.prepare('UPDATE outside_payments SET state = ?, settled_at = ? WHERE id = ?').run(state, now, row.id);
+const PROVIDER_NAMES: Record<number, string> = { [Way.alipay]: '支付宝', [Way.wechat]: '微信支付' };
+
+/** Why a confirmed outside payment could not pay its order, as the shopper is told. */
+const RETURN_REASONS: Record<string, string> = {
+  [Texts.alreadyPaid]: '订单已通过其他方式支付',
+  [Texts.lapsed]: '订单已超时取消',
+  [Texts.notPayable]: '订单已取消',
+  [Texts.notEnough]: '组合支付的余额部分已不足',
+};
+
+/** Pays the order with a confirmed outside payment and its balance share, or refuses saying why it cannot. */
+function applyOutside(db: Database.Database, row: OutsideRow, now: number) {
+  const due = amountDue(db, row.total_no, row.user_id, now).cents;
+  if (due !== row.outside_cents + row.wall_cents + row.balance_cents) throw new Refusal('订单金额已变化');
+  takeBalances(db, row.user_id, { wall: row.wall_cents, balance: row.balance_cents }, row.total_no, now);
+  markPaid(db, row.total_no, row.user_id, now);
+}
+
+export type OutsideOutcome = 'applied' | 'returned' | 'failed' | 'pending';
+
+/**
+ * The provider's notice of an outside payment's outcome. A confirmed payment is settled once:
+ * applied to its order, or, when the order can no longer take it, returned to the personal
+ * balance. Later notices change nothing and answer the outcome already reached.
+ */
+export function settleOutside(
+  db: Database.Database,
+  ticket: string,
+  result: 'paid' | 'failed',
+  now: number,
+): OutsideOutcome {
+  const found = db.prepare('SELECT total_no FROM outside_payments WHERE ticket = ?').get(ticket) as
+    { total_no: string } | undefined;
+  if (!found) throw new Refusal(Texts.noOutsidePayment);
+  lapseOverdue(db, now, { totalNo: found.total_no });
+  return db.transaction((): OutsideOutcome => {
+    const row = db.prepare('SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow;
+    db.prepare('UPDATE outside_payments SET notices = notices + 1 WHERE id = ?').run(row.id);
+    if (SETTLED.includes(row.state)) return row.state === OutsideState.applied ? 'applied' : 'returned';
+    const settle = (state: number, reason = '') =>
+      db
+        .prepare('UPDATE outside_payments SET state = ?, return_reason = ?, settled_at = ? WHERE id = ?')
+        .run(state, reason, now, row.id);
     if (result === 'failed') {
       settle(OutsideState.failed);
-      return;
+      return 'failed';
     }
-    const due = unpaidOrder(db, row.total_no, row.user_id);
-    if (due !== row.outside_cents + row.wall_cents + row.balance_cents) throw new Refusal(Texts.notPayable);
-    if (!takeBalances(db, row.user_id, row.wall_cents, row.balance_cents)) throw new Refusal(Texts.notEnough);
-    markPaid(db, row.total_no, row.user_id, now);
-    settle(OutsideState.paid);
+    try {
+      // a savepoint: a refusal half-way leaves nothing of the attempt behind
+      db.transaction(() => applyOutside(db, row, now))();
+      settle(OutsideState.applied);
+      return 'applied';
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      moveBalance(db, {
+        userId: row.user_id,
+        account: BalanceType.personal,
+        direction: LedgerDirection.income,
+        cents: row.outside_cents,
+        kind: LedgerKind.outsideReturn,
+        info: `${PROVIDER_NAMES[row.provider]}退回 ${row.total_no}`,
+        totalNo: row.total_no,
+        now,
+      });
+      settle(OutsideState.returned, RETURN_REASONS[error.message] ?? error.message);
+      return 'returned';
+    }
   })();
 }
+
+/** What the shopper is told about outside payments of an order that went to the personal balance. */
+export function returnNotice(db: Database.Database, totalNo: string, userId: number): string {
+  const rows = db
+    .prepare(
+      'SELECT provider, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND state = ? ORDER BY id',
+    )
+    .all(totalNo, userId, OutsideState.returned) as Array<{
+    provider: number;
+    outside_cents: number;
+    return_reason: string;
+  }>;
+  return rows
+    .map(
+      (r) =>
+        `${PROVIDER_NAMES[r.provider]}支付的￥${centsToText(r.outside_cents)}未能用于本订单（${r.return_reason}），已退回个人余额`,
+    )
+    .join('；');
+}
+
+const OUTCOME_TEXTS: Record<OutsideOutcome, string> = {
+  applied: Texts.paid,
+  returned: '订单已无法支付，款项已退回个人余额',
+  failed: '已记录支付失败',
+  pending: '订单未支付',
+};
 
 // ---- the domain -----------------------------------------------------------------------------
 
@@ -289,26 +358,28 @@ export const paymentsDomain: Domain = {
   schema: paymentsSchema,
   routes(api) {
     api.post('my_wall', {}, ({ db, user }) => {
-      const shopper = shopperOf(db, user!.id);
+      const shopper = shopperOf(db, user.id);
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
     });
 
-    api.post('doPay', { input: doPayInput }, ({ db, input, user }) => ok(payableRecord(db, input.total_no, user!.id)));
+    api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) =>
+      ok(payableRecord(db, input.total_no, user.id, now)),
+    );
 
     api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl }) => {
-      const userId = user!.id;
+      const userId = user.id;
       const ways = parseWays(input.pay_id);
-      unpaidOrder(db, input.order_no, userId);
+      amountDue(db, input.order_no, userId, now);
       checkPassword(db, userId, input, ways, now);
       return db.transaction(() => {
-        const due = unpaidOrder(db, input.order_no, userId);
+        const due = amountDue(db, input.order_no, userId, now).cents;
         const shopper = shopperOf(db, userId);
         const { wall, balance, rest } = splitBalances(due, shopper, ways);
         const outside = ways.find((w) => w === Way.alipay || w === Way.wechat);
 
         if (rest === 0 || outside === undefined) {
           if (rest > 0) throw new Refusal(Texts.notEnough);
-          if (!takeBalances(db, userId, wall, balance)) throw new Refusal(Texts.notEnough);
+          takeBalances(db, userId, { wall, balance }, input.order_no, now);
           markPaid(db, input.order_no, userId, now);
           return ok(resultRecord(input.order_no, due, now), Texts.paid);
         }
@@ -324,19 +395,32 @@ export const paymentsDomain: Domain = {
       })();
     });
 
+    // the latest outside payment of the order: paid, waiting, failed, or returned to the balance
     api.post('alipay_find', { input: findInput }, ({ db, input, user }) => {
       const row = db
-        .prepare('SELECT state FROM outside_payments WHERE total_no = ? AND user_id = ? ORDER BY id DESC LIMIT 1')
-        .get(input.order_no, user!.id) as { state: number } | undefined;
+        .prepare(
+          'SELECT state, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(input.order_no, user.id) as { state: number; outside_cents: number; return_reason: string } | undefined;
       if (!row) return refuse(Texts.noOutsidePayment);
-      const paid = row.state === OutsideState.paid;
-      return ok({ paid: paid ? 1 : 0 }, paid ? Texts.paid : '订单未支付');
+      const outcome = outcomeOf(row.state);
+      return ok(
+        {
+          paid: outcome === 'applied' ? 1 : 0,
+          state: outcome,
+          ...(outcome === 'returned'
+            ? { returned_price: centsToText(row.outside_cents), reason: row.return_reason }
+            : {}),
+        },
+        outcome === 'returned' ? returnNotice(db, input.order_no, user.id) : OUTCOME_TEXTS[outcome],
+      );
     });
 
-    // What the sandbox payment app reports, standing in for the provider's notification.
+    // What the sandbox payment app reports, standing in for the provider's notification; every
+    // notice is acknowledged once recorded, so a repeated one is answered with the same outcome.
     api.post('sandbox_pay', { auth: 'none', input: notifyInput }, ({ db, input, now }) => {
-      settleOutside(db, input.out_trade_no, input.result, now);
-      return ok(undefined, input.result === 'paid' ? Texts.paid : '已记录支付失败');
+      const outcome = settleOutside(db, input.out_trade_no, input.result, now);
+      return ok({ state: outcome }, OUTCOME_TEXTS[outcome]);
     });
   },
 };

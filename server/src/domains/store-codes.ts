@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
-import { text } from '../http/router';
+import { text } from '../http/input';
 import type { Domain } from './domain';
 
 /** Resolves the payment code on a partner store's counter to the store the shopper is paying. */
@@ -15,7 +15,7 @@ export const storeCodesDomain: Domain = {
         const store = db.prepare('SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
           { id: number; name: string; logo: string; pay_code: string } | undefined;
         if (!store) return refuse('无效的收款码，请扫描禾穗优品门店收款码');
-        const shopper = db.prepare('SELECT no_password_pay FROM users WHERE id = ?').get(user!.id) as
+        const shopper = db.prepare('SELECT no_password_pay FROM users WHERE id = ?').get(user.id) as
           { no_password_pay: number } | undefined;
         return ok(
           { code: store.pay_code, name: store.name, avatar: store.logo, is_pwd: shopper?.no_password_pay ? 0 : 1 },

@@ -4,7 +4,7 @@
  */
 export const storesSchema = `
 CREATE TABLE IF NOT EXISTS offline_stores (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   address TEXT NOT NULL,
   image TEXT NOT NULL,                             -- banner picture, relative to the base address
@@ -12,7 +12,7 @@ CREATE TABLE IF NOT EXISTS offline_stores (
 );
 
 CREATE TABLE IF NOT EXISTS offline_store_pictures (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   store_id INTEGER NOT NULL REFERENCES offline_stores(id),
   caption TEXT NOT NULL,                           -- text on the generated picture
   image TEXT NOT NULL UNIQUE,
@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS offline_store_pictures (
 CREATE INDEX IF NOT EXISTS offline_store_pictures_store ON offline_store_pictures(store_id, sort);
 
 CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   content TEXT NOT NULL,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
-import { nowSeconds } from '../http/router';
+import { nowSeconds } from '../time';
 import { testServer, type TestServer } from '../test-client';
 import { distanceKm } from './stores-distance';
 

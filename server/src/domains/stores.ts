@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { seedStores } from '../db/stores-seed';
 import { ok, refuse } from '../http/envelope';
-import { text } from '../http/router';
-import { pageNumber, pageSize, requiredId } from './catalogue-input';
+import { numOr, optionalId, optionalNum, optionalText, pageNumber, pageSize, requiredId, text } from '../http/input';
 import type { Domain } from './domain';
 import { distanceKm, distanceText, type LatLng } from './stores-distance';
 import { storesSchema } from './stores-schema';
@@ -17,25 +16,12 @@ export const SORT_SMART = 2;
 
 // ---- input ------------------------------------------------------------------------
 
-/** Optional text: absent, null or empty all mean "not given", sent as ''. */
-const optionalText = (max: number, message: string) => z.preprocess((v) => (v == null ? '' : v), text(max, message));
-
 /** A coordinate in degrees; '' (no position yet) means absent. */
-const coordinate = (limit: number) =>
-  z.preprocess(
-    (v) => (v === '' || v == null ? undefined : v),
-    z.coerce
-      .number({ error: '定位信息有误' })
-      .min(-limit, { error: '定位信息有误' })
-      .max(limit, { error: '定位信息有误' })
-      .optional(),
-  );
+const coordinate = (limit: number) => optionalNum({ wrong: '定位信息有误', whole: false, min: -limit, max: limit });
 
-const sortCode = z.preprocess(
-  (v) => (v === '' || v == null ? SORT_BY_DISTANCE : v),
-  z.coerce
-    .number({ error: '排序方式有误' })
-    .refine((n) => n === SORT_BY_DISTANCE || n === SORT_SMART, { error: '排序方式有误' }),
+const sortCode = numOr(SORT_BY_DISTANCE, { wrong: '排序方式有误' }).refine(
+  (n) => n === SORT_BY_DISTANCE || n === SORT_SMART,
+  { error: '排序方式有误' },
 );
 
 const sellerNavInput = z.object({
@@ -180,7 +166,7 @@ export const storesDomain: Domain = {
       {
         auth: 'optional',
         input: z.object({
-          id: z.preprocess((v) => (v === '' || v == null ? undefined : v), requiredId('', '门店不存在').optional()),
+          id: optionalId('门店不存在'),
           page: pageNumber,
           limit: pageSize(10, STORE_PAGE_CAP),
         }),
@@ -205,7 +191,7 @@ export const storesDomain: Domain = {
       db.prepare(
         `INSERT INTO feedback (user_id, seller_id, content, name, mobile, wechat, qq, email, created_at)
          VALUES (@user, @seller_id, @content, @name, @mobile, @wechat, @qq, @email, @now)`,
-      ).run({ ...input, user: user!.id, now });
+      ).run({ ...input, user: user.id, now });
       return ok(undefined, '提交成功，感谢您的反馈');
     });
   },

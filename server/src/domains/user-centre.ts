@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
-import type { HandlerContext } from '../http/router';
+import type { HandlerContext, User } from '../http/router';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
 
@@ -28,11 +28,10 @@ const avatarInput = z.object({ avatar: field(200, '头像地址有误') });
 // the length is checked in characters after trimming, below; this bound only stops huge bodies
 const nicknameInput = z.object({ nickname: field(200, `昵称不能超过${NICKNAME_MAX}个字`) });
 
-function shopperOf(c: HandlerContext<unknown>): ShopperRow {
-  // auth 'required' guarantees a user whose row exists
+function shopperOf(c: HandlerContext<unknown, User>): ShopperRow {
   return c.db
     .prepare('SELECT id, mobile, nickname, avatar, balance_cents, score FROM users WHERE id = ?')
-    .get(c.user!.id) as ShopperRow;
+    .get(c.user.id) as ShopperRow;
 }
 
 /** The client shows these avatars as given, so they are complete addresses; no avatar yet is empty text. */
@@ -78,7 +77,7 @@ export const userCentreDomain: Domain = {
       if (avatar === '') return refuse('请先上传头像图片');
       // only a picture this server stored through `upload` may become an avatar
       if (!isUploaded(c.db, avatar)) return refuse('头像图片不存在，请重新上传');
-      c.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, c.user!.id);
+      c.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, c.user.id);
       return ok(undefined, '头像修改成功');
     });
 
@@ -86,7 +85,7 @@ export const userCentreDomain: Domain = {
       const { nickname } = c.input;
       if (nickname === '') return refuse('请输入昵称');
       if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user!.id);
+      c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user.id);
       return ok(undefined, '昵称修改成功');
     });
   },

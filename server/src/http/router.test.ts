@@ -4,17 +4,26 @@ import { issueToken } from '../auth/tokens';
 import { hashPassword } from '../auth/passwords';
 import type { Domain } from '../domains/domain';
 import { ok } from './envelope';
-import { int, nowSeconds, text } from './router';
+import { nowSeconds } from '../time';
+import { num, text } from './input';
 import { testServer } from '../test-client';
 
 const probe: Domain = {
   name: 'probe',
   schema: '',
   routes(api) {
-    api.post('whoami', {}, ({ user }) => ok({ id: user?.id }));
-    api.get('open', { auth: 'optional' }, ({ user }) => ok({ id: user?.id ?? null }));
-    api.post('typed', { auth: 'none', input: z.object({ n: int('数量有误'), name: text(5) }) }, ({ input }) =>
-      ok(input),
+    // required: the shopper is always there, so no check is written
+    api.post('whoami', {}, ({ user }) => ok({ id: user.id }));
+    api.get('open', { auth: 'optional' }, ({ user }) => {
+      // @ts-expect-error optional: the shopper may be missing, so an unchecked read does not compile
+      const unchecked = (): number => user.id;
+      void unchecked;
+      return ok({ id: user?.id ?? null });
+    });
+    api.post(
+      'typed',
+      { auth: 'none', input: z.object({ n: num({ wrong: '数量有误' }), name: text(5) }) },
+      ({ input }) => ok(input),
     );
     api.post('boom', { auth: 'none' }, () => {
       throw new Error('secret detail');

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { Settings } from '../settings';
 import { findSession } from '../auth/tokens';
+import { nowSeconds } from '../time';
 import { Codes, Refusal, refuse, type Envelope } from './envelope';
 
 export type Auth = 'required' | 'optional' | 'none';
@@ -11,10 +12,13 @@ export interface User {
   id: number;
 }
 
-export interface HandlerContext<I> {
+/** The shopper a handler is given: always there for auth 'required', maybe there for 'optional', never looked for with 'none'. */
+export type UserFor<A extends Auth> = A extends 'required' ? User : User | null;
+
+export interface HandlerContext<I, U extends User | null = User | null> {
   input: I;
-  /** The shopper behind the token: always set for auth 'required', maybe for 'optional'. */
-  user: User | null;
+  /** The shopper behind the token. */
+  user: U;
   db: Database.Database;
   settings: Settings;
   /** The address the client reached us at, ending in "/". */
@@ -24,15 +28,18 @@ export interface HandlerContext<I> {
   hono: Context;
 }
 
-export interface RouteOptions<S extends z.ZodType> {
+export interface RouteOptions<S extends z.ZodType, A extends Auth> {
   /** Default 'required': a missing, unknown or expired token answers code 9. */
-  auth?: Auth;
+  auth?: A;
   input?: S;
+  /** The reply code of input the schema refuses; default 0. */
+  inputRefusal?: number;
   /** 'raw': the handler reads the body itself (multipart uploads). Default 'json' for POST. */
   body?: 'json' | 'raw';
 }
 
-type Handler<I> = (c: HandlerContext<I>) => Envelope | Promise<Envelope>;
+type Handler<I, U extends User | null> = (c: HandlerContext<I, U>) => Envelope | Promise<Envelope>;
+type EmptyInput = z.ZodObject<Record<string, never>>;
 
 const MAX_JSON_BYTES = 64 * 1024;
 
@@ -44,19 +51,27 @@ export class ApiRouter {
     private readonly settings: Settings,
   ) {}
 
-  get<S extends z.ZodType = z.ZodType>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+  get<S extends z.ZodType = EmptyInput, A extends Auth = 'required'>(
+    path: string,
+    options: RouteOptions<S, A>,
+    handler: Handler<z.infer<S>, UserFor<A>>,
+  ) {
     this.app.get('/api/' + path, (c) => this.run(c, 'GET', options, handler));
   }
 
-  post<S extends z.ZodType = z.ZodType>(path: string, options: RouteOptions<S>, handler: Handler<z.infer<S>>) {
+  post<S extends z.ZodType = EmptyInput, A extends Auth = 'required'>(
+    path: string,
+    options: RouteOptions<S, A>,
+    handler: Handler<z.infer<S>, UserFor<A>>,
+  ) {
     this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
   }
 
-  private async run<S extends z.ZodType>(
+  private async run<S extends z.ZodType, A extends Auth>(
     c: Context,
     method: 'GET' | 'POST',
-    options: RouteOptions<S>,
-    handler: Handler<z.infer<S>>,
+    options: RouteOptions<S, A>,
+    handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
     const raw = method === 'GET' ? c.req.query() : options.body === 'raw' ? {} : await readJson(c);
     if (raw instanceof Refusal) return c.json(refuse(raw.message, raw.code));
@@ -78,11 +93,12 @@ export class ApiRouter {
     }
     const schema = (options.input ?? z.object({})) as S;
     const parsed = schema.safeParse(raw);
-    if (!parsed.success) return c.json(refuse(describeIssue(parsed.error)));
+    if (!parsed.success) return c.json(refuse(describeIssue(parsed.error), options.inputRefusal));
     try {
       const envelope = await handler({
         input: parsed.data,
-        user,
+        // the token check above leaves no shopper missing where auth is 'required'
+        user: user as UserFor<A>,
         db: this.db,
         settings: this.settings,
         baseUrl: baseUrlOf(c),
@@ -100,10 +116,6 @@ export class ApiRouter {
 
 function path(c: Context) {
   return new URL(c.req.url).pathname;
-}
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
 }
 
 export function baseUrlOf(c: Context): string {
@@ -132,31 +144,3 @@ function describeIssue(error: z.ZodError): string {
   const field = issue.path.join('.');
   return field ? `参数 ${field} 有误` : '请求参数有误';
 }
-
-// ---- input helpers: the client sends numbers as numbers or as text --------------------
-
-/** A whole number sent as a number or as digits. */
-export const int = (message?: string) => z.coerce.number({ error: message }).int({ error: message });
-/** Text, trimmed; numbers are accepted and turned into text. */
-export const text = (max = 200, message?: string) =>
-  z
-    .union([z.string(), z.number()])
-    .transform((v) => String(v).trim())
-    .pipe(z.string().max(max, { error: message }));
-
-/** `car_id`: cart line ids as "1,2,3" (or one number), each once. */
-export const cartLineIds = z
-  .union([z.string(), z.number()])
-  .transform((v) =>
-    String(v)
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
-  )
-  .pipe(
-    z
-      .array(z.string().regex(/^\d{1,12}$/, { error: '购物车商品有误' }))
-      .min(1, { error: '请选择要结算的商品' })
-      .max(200, { error: '一次最多结算200件商品' }),
-  )
-  .transform((ids) => [...new Set(ids.map(Number))]);

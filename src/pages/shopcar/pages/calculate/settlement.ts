@@ -3,10 +3,11 @@
 // the wrong shape becomes empty, it never throws.
 import { toAddress, type AddressRecord } from '@/components/address';
 import { asId, type Id } from '@/components/goods';
+import { DeliveryType } from '@/core/codes';
 import { asList, asRecord, asText } from '@/core/envelope';
 
 /** Delivery type codes; the screen tests only for self-pickup. */
-export const PICKUP = 3;
+export const PICKUP = DeliveryType.pickup;
 /** Settlement kinds: one goods item bought at once, or cart lines. */
 export const BUY_NOW = 1;
 export const CART_LINES = 2;

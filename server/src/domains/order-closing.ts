@@ -1,0 +1,54 @@
+// Closing an unpaid order: cancelled by the shopper, or lapsed when its time to pay ran out.
+// Either way it happens once: the state moves only from "unpaid", and only that move puts the
+// stock back, so two readers racing past the deadline return the stock once.
+import type Database from 'better-sqlite3';
+import { GoodsType, OrderState } from '../../../src/core/codes';
+
+/** An unpaid order lapses this long after it was placed. */
+export const PAY_WINDOW_SECONDS = 30 * 60;
+export const LAPSED = '订单已超时取消，请重新下单';
+
+/** Seconds left to pay an order placed at `createdAt`; 0 once the time has run out. */
+export const secondsLeftToPay = (createdAt: number, now: number) => Math.max(0, createdAt + PAY_WINDOW_SECONDS - now);
+
+/** Puts the stock an order took back: goods, flash-sale stock and sales. */
+function returnStock(db: Database.Database, orderId: number) {
+  const lines = db.prepare('SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(orderId) as Array<{
+    gid: number;
+    sku_id: number;
+    num: number;
+    type: number;
+  }>;
+  for (const line of lines) {
+    db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
+    if (line.type === GoodsType.flashSale)
+      db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
+    db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
+  }
+}
+
+/** Closes one seller part of an unpaid order; false when it was no longer unpaid. */
+export function closeUnpaid(db: Database.Database, orderId: number, lapsed: boolean, now: number): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE orders SET state = ?, lapsed = ?, closed_at = ? WHERE id = ? AND state = ?')
+      .run(OrderState.cancelled, lapsed ? 1 : 0, now, orderId, OrderState.unpaid).changes;
+    if (changed === 1) returnStock(db, orderId);
+    return changed === 1;
+  })();
+}
+
+/**
+ * Lapses the unpaid orders whose time to pay has run out: every one of a shopper, or every part
+ * of one order number. Called before an order is read, paid or changed, in its own transaction,
+ * so a refusal that follows does not undo it.
+ */
+export function lapseOverdue(db: Database.Database, now: number, scope: { userId: number } | { totalNo: string }) {
+  db.transaction(() => {
+    const [column, value] = 'userId' in scope ? ['user_id', scope.userId] : ['total_no', scope.totalNo];
+    const overdue = db
+      .prepare(`SELECT id FROM orders WHERE ${column} = ? AND state = ? AND created_at <= ?`)
+      .all(value, OrderState.unpaid, now - PAY_WINDOW_SECONDS) as Array<{ id: number }>;
+    for (const { id } of overdue) closeUnpaid(db, id, true, now);
+  })();
+}
