@@ -1,3 +1,4 @@
+// Activities tab: the partner shop opened in the web page screen.
 import { reactive } from 'vue';
 import { defineScreen } from '@/core/screen';
 import { WEB_PAGE_ROUTE } from '@/components/web-page';

@@ -1,3 +1,4 @@
+// Categories tab: top-level categories, their second levels and goods.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// Launch screen: the update check, then the home tab.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// Login screen: password login and WeChat login.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';

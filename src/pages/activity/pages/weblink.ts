@@ -1,3 +1,4 @@
+// Web page screen: a full-screen web view of an http(s) address.
 import { reactive } from 'vue';
 import { defineScreen } from '@/core/screen';
 import { isWebAddress } from '@/core/web-address';

@@ -1,3 +1,4 @@
+// Mobile binding: ties an unknown WeChat open id to a mobile number.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';

@@ -1,3 +1,4 @@
+// Second-level categories: tabs of a category with their goods.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// Complaints and suggestions about a partner store.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// Offline store detail: the store's pictures.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { defineScreen } from '@/core/screen';

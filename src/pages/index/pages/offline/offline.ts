@@ -1,3 +1,4 @@
+// Offline stores: one banner per store.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { defineScreen } from '@/core/screen';

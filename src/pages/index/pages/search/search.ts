@@ -1,3 +1,4 @@
+// Goods search: keyword, results and the search history.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';

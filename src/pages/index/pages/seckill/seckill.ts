@@ -1,3 +1,4 @@
+// Flash sales: every flash-sale goods item with its countdown.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// Store page: a partner store with its call and share popups.
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';

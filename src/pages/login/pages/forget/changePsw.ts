@@ -1,3 +1,4 @@
+// Forced password change at the first login: the forgotten-password screen under another title.
 import { passwordResetScreen } from './forget';
 
 /** The forced password change after a first login: the reset screen under its own title. */

@@ -1,3 +1,4 @@
+// Forgotten password: a new login password by SMS code.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';

@@ -1,3 +1,4 @@
+// Registration: mobile, SMS code, login and payment passwords.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';

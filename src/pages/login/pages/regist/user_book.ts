@@ -1,3 +1,4 @@
+// Agreement screen: one of the shop's texts as sanitised rich text.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
