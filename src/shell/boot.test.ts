@@ -19,6 +19,10 @@ describe('bootStack', () => {
     [`#/${DETAIL}?id=25&state=1`, { tab: HOME_ROUTE, stack: [{ route: DETAIL, query: { id: '25', state: '1' } }] }],
     [`#${DETAIL}/`, { tab: HOME_ROUTE, stack: [{ route: DETAIL, query: {} }] }],
     ['#/pages/login/login', { tab: HOME_ROUTE, stack: [{ route: 'pages/login/login', query: {} }] }],
+    [
+      '#/pages/index/pages/search/search?q=C++&p=a+b%20c',
+      { tab: HOME_ROUTE, stack: [{ route: 'pages/index/pages/search/search', query: { q: 'C++', p: 'a+b c' } }] },
+    ],
   ])('%s', (hash, plan) => {
     expect(bootStack(hash)).toEqual(plan);
   });

@@ -7,9 +7,10 @@ import type { Settings } from '../settings';
 
 export const SMS_EVENTS: readonly string[] = Object.values(SmsEvent);
 
-/** A code lives five minutes, one is sent to a number per minute, and five wrong tries void it. */
+/** A code lives five minutes, one is sent to a number every 59 s, and five wrong tries void it. */
 export const SMS_CODE_LIFETIME = 5 * 60;
-export const SMS_RESEND_GAP = 60;
+// the client's code button counts down 59 s: the first tap after its countdown is taken
+export const SMS_RESEND_GAP = 59;
 export const SMS_MAX_TRIES = 5;
 
 export const smsSchema = `

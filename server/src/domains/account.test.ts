@@ -173,14 +173,14 @@ describe('SMS codes', () => {
     expect(row.code_hash).not.toContain(code);
   });
 
-  it('sends at most one code per number per 60 seconds', async () => {
+  it('sends at most one code per number per 59 seconds, the length of the code button countdown', async () => {
     const server = strict();
     await server.post('sendSms', { mobile: SHOPPER, event: 'resetpwd' });
     const again = await server.post('sendSms', { mobile: SHOPPER, event: 'bind' });
     expect(again.json.code).toBe(0);
-    expect(again.json.msg).toMatch(/^验证码发送过于频繁，请(60|59)秒后再试$/);
+    expect(again.json.msg).toMatch(/^验证码发送过于频繁，请(59|58)秒后再试$/);
     expect((await server.post('sendSms', { mobile: MUST_CHANGE, event: 'resetpwd' })).json.code).toBe(1);
-    age(server, SHOPPER, 60);
+    age(server, SHOPPER, 59);
     expect((await server.post('sendSms', { mobile: SHOPPER, event: 'resetpwd' })).json.code).toBe(1);
   });
 
