@@ -14,7 +14,7 @@ import { centsToText } from '../money';
 import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
-import { DELIVERY_NAMES } from './goods-detail-settlement';
+import { DELIVERY_NAMES } from './checkout-pricing';
 import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
 import { returnNotice } from './payments';
 

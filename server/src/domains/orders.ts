@@ -12,17 +12,9 @@ import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
 import { payableRecord, type PayableOrder } from './payable';
-import {
-  bySeller,
-  goodsCents,
-  lineOf,
-  settledCartLines,
-  settledLines,
-  skuOnSale,
-  type CheckoutLine,
-} from './checkout-lines';
+import { lineOf, settledCartLines, settledLines, skuOnSale, type CheckoutLine } from './checkout-lines';
 import type { Domain } from './domain';
-import { freightCents } from './goods-detail-settlement';
+import { priceGroups } from './checkout-pricing';
 import { ordersSchema } from './orders-schema';
 
 export const NOT_ENOUGH_STOCK = '库存不足';
@@ -76,27 +68,6 @@ const cartOrderInput = z.object({
 const orderInput = eitherShape((raw) => raw.car_id !== undefined, cartOrderInput, buyNowInput);
 
 // ---- pricing and placing --------------------------------------------------------------------
-
-interface SellerRow {
-  id: number;
-  name: string;
-  city: string;
-  area: string;
-  address: string;
-  freight_cents: number;
-  free_freight_cents: number;
-  express_freight_cents: number;
-}
-
-function sellerOf(db: Database.Database, id: number): SellerRow {
-  const row = db
-    .prepare(
-      'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
-    )
-    .get(id) as SellerRow | undefined;
-  if (!row) throw new Refusal('门店不存在');
-  return row;
-}
 
 /** Where the order goes: the consignee's address, or the pickup person and time. */
 interface Destination {
@@ -197,22 +168,22 @@ export function placeOrder(
     const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
     let lineNo = 0;
-    for (const [sellerId, lines] of bySeller(input.lines)) {
-      const seller = sellerOf(db, sellerId);
-      const goods = goodsCents(lines);
-      const freight = freightCents(seller, input.deliverType, goods);
-      const realPay = goods + freight;
+    for (const { seller, lines, goodsCents, freightCents, payCents } of priceGroups(
+      db,
+      input.lines,
+      input.deliverType,
+    )) {
       const orderId = Number(
         insertOrder.run({
           ...input.destination,
           total_no: totalNo,
           user_id: input.userId,
-          seller_id: sellerId,
+          seller_id: seller.id,
           deliver_type: input.deliverType,
           state: OrderState.unpaid,
-          goods_cents: goods,
-          freight_cents: freight,
-          real_pay_cents: realPay,
+          goods_cents: goodsCents,
+          freight_cents: freightCents,
+          real_pay_cents: payCents,
           message: input.message,
           created_at: input.now,
         }).lastInsertRowid,
