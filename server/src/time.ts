@@ -25,3 +25,18 @@ export function chinaMinute(seconds: number | null): string {
 export function chinaStamp(seconds: number): string {
   return chinaIso(seconds).replace(/\D/g, '').slice(0, 14);
 }
+
+/**
+ * A China time written as the order confirmation's picker writes it, "2026-12-24-10:00", or as
+ * this server writes times, "2026-12-24 10:00"; seconds since the epoch, or null for anything else.
+ */
+export function parseChinaTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[- ](\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  const utc = Date.UTC(year, month - 1, day, hour, minute);
+  const back = new Date(utc);
+  // Date.UTC rolls 2026-02-30 over into March: such a day does not exist
+  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day || hour > 23 || minute > 59) return null;
+  return utc / 1000 - CHINA_OFFSET_SECONDS;
+}

@@ -9,14 +9,12 @@ import { choice, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
 import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK } from './goods-detail';
-import { DELIVERY_NAMES } from './goods-detail-settlement';
+import { DELIVERY_NAMES, freightQuote, sellerOf } from './checkout-pricing';
 import { seedCartLines } from './cart-seed';
 
 export const LAST_PIECE = '已经是最后一件喽~';
 export const LINE_MISSING = '购物车商品不存在';
 export const NOTHING_TO_CLEAR = '没有需要清除的商品';
-/** Courier delivery has no free-freight threshold: an amount no order reaches stands for "never free". */
-export const NEVER_FREE_CENTS = 999_999_999_99;
 
 /** The delivery tabs of the cart, in the order the client relies on: same-city first, courier second. */
 const CART_TABS = [DeliveryType.sameCity, DeliveryType.courier];
@@ -144,21 +142,6 @@ function changeQuantity(db: Database.Database, userId: number, id: number, step:
   })();
 }
 
-interface SellerFreight {
-  freight_cents: number;
-  free_freight_cents: number;
-  express_freight_cents: number;
-}
-
-/** The freight of one delivery way of a seller and the goods amount from which it is free. */
-function freightQuote(seller: SellerFreight, type: number) {
-  if (type === DeliveryType.sameCity)
-    return { free_freight: centsToText(seller.free_freight_cents), freight: centsToText(seller.freight_cents) };
-  if (type === DeliveryType.courier)
-    return { free_freight: centsToText(NEVER_FREE_CENTS), freight: centsToText(seller.express_freight_cents) };
-  return { free_freight: centsToText(0), freight: centsToText(0) };
-}
-
 export const cartDomain: Domain = {
   name: 'cart',
   schema: '',
@@ -209,11 +192,8 @@ export const cartDomain: Domain = {
 
     api.post('deliver_type', { input: freightInput, inputRefusal: refusal }, ({ db, input }) => {
       const { id, type } = input;
-      const seller = db
-        .prepare('SELECT freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?')
-        .get(id) as SellerFreight | undefined;
-      if (!seller) return refuse('门店不存在', INPUT_REFUSED);
-      return ok(freightQuote(seller, type));
+      if (!db.prepare('SELECT 1 FROM sellers WHERE id = ?').get(id)) return refuse('门店不存在', INPUT_REFUSED);
+      return ok(freightQuote(sellerOf(db, id), type));
     });
   },
 };

@@ -5,45 +5,8 @@ import type Database from 'better-sqlite3';
 import { DeliveryType, type SettlementKind } from '../../../src/core/codes';
 import { centsToText } from '../money';
 import { findDefaultAddress } from './addresses';
-import { bySeller, goodsCents, settlementLine, type CheckoutLine } from './checkout-lines';
-
-export const DELIVERY_NAMES: Record<number, string> = {
-  [DeliveryType.sameCity]: '同城配送',
-  [DeliveryType.courier]: '快递配送',
-  [DeliveryType.pickup]: '到店自提',
-};
-
-interface SellerRow {
-  id: number;
-  name: string;
-  city: string;
-  area: string;
-  address: string;
-  freight_cents: number;
-  free_freight_cents: number;
-  express_freight_cents: number;
-}
-
-/** Freight of a group for one delivery way: same-city delivery is free from the seller's threshold, pickup is free. */
-export function freightCents(seller: SellerRow, deliverType: number, goodsCents: number): number {
-  if (deliverType === DeliveryType.sameCity) return goodsCents >= seller.free_freight_cents ? 0 : seller.freight_cents;
-  if (deliverType === DeliveryType.courier) return seller.express_freight_cents;
-  return 0;
-}
-
-/** Delivery ways every line of the group can use, `preferred` first when it is one of them. */
-function commonDeliveries(db: Database.Database, lines: CheckoutLine[], preferred?: number): number[] {
-  const waysOf = db.prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');
-  let common: number[] | undefined;
-  for (const line of lines) {
-    const ways = (waysOf.all(line.gid) as Array<{ deliver_type: number }>).map((w) => w.deliver_type);
-    common = common ? common.filter((w) => ways.includes(w)) : ways;
-  }
-  const result = common ?? [];
-  if (preferred !== undefined && result.includes(preferred))
-    return [preferred, ...result.filter((w) => w !== preferred)];
-  return result;
-}
+import { settlementLine, type CheckoutLine } from './checkout-lines';
+import { commonDeliveries, DELIVERY_NAMES, priceGroups, totalCents } from './checkout-pricing';
 
 export function buildSettlement(
   db: Database.Database,
@@ -57,31 +20,51 @@ export function buildSettlement(
 ) {
   const user = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(input.userId) as
     { nickname: string; mobile: string } | undefined;
-  const sellerOf = db.prepare(
-    'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
-  );
-  let totalCents = 0;
-  const data_list = [...bySeller(input.lines)].map(([sellerId, lines]) => {
-    const seller = sellerOf.get(sellerId) as SellerRow;
-    const ways = commonDeliveries(db, lines, input.deliverType);
-    const goods = goodsCents(lines);
-    const freight = ways.length ? freightCents(seller, ways[0], goods) : 0;
-    totalCents += goods + freight;
+  // one delivery way serves the whole order, so only the ways every line can use are offered
+  const ways = commonDeliveries(db, input.lines, input.deliverType);
+  const pricedBy = new Map(ways.map((way) => [way, priceGroups(db, input.lines, way)]));
+  const inForce = ways[0] ?? input.deliverType ?? DeliveryType.sameCity;
+  const groups = pricedBy.get(inForce) ?? priceGroups(db, input.lines, inForce);
+
+  const data_list = groups.map((group, i) => ({
+    seller_id: group.seller.id,
+    seller_name: group.seller.name,
+    city: group.seller.city,
+    area: group.seller.area,
+    address: group.seller.address,
+    user_name: user?.nickname ?? '',
+    user_mobile: user?.mobile ?? '',
+    // per way: this seller's freight and amount to pay, as the order will charge them
+    deliver_type: ways.map((way) => {
+      const priced = pricedBy.get(way)![i];
+      return {
+        is_deliver: way,
+        deliver_name: DELIVERY_NAMES[way],
+        freight: centsToText(priced.freightCents),
+        total_price: centsToText(priced.payCents),
+      };
+    }),
+    // the shopper's own coupons are kept by the wallet; none applies here yet
+    coupon: [],
+    freight: centsToText(group.freightCents),
+    goods: [group.lines.map((line) => settlementLine(line, input.baseUrl))],
+  }));
+  // per way: the whole order's freight and amount to pay
+  const deliver_totals = ways.map((way) => {
+    const priced = pricedBy.get(way)!;
     return {
-      seller_id: seller.id,
-      seller_name: seller.name,
-      city: seller.city,
-      area: seller.area,
-      address: seller.address,
-      user_name: user?.nickname ?? '',
-      user_mobile: user?.mobile ?? '',
-      deliver_type: ways.map((w) => ({ is_deliver: w, deliver_name: DELIVERY_NAMES[w] })),
-      // the shopper's own coupons are kept by the wallet; none applies here yet
-      coupon: [],
-      freight: centsToText(freight),
-      goods: [lines.map((line) => settlementLine(line, input.baseUrl))],
+      is_deliver: way,
+      deliver_name: DELIVERY_NAMES[way],
+      freight: centsToText(priced.reduce((sum, g) => sum + g.freightCents, 0)),
+      total_price: centsToText(totalCents(priced)),
     };
   });
   const address = findDefaultAddress(db, input.userId);
-  return { aaa: input.kind, total_price: centsToText(totalCents), ...(address ? { address } : {}), data_list };
+  return {
+    aaa: input.kind,
+    total_price: centsToText(totalCents(groups)),
+    ...(address ? { address } : {}),
+    data_list,
+    deliver_totals,
+  };
 }

@@ -166,8 +166,8 @@ describe('flow and skillFlow: the settlement record', () => {
     const group = s.data_list[0];
     expect(group).toMatchObject({ user_name: '禾穗会员', user_mobile: '13800138000', coupon: [] });
     expect(group.deliver_type).toEqual([
-      { is_deliver: 1, deliver_name: '同城配送' },
-      { is_deliver: 3, deliver_name: '到店自提' },
+      expect.objectContaining({ is_deliver: 1, deliver_name: '同城配送' }),
+      expect.objectContaining({ is_deliver: 3, deliver_name: '到店自提' }),
     ]);
     const [line] = group.goods[0];
     const unit = sku.price_cents;

@@ -10,7 +10,8 @@ import { roundEnd } from './catalogue-flash-sales';
 import type { Domain } from './domain';
 import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
-import { buildSettlement, DELIVERY_NAMES } from './goods-detail-settlement';
+import { DELIVERY_NAMES } from './checkout-pricing';
+import { buildSettlement } from './goods-detail-settlement';
 import { lineOf, ownCartLines, skuOnSale } from './checkout-lines';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */

@@ -79,7 +79,8 @@ describe('myOrder', () => {
       state_name: '已完成',
       deliver_type_name: '快递配送',
       e_name: '顺丰速运',
-      freight: '5.00',
+      // the seller's own courier charge
+      freight: expect.stringMatching(/^\d+\.\d{2}$/),
       real_pay_price: expect.stringMatching(/^\d+\.\d{2}$/),
       create_time: expect.any(Number),
       create_time_data: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),

@@ -14,7 +14,8 @@ import { centsToText } from '../money';
 import { chinaMinute, chinaStamp, nowSeconds } from '../time';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
-import { DELIVERY_NAMES } from './goods-detail-settlement';
+import { DELIVERY_NAMES, freightCents, sellerOf } from './checkout-pricing';
+import { SELF_PICKUP } from './orders';
 import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
 import { returnNotice } from './payments';
 
@@ -106,6 +107,8 @@ interface OrderRow {
   area: string;
   addr: string;
   pick_time: string;
+  pickup_name: string;
+  pickup_mobile: string;
   express_number: string;
   e_name: string;
   created_at: number;
@@ -130,7 +133,7 @@ interface LineRow {
 }
 
 const ORDER_COLUMNS = `o.id, o.user_id, o.total_no, o.seller_id, o.deliver_type, o.state, o.refund_state, o.freight_cents,
-  o.real_pay_cents, o.address_name, o.address_mobile, o.city, o.area, o.addr, o.pick_time, o.express_number,
+  o.real_pay_cents, o.address_name, o.address_mobile, o.city, o.area, o.addr, o.pick_time, o.pickup_name, o.pickup_mobile, o.express_number,
   o.e_name, o.created_at, o.lapsed, o.receive_time, s.name AS seller_name, s.city AS seller_city, s.area AS seller_area,
   s.address AS seller_address
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
@@ -160,6 +163,9 @@ function orderRecord(db: Database.Database, row: OrderRow) {
     area: row.seller_area,
     s_address: row.seller_address,
     receive_time: chinaMinute(row.receive_time),
+    // self-pickup: who collects it (the address then reads "上门自提" with the pickup time)
+    pickup_name: row.pickup_name,
+    pickup_mobile: row.pickup_mobile,
     // an outside payment the provider confirmed after the order could take it, returned to the personal balance
     pay_return_notice: returnNotice(db, row.total_no, row.user_id),
     address: {
@@ -319,11 +325,11 @@ function seedHistory(db: Database.Database) {
   const now = nowSeconds();
   const insertOrder = db.prepare(
     `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, refund_state, goods_cents, freight_cents,
-       real_pay_cents, address_name, address_mobile, province, city, area, addr, pick_time, express_number, e_name,
-       created_at, paid_at, receive_time)
+       real_pay_cents, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name, pickup_mobile,
+       express_number, e_name, created_at, paid_at, receive_time)
      VALUES (@total_no, @user_id, @seller_id, @deliver_type, @state, @refund_state, @goods_cents, @freight_cents,
-       @real_pay_cents, @name, @mobile, @province, @city, @area, @addr, @pick_time, @express_number, @e_name,
-       @created_at, @paid_at, @receive_time)`,
+       @real_pay_cents, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name, @pickup_mobile,
+       @express_number, @e_name, @created_at, @paid_at, @receive_time)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents, assess_state)
@@ -337,13 +343,15 @@ function seedHistory(db: Database.Database) {
     const pickup = seed.deliver === DeliveryType.pickup;
     const destination = pickup
       ? {
-          name: '上门自提',
+          name: SELF_PICKUP,
           mobile: HISTORY_SHOPPER_MOBILE,
           province: '',
           city: '',
           area: '',
           addr: '',
           pick_time: chinaMinute(created + 86400),
+          pickup_name: '禾穗会员',
+          pickup_mobile: HISTORY_SHOPPER_MOBILE,
         }
       : {
           ...(address ?? {
@@ -355,6 +363,8 @@ function seedHistory(db: Database.Database) {
             addr: '文三路 90 号',
           }),
           pick_time: '',
+          pickup_name: '',
+          pickup_mobile: '',
         };
     const parts = seed.sellers ?? 1;
     let lineNo = 0;
@@ -363,7 +373,7 @@ function seedHistory(db: Database.Database) {
       const goods = bySeller.get(sellerId)!.slice(0, part === 0 ? 2 : 1);
       const lines = goods.map((sku, i) => ({ sku, num: i + 1 }));
       const goodsCents = lines.reduce((sum, l) => sum + l.sku.price_cents * l.num, 0);
-      const freight = seed.deliver === DeliveryType.pickup ? 0 : 500;
+      const freight = freightCents(sellerOf(db, sellerId), seed.deliver, goodsCents);
       const paid = seed.state !== OrderState.unpaid && seed.state !== OrderState.cancelled;
       const received = seed.state === OrderState.pickedUp || seed.state === OrderState.completed;
       const orderId = Number(

@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS orders (
   real_pay_cents INTEGER NOT NULL CHECK (real_pay_cents >= 0),
   coupon_id INTEGER,
   message TEXT NOT NULL DEFAULT '',
-  -- the consignee (delivery) or the pickup person (self-pickup), as they were when ordering
+  -- the consignee as it was when ordering; for self-pickup "上门自提" and the pickup person's mobile
   address_name TEXT NOT NULL DEFAULT '',
   address_mobile TEXT NOT NULL DEFAULT '',
   province TEXT NOT NULL DEFAULT '',
@@ -29,6 +29,9 @@ CREATE TABLE IF NOT EXISTS orders (
   area TEXT NOT NULL DEFAULT '',
   addr TEXT NOT NULL DEFAULT '',
   pick_time TEXT NOT NULL DEFAULT '',
+  -- self-pickup: address_name is "上门自提" and these are the person who collects it
+  pickup_name TEXT NOT NULL DEFAULT '',
+  pickup_mobile TEXT NOT NULL DEFAULT '',
   express_number TEXT NOT NULL DEFAULT '',
   e_name TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
+import { pickupTimeAhead } from '../test-shop';
 import { testServer } from '../test-client';
 import { OrderState } from '../../../src/core/codes';
 import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE } from './orders';
@@ -163,15 +164,17 @@ describe('order: goods bought at once', () => {
       address_id: undefined,
       name: '张三',
       mobile: '13912345678',
-      pick_time: '2026-12-24-10:00',
+      pick_time: pickupTimeAhead(),
     });
     expect(reply.json).toMatchObject({ code: 1 });
     expect(t.orders()[0]).toMatchObject({
       deliver_type: 3,
       freight_cents: 0,
-      address_name: '张三',
+      address_name: '上门自提',
       address_mobile: '13912345678',
-      pick_time: '2026-12-24-10:00',
+      pickup_name: '张三',
+      pickup_mobile: '13912345678',
+      pick_time: pickupTimeAhead().replace(/-(\d{2}:)/, ' $1'),
       addr: '',
     });
   });
@@ -187,7 +190,7 @@ describe('order: goods bought at once', () => {
       deliver_type: 3,
       name: '张三',
       mobile: '13912345678',
-      pick_time: '2026-12-24-10:00',
+      pick_time: pickupTimeAhead(),
       ...fields,
     });
     expect(reply.json).toMatchObject({ code: 0, msg });
@@ -430,7 +433,7 @@ describe('skillOrder', () => {
     const deliver = ways[0].deliver_type;
     const pickup =
       deliver === 3
-        ? { name: '张三', mobile: '13912345678', pick_time: '2026-12-24-10:00' }
+        ? { name: '张三', mobile: '13912345678', pick_time: pickupTimeAhead() }
         : { address_id: t.defaultAddress };
     const reply = await t.server.post('skillOrder', {
       gid: sale.gid,
@@ -472,7 +475,7 @@ describe('skillOrder', () => {
       address_id: t.defaultAddress,
       name: '张三',
       mobile: '13912345678',
-      pick_time: '2026-12-24-10:00',
+      pick_time: pickupTimeAhead(),
       token: t.first.token,
     });
     expect(gone.json).toMatchObject({ code: 0, msg: '已抢光' });

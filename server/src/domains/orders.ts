@@ -7,22 +7,14 @@ import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
-import { chinaStamp } from '../time';
+import { chinaMinute, chinaStamp, parseChinaTime } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
 import { payableRecord, type PayableOrder } from './payable';
-import {
-  bySeller,
-  goodsCents,
-  lineOf,
-  settledCartLines,
-  settledLines,
-  skuOnSale,
-  type CheckoutLine,
-} from './checkout-lines';
+import { lineOf, settledCartLines, settledLines, skuOnSale, type CheckoutLine } from './checkout-lines';
 import type { Domain } from './domain';
-import { freightCents } from './goods-detail-settlement';
+import { priceGroups } from './checkout-pricing';
 import { ordersSchema } from './orders-schema';
 
 export const NOT_ENOUGH_STOCK = '库存不足';
@@ -68,6 +60,11 @@ const couponEntries = z.preprocess(
 
 const cartOrderInput = z.object({
   car_id: settledCartLines,
+  // sent by confirmations that keep the remark and the pickup details of a cart order
+  message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`),
+  name: optionalText(30, '提货人姓名不能超过30个字'),
+  mobile: optionalText(20, '提货人手机号有误'),
+  pick_time: optionalText(30, '提货时间有误'),
   address_id: requiredId(NO_ADDRESS, '收货地址有误'),
   deliver_type: deliverType,
   coupon: couponEntries,
@@ -77,28 +74,7 @@ const orderInput = eitherShape((raw) => raw.car_id !== undefined, cartOrderInput
 
 // ---- pricing and placing --------------------------------------------------------------------
 
-interface SellerRow {
-  id: number;
-  name: string;
-  city: string;
-  area: string;
-  address: string;
-  freight_cents: number;
-  free_freight_cents: number;
-  express_freight_cents: number;
-}
-
-function sellerOf(db: Database.Database, id: number): SellerRow {
-  const row = db
-    .prepare(
-      'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
-    )
-    .get(id) as SellerRow | undefined;
-  if (!row) throw new Refusal('门店不存在');
-  return row;
-}
-
-/** Where the order goes: the consignee's address, or the pickup person and time. */
+/** Where the order goes: the consignee's address, or the store where the pickup person collects it. */
 interface Destination {
   name: string;
   mobile: string;
@@ -107,28 +83,65 @@ interface Destination {
   area: string;
   addr: string;
   pick_time: string;
+  pickup_name: string;
+  pickup_mobile: string;
 }
+
+/** The order detail knows a self-pickup order by this name in the address. */
+export const SELF_PICKUP = '上门自提';
+export const PICKUP_TIME_PAST = '提货时间不能早于当前时间';
 
 function ownAddress(db: Database.Database, userId: number, id: number): Destination {
   const found = findOwnAddress(db, userId, id);
   if (!found) throw new Refusal('收货地址不存在，请重新选择');
   const { name, mobile, province, city, area, addr } = found;
-  return { name, mobile, province, city, area, addr, pick_time: '' };
+  return { name, mobile, province, city, area, addr, pick_time: '', pickup_name: '', pickup_mobile: '' };
 }
 
-function pickupPerson(input: BuyNowInput): Destination {
-  if (input.pick_time === '') throw new Refusal('提货时间不能为空');
-  if (input.name === '') throw new Refusal('提货人姓名不能为空');
-  if (input.mobile === '') throw new Refusal('提货人手机号不能为空');
-  if (!MOBILE_RULE.test(input.mobile)) throw new Refusal('请填写正确的提货人手机号');
+interface PickupFields {
+  name: string;
+  mobile: string;
+  pick_time: string;
+}
+
+/** The pickup time as this server writes it; refused when unreadable or already past. */
+function pickupTime(text: string, now: number): string {
+  const at = parseChinaTime(text);
+  if (at === null) throw new Refusal('提货时间有误');
+  if (at < now) throw new Refusal(PICKUP_TIME_PAST);
+  return chinaMinute(at);
+}
+
+/**
+ * Self-pickup: the store collects the order, "上门自提" stands in the address, and the pickup
+ * person and time are kept in their own fields. A goods item bought at once needs all three; a
+ * cart order, whose confirmation may send none of them, falls back to the shopper.
+ */
+function pickupAt(db: Database.Database, userId: number, fields: PickupFields, now: number, required: boolean) {
+  let { name, mobile } = fields;
+  if (required) {
+    if (fields.pick_time === '') throw new Refusal('提货时间不能为空');
+    if (name === '') throw new Refusal('提货人姓名不能为空');
+    if (mobile === '') throw new Refusal('提货人手机号不能为空');
+  } else {
+    const shopper = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as {
+      nickname: string;
+      mobile: string;
+    };
+    name ||= shopper.nickname;
+    mobile ||= shopper.mobile;
+  }
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal('请填写正确的提货人手机号');
   return {
-    name: input.name,
-    mobile: input.mobile,
+    name: SELF_PICKUP,
+    mobile,
     province: '',
     city: '',
     area: '',
     addr: '',
-    pick_time: input.pick_time,
+    pick_time: fields.pick_time === '' ? '' : pickupTime(fields.pick_time, now),
+    pickup_name: name,
+    pickup_mobile: mobile,
   };
 }
 
@@ -186,9 +199,11 @@ export function placeOrder(
     const totalNo = newTotalNo(db, input.now);
     const insertOrder = db.prepare(
       `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, goods_cents, freight_cents, reduc_cents,
-         real_pay_cents, message, address_name, address_mobile, province, city, area, addr, pick_time, created_at)
+         real_pay_cents, message, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name,
+         pickup_mobile, created_at)
        VALUES (@total_no, @user_id, @seller_id, @deliver_type, @state, @goods_cents, @freight_cents, 0,
-         @real_pay_cents, @message, @name, @mobile, @province, @city, @area, @addr, @pick_time, @created_at)`,
+         @real_pay_cents, @message, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name,
+         @pickup_mobile, @created_at)`,
     );
     const insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents)
@@ -197,22 +212,22 @@ export function placeOrder(
     const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
     let lineNo = 0;
-    for (const [sellerId, lines] of bySeller(input.lines)) {
-      const seller = sellerOf(db, sellerId);
-      const goods = goodsCents(lines);
-      const freight = freightCents(seller, input.deliverType, goods);
-      const realPay = goods + freight;
+    for (const { seller, lines, goodsCents, freightCents, payCents } of priceGroups(
+      db,
+      input.lines,
+      input.deliverType,
+    )) {
       const orderId = Number(
         insertOrder.run({
           ...input.destination,
           total_no: totalNo,
           user_id: input.userId,
-          seller_id: sellerId,
+          seller_id: seller.id,
           deliver_type: input.deliverType,
           state: OrderState.unpaid,
-          goods_cents: goods,
-          freight_cents: freight,
-          real_pay_cents: realPay,
+          goods_cents: goodsCents,
+          freight_cents: freightCents,
+          real_pay_cents: payCents,
           message: input.message,
           created_at: input.now,
         }).lastInsertRowid,
@@ -239,8 +254,8 @@ export function placeOrder(
   })();
 }
 
-function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput): Destination {
-  if (input.deliver_type === DeliveryType.pickup) return pickupPerson(input);
+function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput, now: number): Destination {
+  if (input.deliver_type === DeliveryType.pickup) return pickupAt(db, userId, input, now, true);
   if (input.address_id === undefined) throw new Refusal(NO_ADDRESS);
   return ownAddress(db, userId, input.address_id);
 }
@@ -263,8 +278,11 @@ export const ordersDomain: Domain = {
             userId,
             lines: settledLines(db, userId, input.car_id),
             deliverType: input.deliver_type,
-            destination: ownAddress(db, userId, input.address_id),
-            message: '',
+            destination:
+              input.deliver_type === DeliveryType.pickup
+                ? pickupAt(db, userId, input, now, false)
+                : ownAddress(db, userId, input.address_id),
+            message: input.message,
             now,
           });
           return ok(payable, '下单成功');
@@ -275,7 +293,7 @@ export const ordersDomain: Domain = {
           userId,
           lines: [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)],
           deliverType: input.deliver_type,
-          destination: buyNowDestination(db, userId, input),
+          destination: buyNowDestination(db, userId, input, now),
           message: input.message,
           now,
         });
@@ -296,7 +314,7 @@ export const ordersDomain: Domain = {
         userId,
         lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
         deliverType: order.deliver_type,
-        destination: buyNowDestination(db, userId, order),
+        destination: buyNowDestination(db, userId, order, now),
         message: order.message,
         now,
       });

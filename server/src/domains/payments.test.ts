@@ -122,7 +122,7 @@ describe('pay from the balances', () => {
     { case: 'no password', fields: { is_pay: 0 }, msg: Texts.passwordNeeded },
     { case: 'a wrong password', fields: { is_pay: 1, pay_pwd: '135790' }, msg: Texts.wrongPassword },
     { case: 'a password of other length', fields: { is_pay: 1, pay_pwd: '24681' }, msg: Texts.wrongPassword },
-    { case: 'both balances at once', fields: { pay_id: '7,8', is_pay: 0 }, msg: Texts.combinedNeedsNoPassword },
+    { case: 'both balances at once without it', fields: { pay_id: '7,8', is_pay: 0 }, msg: Texts.passwordNeeded },
   ])('with the password required, $case is refused and changes nothing', async ({ fields, msg }) => {
     const { placeOrder, pay, wallet, stateOf } = setup();
     const payable = await placeOrder();

@@ -10,10 +10,10 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { BalanceType, LedgerDirection, OrderState, PayWay as Way } from '../../../src/core/codes';
+import { BalanceType, LedgerDirection, OrderState, PasswordSetting, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
-import { flag } from '../http/input';
+import { choice, flag } from '../http/input';
 import { centsToText } from '../money';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
@@ -32,7 +32,6 @@ export const Texts = {
   noPassword: '请先设置支付密码',
   wrongPassword: '支付密码错误',
   passwordLocked: '支付密码错误次数过多，请15分钟后再试',
-  combinedNeedsNoPassword: '余额组合支付需开启免密支付，请选择一种余额支付',
   notEnough: '余额不足',
   paid: '支付成功',
   ready: '请在支付页面完成支付',
@@ -89,6 +88,9 @@ const payInput = z.object({
 });
 const doPayInput = z.object({ total_no: text(Texts.noOrder) });
 const findInput = z.object({ order_no: text(Texts.noOrder) });
+const passwordSettingInput = z.object({
+  type: choice(Object.values(PasswordSetting), '免密支付设置有误', '请选择是否开启免密支付'),
+});
 const notifyInput = z.object({
   out_trade_no: text(Texts.noOutsidePayment, 64),
   result: z.enum(['paid', 'failed'], { error: '支付结果有误' }),
@@ -174,17 +176,13 @@ const resultRecord = (totalNo: string, cents: number, now: number) => ({
   total_no: totalNo,
 });
 
-/** Whether this payment takes a balance that needs the password; a combination with a balance cannot carry one. */
-function passwordRequired(shopper: Shopper, ways: readonly number[]): boolean {
-  if (!needsPassword(shopper)) return false;
-  const balances = ways.filter((w) => w === Way.enterprise || w === Way.personal);
-  if (balances.length === 0) return false;
-  if (ways.length > 1) throw new Refusal(Texts.combinedNeedsNoPassword);
-  return true;
-}
+/** Whether this payment takes a balance, alone or combined, from a shopper whose balance payments need the password. */
+const passwordRequired = (shopper: Shopper, ways: readonly number[]) =>
+  needsPassword(shopper) && ways.some((w) => w === Way.enterprise || w === Way.personal);
 
 /**
- * Checks the payment password of a balance payment. Runs before the payment's transaction so a
+ * Checks the payment password of a payment that takes a balance, given once for the whole
+ * payment however many ways it combines. Runs before the payment's transaction so a
  * wrong password is counted even though the payment is refused; a run of wrong ones locks it.
  */
 function checkPassword(
@@ -360,6 +358,19 @@ export const paymentsDomain: Domain = {
     api.post('my_wall', {}, ({ db, user }) => {
       const shopper = shopperOf(db, user.id);
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
+    });
+
+    // password-free payment: is_pwd 1 balance payments need the password, 0 they do not
+    api.post('setting_pwd_info', {}, ({ db, user }) =>
+      ok({
+        is_pwd: needsPassword(shopperOf(db, user.id)) ? PasswordSetting.passwordRequired : PasswordSetting.passwordFree,
+      }),
+    );
+
+    api.post('setting_pwd', { input: passwordSettingInput }, ({ db, input, user }) => {
+      const free = input.type === PasswordSetting.passwordFree;
+      db.prepare('UPDATE users SET no_password_pay = ? WHERE id = ?').run(free ? 1 : 0, user.id);
+      return ok({ is_pwd: input.type }, free ? '已开启免密支付' : '已关闭免密支付');
     });
 
     api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) =>
