@@ -4,8 +4,6 @@
  */
 export const PENDING_ROUTES: string[] = [
   'pages/index/pages/store-detail/store-detail',
-  'pages/index/pages/zhifu/zhifu',
-  'pages/index/pages/zhifu/finish',
   'pages/user/pages/safety/safety',
   'pages/user/pages/change/change',
   'pages/user/pages/account/account',
