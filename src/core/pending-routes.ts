@@ -9,8 +9,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/account/account',
   'pages/user/pages/paypsw/paypsw',
   'pages/user/pages/nopsw/nopsw',
-  'pages/user/pages/balance/refund',
-  'pages/user/pages/balance/evaluate',
   'pages/user/pages/balance/search',
   'pages/user/pages/balance/timePage',
   'pages/user/pages/balance/payfinish',
