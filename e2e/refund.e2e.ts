@@ -130,12 +130,21 @@ describe('refund', () => {
       if (request.url().endsWith('/api/orderRefund')) refunds.push(request.postData() ?? '');
     });
     await page.getByText(order.g_name).first().waitFor();
+    await page.getByText('退款原因').first().tap();
+    await popupSettled(page, '.refund__reasons');
+    await page.locator('.refund__reasons').getByRole('button', { name: '确定' }).tap();
+    await page.locator('.refund__value', { hasText: '多拍/错拍' }).first().waitFor();
     const send = page.getByRole('button', { name: '申请退款' });
     await send.tap();
     await send.tap();
     await page.waitForURL((url) => url.hash === ORDER_LIST);
     expect(refunds).toHaveLength(1);
-    expect(JSON.parse(refunds[0])).toMatchObject({ total_no: order.total_no, reason: '', images: '', info: '' });
+    expect(JSON.parse(refunds[0])).toMatchObject({
+      total_no: order.total_no,
+      reason: '多拍/错拍',
+      images: '',
+      info: '',
+    });
   });
 });
 
