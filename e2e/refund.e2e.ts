@@ -135,8 +135,11 @@ describe('refund', () => {
     await page.locator('.refund__reasons').getByRole('button', { name: '确定' }).tap();
     await page.locator('.refund__value', { hasText: '多拍/错拍' }).first().waitFor();
     const send = page.getByRole('button', { name: '申请退款' });
-    await send.tap();
-    await send.tap();
+    // during the request, then while the order list waits to open
+    for (const pause of [0, 300, 600]) {
+      await page.waitForTimeout(pause);
+      await send.tap();
+    }
     await page.waitForURL((url) => url.hash === ORDER_LIST);
     expect(refunds).toHaveLength(1);
     expect(JSON.parse(refunds[0])).toMatchObject({

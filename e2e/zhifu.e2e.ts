@@ -109,7 +109,8 @@ describe('paying a store by code', () => {
   it('password-free: pays from the enterprise balance at once, once however often it is tapped', async () => {
     setPasswordFree(true);
     try {
-      const page = await scanStore({ beforeOpen: slowNetwork({ apiMs: 400 }) });
+      // the reply comes before the second tap, the result screen's code after it
+      const page = await scanStore({ beforeOpen: slowNetwork({ apiMs: 200, codeMs: 600 }) });
       const payments: string[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/api/seller_money')) payments.push(request.postData() ?? '');
@@ -118,7 +119,7 @@ describe('paying a store by code', () => {
       await amountInput(page).pressSequentially('8.8');
       const confirm = page.getByText('确认付款');
       await confirm.tap();
-      await confirm.tap();
+      await page.waitForTimeout(300);
       await confirm.tap();
       await page.waitForURL((url) => url.hash.startsWith(STORE_PAY_RESULT));
       await page.getByText(/^￥8\.80?$/).waitFor();
