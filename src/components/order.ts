@@ -112,6 +112,11 @@ export function readAddress(value: unknown): OrderAddress {
 const records = (value: unknown) =>
   asList<unknown>(value).filter((v): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v));
 
+/** Every record of a reply list as an order goods line; a value that is not a list gives none. */
+export function readOrderLines(config: AppConfig, value: unknown): OrderLine[] {
+  return records(value).map((line) => readLine(config, line));
+}
+
 export function readOrder(config: AppConfig, raw: Record<string, unknown>): OrderRecord {
   const refund = code(raw.refund_state);
   return {

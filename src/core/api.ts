@@ -76,7 +76,7 @@ export const api = {
     index_seller_info: get<ById>('seller_info'),
     skillDetail: post<ById>('skill_detail'),
     qrcode_money: post<{ sid: string }>('qrcode_money'),
-    seller_money: post<Undeclared>('seller_money'),
+    seller_money: post<{ sid: string; pay_price: string; type: number; pay_pwd: string }>('seller_money'),
     category_seller: post<Undeclared>('category_seller'),
     address_del: post<ById>('address_del'),
     skillFlow: post<ChosenSku & { deliver_type: FieldValue }>('skillFlow'),
@@ -148,7 +148,7 @@ export const api = {
     seller_goods_info: post<Undeclared>('seller_goods_info'),
     seller_goods: post<Undeclared>('seller_goods'),
     carDel: post<{ car_id: Id }>('carDel'),
-    assessOrder: post<Undeclared>('assessOrder'),
+    assessOrder: post<{ order_no: string; score: number; content: string; images: string }>('assessOrder'),
     orderDel: post<ByTotalNo>('orderDel'),
   },
   goods: {
@@ -169,8 +169,8 @@ export const api = {
   order: {
     orderDetail: post<ByTotalNo>('orderDetail'),
     myOrder: post<{ state: FieldValue }>('myOrder'),
-    orderRefundInfo: post<Undeclared>('orderRefund_info'),
-    orderRefund: post<Undeclared>('orderRefund'),
+    orderRefundInfo: post<ByTotalNo>('orderRefund_info'),
+    orderRefund: post<ByTotalNo & { reason: string; images: string; info: string }>('orderRefund'),
     order: post<OrderFields>('order'),
     doPay: post<ByTotalNo>('doPay'),
     cancelOrder: post<ByTotalNo>('cancelOrder'),

@@ -4,15 +4,11 @@
  */
 export const PENDING_ROUTES: string[] = [
   'pages/index/pages/store-detail/store-detail',
-  'pages/index/pages/zhifu/zhifu',
-  'pages/index/pages/zhifu/finish',
   'pages/user/pages/safety/safety',
   'pages/user/pages/change/change',
   'pages/user/pages/account/account',
   'pages/user/pages/paypsw/paypsw',
   'pages/user/pages/nopsw/nopsw',
-  'pages/user/pages/balance/refund',
-  'pages/user/pages/balance/evaluate',
   'pages/user/pages/balance/search',
   'pages/user/pages/balance/timePage',
   'pages/user/pages/balance/payfinish',
