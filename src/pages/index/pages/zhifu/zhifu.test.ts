@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, TEST_BASE } from '@/platform/memory/harness';
-import zhifu, { STORE_PAY_RESULT_ROUTE, StoreBalance, ZERO_AMOUNT } from './zhifu';
+import { BalanceType } from '@/core/codes';
+import zhifu, { STORE_PAY_RESULT_ROUTE, ZERO_AMOUNT } from './zhifu';
 
 const STORE = { code: 'SELLER-3', name: '禾穗生鲜·城东店', avatar: 'images/stores/3.png', is_pwd: 1 };
 const RESULT = { pay_price: '18.80', create_time: '2026-12-23 18:20:05', seller_name: '禾穗生鲜·城东店' };
@@ -77,14 +78,14 @@ describe('amount and balance', () => {
     expect(screen.model.balanceInUse).toMatchObject({ name: '企业余额', remaining: '5000.00' });
     screen.model.openChooser();
     expect(screen.state.chooserOpen).toBe(true);
-    screen.model.chooseBalance(StoreBalance.personal);
+    screen.model.chooseBalance(BalanceType.personal);
     expect(screen.model.balanceInUse).toMatchObject({ name: '余额', remaining: '888.88' });
     expect(screen.state.chooserOpen).toBe(false);
   });
 
   it.each([
-    { balance: StoreBalance.personal, type: 1 },
-    { balance: StoreBalance.enterprise, type: 2 },
+    { balance: BalanceType.personal, type: 1 },
+    { balance: BalanceType.enterprise, type: 2 },
   ])('paying from balance $balance sends type $type; the remark is not sent', ({ balance, type }) => {
     const screen = noPassword();
     screen.model.chooseBalance(balance);
@@ -96,8 +97,8 @@ describe('amount and balance', () => {
 
   it('the balance starts as the enterprise balance on every opening', () => {
     const first = noPassword();
-    first.model.chooseBalance(StoreBalance.personal);
-    expect(noPassword().state.balanceType).toBe(StoreBalance.enterprise);
+    first.model.chooseBalance(BalanceType.personal);
+    expect(noPassword().state.balanceType).toBe(BalanceType.enterprise);
   });
 });
 
@@ -166,7 +167,7 @@ describe('the reply', () => {
     { store: STORE, popup: true },
   ])('refused (password popup used: $popup): msg, the form and the popup stay', async ({ store, popup }) => {
     const screen = open(store);
-    screen.model.chooseBalance(StoreBalance.personal);
+    screen.model.chooseBalance(BalanceType.personal);
     screen.model.typeAmount('18.8');
     void screen.model.confirm();
     if (popup) void screen.model.typePassword('135790');
@@ -176,7 +177,7 @@ describe('the reply', () => {
       { title: popup ? '支付密码错误' : '余额不足', icon: 'none', duration: undefined },
     ]);
     expect(screen.platform.pushes()).toEqual([]);
-    expect(screen.state).toMatchObject({ amount: '18.8', balanceType: StoreBalance.personal, passwordOpen: popup });
+    expect(screen.state).toMatchObject({ amount: '18.8', balanceType: BalanceType.personal, passwordOpen: popup });
   });
 
   it('a second tap waits until the reply and the result screen are in', async () => {

@@ -1,4 +1,5 @@
 // The store payment screen: pays a scanned partner store an amount from one wallet balance.
+import { BalanceType } from '@/core/codes';
 import { computed, reactive } from 'vue';
 import { asksPassword, isCompletePassword } from '@/components/password-entry';
 import { cleanAmount, isZeroAmount } from '@/core/amount';
@@ -14,12 +15,10 @@ export const ZERO_AMOUNT = '金额不能为0';
 export const PAID_TOAST_MS = 500;
 
 /** The balance a store payment is taken from, by the code the server receives in `type`. */
-export const StoreBalance = { enterprise: 2, personal: 1 } as const;
-export type StoreBalanceType = (typeof StoreBalance)[keyof typeof StoreBalance];
 
-export const BALANCE_NAMES: Record<StoreBalanceType, string> = {
-  [StoreBalance.enterprise]: '企业余额',
-  [StoreBalance.personal]: '余额',
+export const BALANCE_NAMES: Record<BalanceType, string> = {
+  [BalanceType.enterprise]: '企业余额',
+  [BalanceType.personal]: '余额',
 };
 
 /** The store a payment code resolved to. */
@@ -47,7 +46,7 @@ export default defineScreen((ctx) => {
     amount: '',
     /** Stays on the screen; not sent. */
     remark: '',
-    balanceType: StoreBalance.enterprise as StoreBalanceType,
+    balanceType: BalanceType.enterprise as BalanceType,
     enterpriseBalance: '',
     personalBalance: '',
     chooserOpen: false,
@@ -58,7 +57,7 @@ export default defineScreen((ctx) => {
   const balanceInUse = reactive({
     name: computed(() => BALANCE_NAMES[state.balanceType]),
     remaining: computed(() =>
-      state.balanceType === StoreBalance.enterprise ? state.enterpriseBalance : state.personalBalance,
+      state.balanceType === BalanceType.enterprise ? state.enterpriseBalance : state.personalBalance,
     ),
   });
 
@@ -112,7 +111,7 @@ export default defineScreen((ctx) => {
     closeChooser() {
       state.chooserOpen = false;
     },
-    chooseBalance(type: StoreBalanceType) {
+    chooseBalance(type: BalanceType) {
       state.balanceType = type;
       state.chooserOpen = false;
     },
