@@ -107,6 +107,15 @@ export function priceGroups(
 
 export const totalCents = (groups: PricedGroup[]) => groups.reduce((sum, g) => sum + g.payCents, 0);
 
+/** A seller's coupon reduction spread over its lines by their amounts; the last line takes what rounding leaves. */
+export function lineReductions(lines: CheckoutLine[], reducCents: number): number[] {
+  const goods = goodsCents(lines);
+  if (reducCents === 0 || goods === 0) return lines.map(() => 0);
+  const shares = lines.map((line) => Math.floor((reducCents * line.unitCents * line.num) / goods));
+  shares[shares.length - 1] += reducCents - shares.reduce((sum, n) => sum + n, 0);
+  return shares;
+}
+
 /** The delivery ways every line can use, `preferred` first when it is one of them. */
 export function commonDeliveries(db: Database.Database, lines: CheckoutLine[], preferred?: number): number[] {
   const waysOf = db.prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');

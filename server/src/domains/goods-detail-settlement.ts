@@ -2,10 +2,11 @@
 // by seller, with the delivery ways, freight and coupons of each group. Nothing is reserved here:
 // stock changes only when the order is placed.
 import type Database from 'better-sqlite3';
-import { DeliveryType, type SettlementKind } from '../../../src/core/codes';
+import { DeliveryType, GoodsType, type SettlementKind } from '../../../src/core/codes';
 import { centsToText } from '../money';
 import { findDefaultAddress } from './addresses';
 import { settlementLine, type CheckoutLine } from './checkout-lines';
+import { couponRecord, usableCoupons } from './coupons';
 import { commonDeliveries, DELIVERY_NAMES, priceGroups, totalCents } from './checkout-pricing';
 
 export function buildSettlement(
@@ -16,6 +17,7 @@ export function buildSettlement(
     lines: CheckoutLine[];
     baseUrl: string;
     deliverType?: number;
+    now: number;
   },
 ) {
   const user = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(input.userId) as
@@ -24,6 +26,8 @@ export function buildSettlement(
   const ways = commonDeliveries(db, input.lines, input.deliverType);
   const pricedBy = new Map(ways.map((way) => [way, priceGroups(db, input.lines, way)]));
   const inForce = ways[0] ?? input.deliverType ?? DeliveryType.sameCity;
+  // flash-sale goods take no coupon
+  const flashSale = input.lines.some((line) => line.type === GoodsType.flashSale);
   const groups = pricedBy.get(inForce) ?? priceGroups(db, input.lines, inForce);
 
   const data_list = groups.map((group, i) => ({
@@ -44,8 +48,12 @@ export function buildSettlement(
         total_price: centsToText(priced.payCents),
       };
     }),
-    // the shopper's own coupons are kept by the wallet; none applies here yet
-    coupon: [],
+    // the shopper's coupons this seller's goods can use, the largest reduction applied
+    coupon: flashSale
+      ? []
+      : usableCoupons(db, input.userId, group.seller.id, group.goodsCents, input.now).map((c, k) =>
+          couponRecord(c, k === 0),
+        ),
     freight: centsToText(group.freightCents),
     goods: [group.lines.map((line) => settlementLine(line, input.baseUrl))],
   }));

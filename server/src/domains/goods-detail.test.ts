@@ -164,7 +164,12 @@ describe('flow and skillFlow: the settlement record', () => {
     expect(s.address).toMatchObject({ is_default: 1 });
     expect(s.data_list).toHaveLength(1);
     const group = s.data_list[0];
-    expect(group).toMatchObject({ user_name: '禾穗会员', user_mobile: '13800138000', coupon: [] });
+    expect(group).toMatchObject({ user_name: '禾穗会员', user_mobile: '13800138000' });
+    // the shopper's coupons of this seller that the goods reach, the largest applied
+    expect(group.coupon.map((c: { a_coupon: number }) => c.a_coupon)).toEqual([
+      1,
+      ...group.coupon.slice(1).map(() => 0),
+    ]);
     expect(group.deliver_type).toEqual([
       expect.objectContaining({ is_deliver: 1, deliver_name: '同城配送' }),
       expect.objectContaining({ is_deliver: 3, deliver_name: '到店自提' }),

@@ -193,6 +193,7 @@ function cartSettlement(
   userId: number,
   input: z.output<typeof cartSettleInput>,
   baseUrl: string,
+  now: number,
 ) {
   const lines = ownCartLines(db, userId, input.car_id, GoodsType.ordinary, { code: INPUT_REFUSED });
   const short = lines.find((line) => line.stock < line.num);
@@ -203,6 +204,7 @@ function cartSettlement(
     lines,
     baseUrl,
     deliverType: input.deliver_type,
+    now,
   });
 }
 
@@ -277,10 +279,10 @@ export const goodsDetailDomain: Domain = {
       return ok(undefined, '加入购物车成功');
     });
 
-    api.post('flow', { input: flowInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
+    api.post('flow', { input: flowInput, inputRefusal: refusal }, ({ db, input, user, baseUrl, now }) => {
       const userId = user.id;
       const settle = db.transaction(() => {
-        if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl);
+        if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl, now);
         const { gid, sku_id, num } = input;
         const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
@@ -289,12 +291,13 @@ export const goodsDetailDomain: Domain = {
           userId,
           lines: [lineOf(sku, num, sku.price_cents, GoodsType.ordinary)],
           baseUrl,
+          now,
         });
       });
       return ok(settle());
     });
 
-    api.post('skillFlow', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, baseUrl }) => {
+    api.post('skillFlow', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, baseUrl, now }) => {
       const userId = user.id;
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
       const { gid, sku_id } = input;
@@ -307,6 +310,7 @@ export const goodsDetailDomain: Domain = {
           userId,
           lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
           baseUrl,
+          now,
         });
       });
       return ok(settle());

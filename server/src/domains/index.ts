@@ -2,6 +2,7 @@ import { accountDomain } from './account';
 import { addressesDomain } from './addresses';
 import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
+import { couponsDomain } from './coupons';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
 import { orderHistoryDomain } from './order-history';
@@ -23,6 +24,7 @@ export const allDomains: Domain[] = [
   storesDomain,
   userCentreDomain,
   goodsDetailDomain,
+  couponsDomain,
   cartDomain,
   ordersDomain,
   orderHistoryDomain,

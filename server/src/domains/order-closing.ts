@@ -1,8 +1,9 @@
 // Closing an unpaid order: cancelled by the shopper, or lapsed when its time to pay ran out.
 // Either way it happens once: the state moves only from "unpaid", and only that move puts the
-// stock back, so two readers racing past the deadline return the stock once.
+// stock and the coupon back, so two readers racing past the deadline return them once.
 import type Database from 'better-sqlite3';
 import { GoodsType, OrderState } from '../../../src/core/codes';
+import { giveBackCoupon } from './coupons';
 
 /** An unpaid order lapses this long after it was placed. */
 export const PAY_WINDOW_SECONDS = 30 * 60;
@@ -33,8 +34,14 @@ export function closeUnpaid(db: Database.Database, orderId: number, lapsed: bool
     const changed = db
       .prepare('UPDATE orders SET state = ?, lapsed = ?, closed_at = ? WHERE id = ? AND state = ?')
       .run(OrderState.cancelled, lapsed ? 1 : 0, now, orderId, OrderState.unpaid).changes;
-    if (changed === 1) returnStock(db, orderId);
-    return changed === 1;
+    if (changed === 0) return false;
+    returnStock(db, orderId);
+    const order = db.prepare('SELECT total_no, coupon_id FROM orders WHERE id = ?').get(orderId) as {
+      total_no: string;
+      coupon_id: number | null;
+    };
+    giveBackCoupon(db, order.coupon_id, order.total_no);
+    return true;
   })();
 }
 

@@ -68,6 +68,7 @@ CREATE TABLE IF NOT EXISTS store_payments (
   user_id INTEGER NOT NULL REFERENCES users(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   cents INTEGER NOT NULL CHECK (cents > 0),
+  balance_type INTEGER NOT NULL DEFAULT 1 CHECK (balance_type IN (1, 2)),   -- 1 personal balance, 2 enterprise balance
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS store_payments_user ON store_payments(user_id, created_at DESC);

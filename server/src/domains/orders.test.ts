@@ -201,7 +201,7 @@ describe('order: goods bought at once', () => {
     ['no address', { address_id: '' }, '请选择收货地址'],
     ["another shopper's address", 'second', '收货地址不存在，请重新选择'],
     ['no delivery type', { deliver_type: '' }, '请选择配送方式'],
-    ['a coupon the shopper does not hold', { coupon_id: 3 }, COUPON_UNAVAILABLE],
+    ['a coupon the shopper does not hold', { coupon_id: 9999 }, COUPON_UNAVAILABLE],
     ['a SKU of other goods', { sku_id: 1 }, '商品规格不存在或已下架'],
     ['more than the stock', { num: 999 }, '库存不足'],
   ])('%s is refused and changes nothing', async (_name, fields, msg) => {
@@ -310,7 +310,12 @@ describe('order: cart lines', () => {
 
   it.each([
     ["another shopper's cart line", 'theirs', undefined, '购物车已变化，请重新结算'],
-    ['an applied coupon', 'mine', JSON.stringify([{ seller_id: 1, coupon_id: 2 }]), COUPON_UNAVAILABLE],
+    [
+      'a coupon the shopper does not hold',
+      'mine',
+      JSON.stringify([{ seller_id: 2, coupon_id: 9999 }]),
+      COUPON_UNAVAILABLE,
+    ],
     ['an unreadable coupon list', 'mine', '[{', '优惠券有误'],
   ])('%s is refused', async (_name, whose, coupon, msg) => {
     const t = setup();

@@ -12,9 +12,18 @@ import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
 import { payableRecord, type PayableOrder } from './payable';
-import { lineOf, settledCartLines, settledLines, skuOnSale, type CheckoutLine } from './checkout-lines';
+import {
+  bySeller,
+  goodsCents,
+  lineOf,
+  settledCartLines,
+  settledLines,
+  skuOnSale,
+  type CheckoutLine,
+} from './checkout-lines';
 import type { Domain } from './domain';
-import { priceGroups } from './checkout-pricing';
+import { lineReductions, priceGroups } from './checkout-pricing';
+import { checkCoupons, useCoupon, type CouponRequest } from './coupons';
 import { ordersSchema } from './orders-schema';
 
 export const NOT_ENOUGH_STOCK = '库存不足';
@@ -145,10 +154,11 @@ function pickupAt(db: Database.Database, userId: number, fields: PickupFields, n
   };
 }
 
-/** The demo keeps no coupons for shoppers yet, so any coupon asked for is refused rather than ignored. */
-function refuseCoupons(ids: number[]) {
-  if (ids.some((id) => id !== 0)) throw new Refusal(COUPON_UNAVAILABLE);
-}
+export const FLASH_SALE_NO_COUPON = '秒杀商品不能使用优惠券';
+
+/** The coupons of a cart order's `coupon` entries; an entry with no coupon asks for none. */
+const cartCoupons = (entries: Array<{ seller_id?: number; coupon_id: number }>): CouponRequest[] =>
+  entries.filter((e) => e.coupon_id !== 0).map((e) => ({ couponId: e.coupon_id, sellerId: e.seller_id }));
 
 function newTotalNo(db: Database.Database, now: number): string {
   const stamp = chinaStamp(now);
@@ -190,33 +200,37 @@ export function placeOrder(
     deliverType: number;
     destination: Destination;
     message: string;
+    coupons: CouponRequest[];
     now: number;
   },
 ): PayableOrder {
   return db.transaction(() => {
     checkDelivery(db, input.lines, input.deliverType);
+    if (input.coupons.length > 0 && input.lines.some((line) => line.type === GoodsType.flashSale))
+      throw new Refusal(FLASH_SALE_NO_COUPON);
+    const goodsBySeller = new Map([...bySeller(input.lines)].map(([id, lines]) => [id, goodsCents(lines)]));
+    const coupons = checkCoupons(db, input.userId, input.coupons, goodsBySeller, input.now);
 
     const totalNo = newTotalNo(db, input.now);
     const insertOrder = db.prepare(
       `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, goods_cents, freight_cents, reduc_cents,
-         real_pay_cents, message, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name,
+         coupon_id, real_pay_cents, message, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name,
          pickup_mobile, created_at)
-       VALUES (@total_no, @user_id, @seller_id, @deliver_type, @state, @goods_cents, @freight_cents, 0,
-         @real_pay_cents, @message, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name,
+       VALUES (@total_no, @user_id, @seller_id, @deliver_type, @state, @goods_cents, @freight_cents, @reduc_cents,
+         @coupon_id, @real_pay_cents, @message, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name,
          @pickup_mobile, @created_at)`,
     );
     const insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents, reduc_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
     let lineNo = 0;
-    for (const { seller, lines, goodsCents, freightCents, payCents } of priceGroups(
-      db,
-      input.lines,
-      input.deliverType,
-    )) {
+    for (const group of priceGroups(db, input.lines, input.deliverType, coupons)) {
+      const { seller, lines, freightCents, reducCents, coupon, payCents } = group;
+      if (coupon) useCoupon(db, input.userId, coupon.id, totalNo, input.now);
+      const reductions = lineReductions(lines, reducCents);
       const orderId = Number(
         insertOrder.run({
           ...input.destination,
@@ -225,14 +239,16 @@ export function placeOrder(
           seller_id: seller.id,
           deliver_type: input.deliverType,
           state: OrderState.unpaid,
-          goods_cents: goodsCents,
+          goods_cents: group.goodsCents,
           freight_cents: freightCents,
+          reduc_cents: reducCents,
+          coupon_id: coupon?.id ?? null,
           real_pay_cents: payCents,
           message: input.message,
           created_at: input.now,
         }).lastInsertRowid,
       );
-      for (const line of lines) {
+      for (const [i, line] of lines.entries()) {
         takeStock(db, line);
         lineNo += 1;
         insertLine.run(
@@ -246,6 +262,7 @@ export function placeOrder(
           line.img,
           line.num,
           line.unitCents,
+          reductions[i],
         );
         if (line.cartLineId !== undefined) clearCartLine.run(line.cartLineId, input.userId);
       }
@@ -273,7 +290,6 @@ export const ordersDomain: Domain = {
       db.transaction(() => {
         const userId = user.id;
         if ('car_id' in input) {
-          refuseCoupons(input.coupon.map((entry) => entry.coupon_id));
           const payable = placeOrder(db, {
             userId,
             lines: settledLines(db, userId, input.car_id),
@@ -283,11 +299,11 @@ export const ordersDomain: Domain = {
                 ? pickupAt(db, userId, input, now, false)
                 : ownAddress(db, userId, input.address_id),
             message: input.message,
+            coupons: cartCoupons(input.coupon),
             now,
           });
           return ok(payable, '下单成功');
         }
-        refuseCoupons([input.coupon_id]);
         const sku = skuOnSale(db, input.gid, input.sku_id);
         const payable = placeOrder(db, {
           userId,
@@ -295,6 +311,7 @@ export const ordersDomain: Domain = {
           deliverType: input.deliver_type,
           destination: buyNowDestination(db, userId, input, now),
           message: input.message,
+          coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
           now,
         });
         return ok(payable, '下单成功');
@@ -305,7 +322,6 @@ export const ordersDomain: Domain = {
     api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {
       const userId = user.id;
       const order = input;
-      refuseCoupons([order.coupon_id]);
       const sku = skuOnSale(db, order.gid, order.sku_id);
       const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
         FlashSaleRow | undefined;
@@ -316,6 +332,7 @@ export const ordersDomain: Domain = {
         deliverType: order.deliver_type,
         destination: buyNowDestination(db, userId, order, now),
         message: order.message,
+        coupons: order.coupon_id === 0 ? [] : [{ couponId: order.coupon_id }],
         now,
       });
       return ok(payable, '下单成功');

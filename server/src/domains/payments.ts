@@ -181,25 +181,16 @@ const passwordRequired = (shopper: Shopper, ways: readonly number[]) =>
   needsPassword(shopper) && ways.some((w) => w === Way.enterprise || w === Way.personal);
 
 /**
- * Checks the payment password of a payment that takes a balance, given once for the whole
- * payment however many ways it combines. Runs before the payment's transaction so a
- * wrong password is counted even though the payment is refused; a run of wrong ones locks it.
+ * Checks a payment password given for a balance payment. Called before the payment's transaction
+ * so a wrong password is counted even though the payment is refused; a run of wrong ones locks it.
  */
-function checkPassword(
-  db: Database.Database,
-  userId: number,
-  input: z.infer<typeof payInput>,
-  ways: readonly number[],
-  now: number,
-) {
+export function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
   const shopper = shopperOf(db, userId);
-  if (!passwordRequired(shopper, ways)) return;
   const record = db
     .prepare('SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?')
     .get(userId) as { failures: number; locked_until: number } | undefined;
   if (record && record.locked_until > now) throw new Refusal(Texts.passwordLocked);
-  const given = input.pay_pwd === undefined ? '' : String(input.pay_pwd);
-  if (input.is_pay !== 1 || given === '') throw new Refusal(Texts.passwordNeeded);
+  if (given === '') throw new Refusal(Texts.passwordNeeded);
   if (!shopper.pay_password_hash) throw new Refusal(Texts.noPassword);
   if (/^\d{6}$/.test(given) && verifyPassword(given, shopper.pay_password_hash)) {
     db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
@@ -212,6 +203,19 @@ function checkPassword(
      ON CONFLICT(user_id) DO UPDATE SET failures = @failures, locked_until = @lockedUntil`,
   ).run({ userId, failures: locked ? 0 : failures, lockedUntil: locked ? now + PASSWORD_LOCK_SECONDS : 0 });
   throw new Refusal(locked ? Texts.passwordLocked : Texts.wrongPassword);
+}
+
+/** The password of a payment that takes a balance, given once for the whole payment however many ways it combines. */
+function checkPassword(
+  db: Database.Database,
+  userId: number,
+  input: z.infer<typeof payInput>,
+  ways: readonly number[],
+  now: number,
+) {
+  if (!passwordRequired(shopperOf(db, userId), ways)) return;
+  const given = input.is_pay === 1 && input.pay_pwd !== undefined ? String(input.pay_pwd) : '';
+  verifyPayPassword(db, userId, given, now);
 }
 
 // ---- the sandbox outside payment ------------------------------------------------------------

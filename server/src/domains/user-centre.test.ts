@@ -20,7 +20,7 @@ async function uploadPicture(server: TestServer): Promise<string> {
 }
 
 describe('user centre summary and profile', () => {
-  it('index answers the shopper summary with decimal balance and honest zero counts', async () => {
+  it('index answers the shopper summary with decimal balance and the coupons usable now', async () => {
     const { server, token } = await loggedIn();
     const reply = await server.post('index', { token });
     expect(reply.json).toEqual({
@@ -32,7 +32,7 @@ describe('user centre summary and profile', () => {
         uid: 1,
         mobile: SHOPPER,
         balance: '888.88',
-        coupon_count: 0,
+        coupon_count: 5,
         score: 1280,
         is_seller: 0,
       },

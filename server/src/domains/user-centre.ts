@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
 import type { HandlerContext, User } from '../http/router';
 import { centsToText } from '../money';
+import { usableCouponCount } from './coupons';
 import type { Domain } from './domain';
 
 export const NICKNAME_MAX = 16;
@@ -58,8 +59,8 @@ export const userCentreDomain: Domain = {
           uid: user.id,
           mobile: user.mobile,
           balance: centsToText(user.balance_cents),
-          // owned coupons and merchant applications are not kept by this demo yet
-          coupon_count: 0,
+          coupon_count: usableCouponCount(c.db, user.id, c.now),
+          // merchant applications are not kept by this demo yet
           score: user.score,
           is_seller: 0,
         },
