@@ -15,7 +15,6 @@ const UNRELEASED_FLOWS = [
   'e2e/orders.e2e.ts',
   'e2e/pay.e2e.ts',
   // their backend (seller_money, orderRefund_info, orderRefund, assessOrder) is not merged yet
-  'e2e/zhifu.e2e.ts',
   'e2e/refund.e2e.ts',
 ];
 
