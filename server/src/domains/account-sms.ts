@@ -3,9 +3,14 @@ import type Database from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
+import { SMS_EVENTS, type SmsEvent } from '../../../src/core/account-codes';
 
-export const SMS_EVENTS = ['register', 'resetpwd', 'bind'] as const;
-export type SmsEvent = (typeof SMS_EVENTS)[number];
+export { SMS_EVENTS, type SmsEvent };
+
+/** Events whose code goes to a number no account holds yet. */
+export const NEW_NUMBER_EVENTS: readonly SmsEvent[] = ['register', 'changemobile'];
+/** A new login number another account already holds. */
+export const NUMBER_IN_USE = '该手机号已被其他账号使用';
 
 /** A code lives five minutes, one is sent to a number per minute, and five wrong tries void it. */
 export const SMS_CODE_LIFETIME = 5 * 60;

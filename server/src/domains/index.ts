@@ -1,7 +1,9 @@
 import { accountDomain } from './account';
+import { accountSecurityDomain } from './account-security';
 import { addressesDomain } from './addresses';
 import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
+import { collectionsDomain } from './collections';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
 import { orderHistoryDomain } from './order-history';
@@ -26,4 +28,6 @@ export const allDomains: Domain[] = [
   ordersDomain,
   orderHistoryDomain,
   paymentsDomain,
+  accountSecurityDomain,
+  collectionsDomain,
 ];

@@ -203,17 +203,25 @@ function checkPassword(
   ways: readonly number[],
   now: number,
 ) {
-  const shopper = shopperOf(db, userId);
-  if (!passwordRequired(shopper, ways)) return;
+  if (!passwordRequired(shopperOf(db, userId), ways)) return;
+  const given = input.is_pay !== 1 || input.pay_pwd === undefined ? '' : String(input.pay_pwd);
+  verifyPayPassword(db, userId, given, now);
+}
+
+/**
+ * Checks a payment password the shopper typed; throws a Refusal unless it is theirs. Wrong ones
+ * are counted across every place that asks for it, and a run of them locks it for a while.
+ */
+export function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
   const record = db
     .prepare('SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?')
     .get(userId) as { failures: number; locked_until: number } | undefined;
   if (record && record.locked_until > now) throw new Refusal(Texts.passwordLocked);
-  const given = input.pay_pwd === undefined ? '' : String(input.pay_pwd);
-  if (input.is_pay !== 1 || given === '') throw new Refusal(Texts.passwordNeeded);
-  if (!shopper.pay_password_hash) throw new Refusal(Texts.noPassword);
-  if (/^\d{6}$/.test(given) && verifyPassword(given, shopper.pay_password_hash)) {
-    db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
+  if (given === '') throw new Refusal(Texts.passwordNeeded);
+  const { pay_password_hash } = shopperOf(db, userId);
+  if (!pay_password_hash) throw new Refusal(Texts.noPassword);
+  if (/^\d{6}$/.test(given) && verifyPassword(given, pay_password_hash)) {
+    forgetPayPasswordFailures(db, userId);
     return;
   }
   const failures = (record?.failures ?? 0) + 1;
@@ -223,6 +231,11 @@ function checkPassword(
      ON CONFLICT(user_id) DO UPDATE SET failures = @failures, locked_until = @lockedUntil`,
   ).run({ userId, failures: locked ? 0 : failures, lockedUntil: locked ? now + PASSWORD_LOCK_SECONDS : 0 });
   throw new Refusal(locked ? Texts.passwordLocked : Texts.wrongPassword);
+}
+
+/** A new payment password starts with no wrong tries and no lock. */
+export function forgetPayPasswordFailures(db: Database.Database, userId: number) {
+  db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
 }
 
 // ---- the sandbox outside payment ------------------------------------------------------------
