@@ -6,11 +6,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/index/pages/store-detail/store-detail',
   'pages/index/pages/zhifu/zhifu',
   'pages/index/pages/zhifu/finish',
-  'pages/user/pages/safety/safety',
-  'pages/user/pages/change/change',
-  'pages/user/pages/account/account',
-  'pages/user/pages/paypsw/paypsw',
-  'pages/user/pages/nopsw/nopsw',
   'pages/user/pages/balance/refund',
   'pages/user/pages/balance/evaluate',
   'pages/user/pages/balance/search',
@@ -28,7 +23,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/inte-detail/inte-detail',
   'pages/user/pages/exchange/exchange',
   'pages/user/pages/discount/discount',
-  'pages/user/pages/love/love',
   'pages/user/pages/store/store',
 ];
 
