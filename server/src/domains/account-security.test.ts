@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../http/router';
-import { testServer, type TestServer } from '../test-client';
+import { smsOutbox, testServer, type TestServer } from '../test-client';
 import { NUMBER_IN_USE } from './account-sms';
 import { Texts } from './account-security';
 import { OrderState } from './orders';
@@ -15,19 +15,7 @@ const LOGIN_PASSWORD = 'hs123456';
 const PAY_PASSWORD = '246810';
 const DEV_CODE = '123456';
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
-
-/** The code the server "texted", from its console line. */
-function lastCode(mobile: string, event: string): string {
-  const line = [...logged].reverse().find((l) => l.startsWith(`[sms] ${mobile} ${event} code `));
-  if (!line) throw new Error(`no code sent to ${mobile} for ${event}`);
-  return line.slice(-6);
-}
+const { lines: logged, lastCode } = smsOutbox();
 
 /** A server (demo mode unless told otherwise) with a session of the first shopper. */
 function setup(demoMode = true) {
