@@ -9,7 +9,9 @@ import {
   openLoggedIn,
   popupSettled,
   screenshot,
+  slowNetwork,
   startApp,
+  type PageOptions,
   type RunningApp,
 } from './support';
 
@@ -46,11 +48,23 @@ const account = () =>
   };
 
 /** Logged in as the demo shopper, with the number the user centre stores for the password screens. */
-function open(hash: string) {
+function open(hash: string, options: PageOptions = {}) {
   return openLoggedIn(app, hash, {
-    beforeOpen: (page) =>
-      page.addInitScript((mobile) => localStorage.setItem('mobile', JSON.stringify(mobile)), DEMO_MOBILE),
+    beforeOpen: async (page) => {
+      await page.addInitScript((mobile) => localStorage.setItem('mobile', JSON.stringify(mobile)), DEMO_MOBILE);
+      await options.beforeOpen?.(page);
+    },
   });
+}
+
+/** The API paths the page has sent so far. */
+function sentPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url());
+    if (pathname.startsWith('/api/')) paths.push(pathname.slice('/api/'.length));
+  });
+  return paths;
 }
 
 async function typeOnKeypad(page: Page, digits: string) {
@@ -213,5 +227,25 @@ describe('account security', () => {
     await text(page, NEW_NUMBER).waitFor();
     expect(account().mobile).toBe(NEW_NUMBER);
     expect(await page.evaluate(() => localStorage.getItem('mobile'))).toBe(JSON.stringify(NEW_NUMBER));
+  });
+
+  it('on a slow network a second tap sends nothing more, and the switch waits for the setting', async () => {
+    const page = await open(PAYPSW, { beforeOpen: slowNetwork({ apiMs: 800 }) });
+    const sent = sentPaths(page);
+    await field(page, '请输入短信验证码').fill(DEV_CODE);
+    await field(page, '请输入6位数字新密码').fill('135790');
+    await field(page, '请重新确认6位数字新密码').fill('135790');
+    await text(page, '确定提交').tap();
+    await text(page, '确定提交').tap();
+    await text(page, '支付密码修改成功').waitFor();
+    expect(sent.filter((p) => p === 'update_pwd')).toEqual(['update_pwd']);
+
+    await page.goto(app.baseUrl + 'h5/' + NOPSW);
+    const toggle = passwordFreeSwitch(page);
+    await toggle.waitFor();
+    await toggle.tap();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    expect(sent).not.toContain('setting_pwd');
+    expect(await page.locator('.nopsw__password').isVisible()).toBe(false);
   });
 });
