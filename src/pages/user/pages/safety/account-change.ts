@@ -43,7 +43,7 @@ export function useAccountChange(ctx: ScreenContext, leave: () => void) {
 }
 
 /** The account's number from the user centre's last reply, as the password screens send it. */
-export function storedMobile(ctx: ScreenContext): string {
+function storedMobile(ctx: ScreenContext): string {
   return asText(ctx.storage.get(StorageKeys.accountMobile));
 }
 
