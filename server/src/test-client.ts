@@ -1,4 +1,5 @@
 // A small in-process client for backend tests: no port, no network.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createServer, type DemoServer } from './app';
 import type { Domain } from './domains/domain';
 import { testSettings, type Settings } from './settings';
@@ -37,6 +38,29 @@ export function testServer(overrides: Partial<Settings> = {}, domains?: Domain[]
     get: (path, query = {}) => {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
       return call('/api/' + path + (qs ? '?' + qs : ''), { method: 'GET' });
+    },
+  };
+}
+
+/**
+ * The SMS codes the server "texts", read from its one deliberate console line. Call once at the
+ * top of a test file: each test starts with an empty log.
+ */
+export function smsOutbox() {
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return {
+    /** Every console line of the test so far. */
+    lines: logged,
+    /** The last code sent to `mobile` for `event`. */
+    lastCode(mobile: string, event: string): string {
+      const line = [...logged].reverse().find((l) => l.startsWith(`[sms] ${mobile} ${event} code `));
+      if (!line) throw new Error(`no code sent to ${mobile} for ${event}`);
+      return line.slice(-6);
     },
   };
 }

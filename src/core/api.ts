@@ -1,3 +1,4 @@
+import type { PasswordKind, PasswordSetting } from './codes';
 import { BEFORE_LOGIN, get, post, type Fields, type FieldValue, type Id } from './endpoint';
 
 // Records shared by several endpoints.
@@ -5,7 +6,7 @@ type ById = { id: Id };
 type ByTotalNo = { total_no: string };
 type Page = { page?: number; limit?: number };
 /** A record of no fields of its own: the request client still adds the token. */
-type TokenOnly = Record<never, never>;
+type TokenOnly = Record<string, never>;
 /** Fields not declared yet: declared with the screen that first sends the endpoint. */
 type Undeclared = Fields;
 
@@ -111,16 +112,24 @@ export const api = {
     user_userinfo: post<TokenOnly>('userinfo'),
     user_update_avatar: post<{ avatar: string }>('update_avatar'),
     user_update_nickname: post<{ nickname: string }>('update_nickname'),
-    user_my_account: post<Undeclared>('my_account'),
-    user_update_pwd: post<Undeclared>('update_pwd'),
+    /** Without fields the account; with a new number and its code, the login moves to that number. */
+    user_my_account: post<TokenOnly | { mobile: string; code: string }>('my_account'),
+    user_update_pwd: post<{
+      mobile: string;
+      code: string;
+      new_password: string;
+      confirm_password: string;
+      type: PasswordKind;
+    }>('update_pwd'),
     user_update_mobile: post<Undeclared>('update_mobile'),
-    user_setting_pwd: post<Undeclared>('setting_pwd'),
+    /** Turning password-free payment on (`type` 0) carries the payment password. */
+    user_setting_pwd: post<{ type: PasswordSetting; pay_pwd?: string }>('setting_pwd'),
     user_account: post<Undeclared>('account'),
     user_my_wall: post<TokenOnly>('my_wall'),
     user_my_coupon_lists: post<Undeclared>('my_coupon_lists'),
     user_account_search: post<Undeclared>('account_search'),
-    user_collection_lists: post<Undeclared>('collection_lists'),
-    user_setting_pwd_info: post<Undeclared>('setting_pwd_info'),
+    user_collection_lists: post<Page>('collection_lists'),
+    user_setting_pwd_info: post<TokenOnly>('setting_pwd_info'),
     user_seller_add: post<Undeclared>('seller_add'),
     user_cash: post<Undeclared>('cash'),
     user_coupon_lists: get('coupon_lists'),

@@ -51,7 +51,13 @@ export const LedgerDirection = { income: 1, expense: 2 } as const;
 export type LedgerDirection = ValueOf<typeof LedgerDirection>;
 
 /** Why an SMS code is sent: `event` of `sendSms`. */
-export const SmsEvent = { register: 'register', resetPassword: 'resetpwd', bind: 'bind' } as const;
+export const SmsEvent = {
+  register: 'register',
+  resetPassword: 'resetpwd',
+  bind: 'bind',
+  /** The code goes to the new number of a login-number change. */
+  changeMobile: 'changemobile',
+} as const;
 export type SmsEvent = ValueOf<typeof SmsEvent>;
 
 /** Goods types of a settlement or order line. */
@@ -69,3 +75,7 @@ export type CouponState = ValueOf<typeof CouponState>;
 /** Password-free payment (`is_pwd` of `setting_pwd_info`, `type` of `setting_pwd`). */
 export const PasswordSetting = { passwordFree: 0, passwordRequired: 1 } as const;
 export type PasswordSetting = ValueOf<typeof PasswordSetting>;
+
+/** `type` of update_pwd: which password the change sets. */
+export const PasswordKind = { login: 1, payment: 2 } as const;
+export type PasswordKind = ValueOf<typeof PasswordKind>;

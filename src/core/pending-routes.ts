@@ -4,11 +4,6 @@
  */
 export const PENDING_ROUTES: string[] = [
   'pages/index/pages/store-detail/store-detail',
-  'pages/user/pages/safety/safety',
-  'pages/user/pages/change/change',
-  'pages/user/pages/account/account',
-  'pages/user/pages/paypsw/paypsw',
-  'pages/user/pages/nopsw/nopsw',
   'pages/user/pages/balance/search',
   'pages/user/pages/balance/timePage',
   'pages/user/pages/balance/payfinish',
@@ -24,7 +19,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/inte-detail/inte-detail',
   'pages/user/pages/exchange/exchange',
   'pages/user/pages/discount/discount',
-  'pages/user/pages/love/love',
   'pages/user/pages/store/store',
 ];
 

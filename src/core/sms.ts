@@ -1,9 +1,9 @@
 import { api } from './api';
 import type { Envelope } from './envelope';
+import type { SmsEvent } from './codes';
 import type { ScreenContext } from './screen';
 
-/** Why a code is sent; the server keys its codes by it. */
-export type SmsEvent = 'register' | 'resetpwd' | 'bind';
+export type { SmsEvent };
 
 /**
  * Asks the server to text a code to `mobile`: a direct request with exactly `mobile` and `event`.

@@ -29,3 +29,8 @@ export function findSession(db: Database.Database, token: string, now: number): 
 export function revokeTokens(db: Database.Database, userId: number) {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
+
+/** Ends every other session of the shopper; the one holding `keep` stays logged in. */
+export function revokeOtherTokens(db: Database.Database, userId: number, keep: string) {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keep));
+}

@@ -7,6 +7,11 @@ import type { Settings } from '../settings';
 
 export const SMS_EVENTS: readonly string[] = Object.values(SmsEvent);
 
+/** Events whose code goes to a number no account holds yet. */
+export const NEW_NUMBER_EVENTS: readonly SmsEvent[] = [SmsEvent.register, SmsEvent.changeMobile];
+/** A new login number another account already holds. */
+export const NUMBER_IN_USE = '该手机号已被其他账号使用';
+
 /** A code lives five minutes, one is sent to a number every 59 s, and five wrong tries void it. */
 export const SMS_CODE_LIFETIME = 5 * 60;
 // the client's code button counts down 59 s: the first tap after its countdown is taken

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../test-client';
+import { describe, expect, it } from 'vitest';
+import { smsOutbox, testServer, type TestServer } from '../test-client';
 
 const SHOPPER = '13800138000';
 const MUST_CHANGE = '13800138001';
 const NEW_NUMBER = '13900139000';
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
-
-/** The code the server "texted": read from its one deliberate console line. */
-function lastCode(mobile: string, event: string): string {
-  const line = [...logged].reverse().find((l) => l.startsWith(`[sms] ${mobile} ${event} code `));
-  if (!line) throw new Error(`no code sent to ${mobile} for ${event}`);
-  return line.slice(-6);
-}
+const { lines: logged, lastCode } = smsOutbox();
 
 /** Moves every SMS row of a number back in time, as if `seconds` had passed. */
 function age(server: TestServer, mobile: string, seconds: number) {

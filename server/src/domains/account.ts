@@ -6,7 +6,7 @@ import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import type { HandlerContext } from '../http/router';
 import type { Settings } from '../settings';
 import { SmsEvent } from '../../../src/core/codes';
-import { SMS_EVENTS, SmsStore, smsSchema } from './account-sms';
+import { NEW_NUMBER_EVENTS, NUMBER_IN_USE, SMS_EVENTS, SmsStore, smsSchema } from './account-sms';
 import { SHOP_TEXTS } from './account-texts';
 import type { Domain } from './domain';
 import { nowSeconds } from '../time';
@@ -21,14 +21,14 @@ export const DEMO_OPENID = 'wx-demo-openid';
 
 // Every field arrives as text or a number, or not at all; a missing one reads as empty text,
 // so the checks below answer with their own messages rather than a generic one.
-const field = (max: number) =>
+export const field = (max: number) =>
   z
     .union([z.string(), z.number()])
     .optional()
     .transform((v) => (v === undefined ? '' : String(v).trim()))
     .pipe(z.string().max(max, { error: '输入内容过长' }));
 /** Passwords are taken exactly as typed, never trimmed. */
-const secret = z
+export const secret = z
   .union([z.string(), z.number()])
   .optional()
   .transform((v) => (v === undefined ? '' : String(v)))
@@ -44,7 +44,7 @@ interface UserRow {
   locked_until: number;
 }
 
-function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
+export function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
   return db
     .prepare(
       'SELECT id, mobile, password_hash, openid, must_change_password, failed_logins, locked_until FROM users WHERE mobile = ?',
@@ -52,7 +52,7 @@ function findByMobile(db: Database.Database, mobile: string): UserRow | undefine
     .get(mobile) as UserRow | undefined;
 }
 
-function checkMobile(mobile: string) {
+export function checkMobile(mobile: string) {
   if (mobile === '') throw new Refusal('请输入手机号码');
   if (!MOBILE_RULE.test(mobile)) throw new Refusal('请填写正确手机号码');
 }
@@ -71,11 +71,11 @@ function checkPayPassword(pay: string, confirm: string) {
   if (pay !== confirm) throw new Refusal('两次支付密码不一致');
 }
 
-function checkCode(code: string) {
+export function checkCode(code: string) {
   if (code === '') throw new Refusal('请输入验证码');
 }
 
-const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings, c.now);
+export const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings, c.now);
 const tokenFor = (c: HandlerContext<unknown>, userId: number) =>
   issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
 
@@ -192,7 +192,8 @@ export const accountDomain: Domain = {
       if (!SMS_EVENTS.includes(event)) return refuse('验证码类型有误');
       const registered = findByMobile(c.db, mobile) !== undefined;
       if (event === SmsEvent.register && registered) return refuse('该手机号已注册，请直接登录');
-      if (event !== SmsEvent.register && !registered) return refuse('该手机号尚未注册');
+      if (event === SmsEvent.changeMobile && registered) return refuse(NUMBER_IN_USE);
+      if (!NEW_NUMBER_EVENTS.includes(event as SmsEvent) && !registered) return refuse('该手机号尚未注册');
       const store = sms(c);
       const wait = store.waitBeforeNext(mobile);
       if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`);

@@ -1,7 +1,9 @@
 import { accountDomain } from './account';
+import { accountSecurityDomain } from './account-security';
 import { addressesDomain } from './addresses';
 import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
+import { collectionsDomain } from './collections';
 import { couponsDomain } from './coupons';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
@@ -30,4 +32,6 @@ export const allDomains: Domain[] = [
   orderHistoryDomain,
   walletDomain,
   paymentsDomain,
+  accountSecurityDomain,
+  collectionsDomain,
 ];

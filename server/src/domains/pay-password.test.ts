@@ -69,7 +69,10 @@ describe('password-free payment', () => {
     const info = async () => (await shop.post('setting_pwd_info')).json;
     expect(await info()).toMatchObject({ code: 1, data: { is_pwd: 1 } });
 
-    expect((await shop.post('setting_pwd', { type: 0 })).json).toMatchObject({ code: 1, msg: '已开启免密支付' });
+    expect((await shop.post('setting_pwd', { type: 0, pay_pwd: '246810' })).json).toMatchObject({
+      code: 1,
+      msg: '已开启免密支付',
+    });
     expect(await info()).toMatchObject({ data: { is_pwd: 0 } });
     const payable = await shop.buyNow();
     expect(payable.type).toBe(0);

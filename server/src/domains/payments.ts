@@ -10,10 +10,10 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { BalanceType, LedgerDirection, OrderState, PasswordSetting, PayWay as Way } from '../../../src/core/codes';
+import { BalanceType, LedgerDirection, OrderState, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
-import { choice, flag } from '../http/input';
+import { flag } from '../http/input';
 import { centsToText } from '../money';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
@@ -88,9 +88,6 @@ const payInput = z.object({
 });
 const doPayInput = z.object({ total_no: text(Texts.noOrder) });
 const findInput = z.object({ order_no: text(Texts.noOrder) });
-const passwordSettingInput = z.object({
-  type: choice(Object.values(PasswordSetting), '免密支付设置有误', '请选择是否开启免密支付'),
-});
 const notifyInput = z.object({
   out_trade_no: text(Texts.noOutsidePayment, 64),
   result: z.enum(['paid', 'failed'], { error: '支付结果有误' }),
@@ -185,15 +182,15 @@ const passwordRequired = (shopper: Shopper, ways: readonly number[]) =>
  * so a wrong password is counted even though the payment is refused; a run of wrong ones locks it.
  */
 export function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
-  const shopper = shopperOf(db, userId);
   const record = db
     .prepare('SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?')
     .get(userId) as { failures: number; locked_until: number } | undefined;
   if (record && record.locked_until > now) throw new Refusal(Texts.passwordLocked);
   if (given === '') throw new Refusal(Texts.passwordNeeded);
-  if (!shopper.pay_password_hash) throw new Refusal(Texts.noPassword);
-  if (/^\d{6}$/.test(given) && verifyPassword(given, shopper.pay_password_hash)) {
-    db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
+  const { pay_password_hash } = shopperOf(db, userId);
+  if (!pay_password_hash) throw new Refusal(Texts.noPassword);
+  if (/^\d{6}$/.test(given) && verifyPassword(given, pay_password_hash)) {
+    forgetPayPasswordFailures(db, userId);
     return;
   }
   const failures = (record?.failures ?? 0) + 1;
@@ -216,6 +213,11 @@ function checkPassword(
   if (!passwordRequired(shopperOf(db, userId), ways)) return;
   const given = input.is_pay === 1 && input.pay_pwd !== undefined ? String(input.pay_pwd) : '';
   verifyPayPassword(db, userId, given, now);
+}
+
+/** A new payment password starts with no wrong tries and no lock. */
+export function forgetPayPasswordFailures(db: Database.Database, userId: number) {
+  db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
 }
 
 // ---- the sandbox outside payment ------------------------------------------------------------
@@ -362,19 +364,6 @@ export const paymentsDomain: Domain = {
     api.post('my_wall', {}, ({ db, user }) => {
       const shopper = shopperOf(db, user.id);
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
-    });
-
-    // password-free payment: is_pwd 1 balance payments need the password, 0 they do not
-    api.post('setting_pwd_info', {}, ({ db, user }) =>
-      ok({
-        is_pwd: needsPassword(shopperOf(db, user.id)) ? PasswordSetting.passwordRequired : PasswordSetting.passwordFree,
-      }),
-    );
-
-    api.post('setting_pwd', { input: passwordSettingInput }, ({ db, input, user }) => {
-      const free = input.type === PasswordSetting.passwordFree;
-      db.prepare('UPDATE users SET no_password_pay = ? WHERE id = ?').run(free ? 1 : 0, user.id);
-      return ok({ is_pwd: input.type }, free ? '已开启免密支付' : '已关闭免密支付');
     });
 
     api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) =>

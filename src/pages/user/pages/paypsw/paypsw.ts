@@ -1,0 +1,5 @@
+// Payment-password change: a new six-digit payment password, confirmed by an SMS code to the account's number.
+import { PasswordKind } from '@/core/codes';
+import { passwordChangeScreen } from '../safety/account-change';
+
+export default passwordChangeScreen(PasswordKind.payment);
