@@ -56,7 +56,9 @@ const settled = (page: Page) => page.waitForTimeout(700);
 async function pick(page: Page, option: string) {
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.getByText(option, { exact: true }).tap();
-  await page.waitForTimeout(400); // the column settles on the tapped option
+  // the column settles on the tapped option before the choice is confirmed
+  await picker.locator('.van-picker-column__item--selected', { hasText: option }).waitFor();
+  await page.waitForTimeout(300);
   await picker.getByText('确认', { exact: true }).tap();
 }
 
