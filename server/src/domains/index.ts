@@ -1,4 +1,5 @@
 import { accountDomain } from './account';
+import { afterSalesDomain } from './after-sales';
 import { addressesDomain } from './addresses';
 import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
@@ -30,4 +31,5 @@ export const allDomains: Domain[] = [
   orderHistoryDomain,
   walletDomain,
   paymentsDomain,
+  afterSalesDomain,
 ];
