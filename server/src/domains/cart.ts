@@ -3,13 +3,15 @@
 // The lines themselves (table cart_lines) are added by `addCar` and settled by `flow` (goods-detail).
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { DeliveryType } from '../../../src/core/codes';
+import { DeliveryType, GoodsType } from '../../../src/core/codes';
 import { Codes, ok, Refusal, refuse } from '../http/envelope';
-import { choice, requiredId } from '../http/input';
+import { choice, optionalChoice, optionalId, optionalText, requiredId } from '../http/input';
 import { centsToText } from '../money';
 import type { Domain } from './domain';
-import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK } from './goods-detail';
-import { DELIVERY_NAMES, freightQuote, sellerOf } from './checkout-pricing';
+import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK, quantity } from './goods-detail';
+import { lineOf, ownCartLines, skuOnSale, type CheckoutLine } from './checkout-lines';
+import { commonDeliveries, DELIVERY_NAMES, freightQuote, priceGroups, sellerOf, totalCents } from './checkout-pricing';
+import { DELIVERY_UNAVAILABLE } from './orders';
 import { seedCartLines } from './cart-seed';
 
 export const LAST_PIECE = '已经是最后一件喽~';
@@ -28,7 +30,30 @@ const deleteInput = z.object({ car_id: lineId });
 const freightInput = z.object({
   id: requiredId('门店不存在', '门店不存在'),
   type: deliverType,
+  // optional: the goods of the confirmation, to quote what the order will charge for this way
+  car_id: optionalText(4000, '购物车商品有误').pipe(
+    z.string().regex(/^(\d{1,12}(x\d{1,4})?)?(,\d{1,12}(x\d{1,4})?)*$/, { error: '购物车商品有误' }),
+  ),
+  gid: optionalId('商品不存在'),
+  sku_id: optionalId('商品规格不存在'),
+  num: quantity,
+  goods_type: optionalChoice(Object.values(GoodsType), '商品类型有误'),
 });
+
+/** The lines a freight quote is asked for: cart lines by their settlement ids, or one goods item; none without either. */
+function quotedLines(db: Database.Database, userId: number, input: z.output<typeof freightInput>): CheckoutLine[] {
+  if (input.car_id !== '') {
+    const ids = input.car_id.split(',').map((part) => Number(part.split('x')[0]));
+    return ownCartLines(db, userId, [...new Set(ids)], GoodsType.ordinary, { code: INPUT_REFUSED });
+  }
+  if (input.gid === undefined || input.sku_id === undefined) return [];
+  const sku = skuOnSale(db, input.gid, input.sku_id, INPUT_REFUSED);
+  if (input.goods_type !== GoodsType.flashSale) return [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)];
+  const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(input.gid) as
+    { special_price_cents: number } | undefined;
+  if (!sale) throw new Refusal('该商品没有秒杀活动', INPUT_REFUSED);
+  return [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)];
+}
 
 interface CartRow {
   id: number;
@@ -190,10 +215,26 @@ export const cartDomain: Domain = {
       return cleared > 0 ? ok(left, '清除成功') : refuse(NOTHING_TO_CLEAR, INPUT_REFUSED, left);
     });
 
-    api.post('deliver_type', { input: freightInput, inputRefusal: refusal }, ({ db, input }) => {
+    // the seller's freight rule for one way; with the goods, also what the order will charge for it
+    api.post('deliver_type', { input: freightInput, inputRefusal: refusal }, ({ db, input, user }) => {
       const { id, type } = input;
       if (!db.prepare('SELECT 1 FROM sellers WHERE id = ?').get(id)) return refuse('门店不存在', INPUT_REFUSED);
-      return ok(freightQuote(sellerOf(db, id), type));
+      const rule = freightQuote(sellerOf(db, id), type);
+      const lines = quotedLines(db, user.id, input);
+      if (lines.length === 0) return ok(rule);
+      if (!commonDeliveries(db, lines).includes(type)) return refuse(DELIVERY_UNAVAILABLE, INPUT_REFUSED);
+      const groups = priceGroups(db, lines, type);
+      const own = groups.find((g) => g.seller.id === id);
+      return ok({
+        ...rule,
+        seller_freight: centsToText(own?.freightCents ?? 0),
+        total_price: centsToText(totalCents(groups)),
+        sellers: groups.map((g) => ({
+          seller_id: g.seller.id,
+          freight: centsToText(g.freightCents),
+          total_price: centsToText(g.payCents),
+        })),
+      });
     });
   },
 };

@@ -94,8 +94,37 @@ describe('the confirmation shows what the order charges, for every delivery way'
     const sku = shop.skuOf(GIFT);
     const { json } = await shop.post('flow', { gid: GIFT, sku_id: sku.id, num: 1 });
     for (const total of json.data.deliver_totals) {
+      const quote = await shop.post('deliver_type', {
+        id: json.data.data_list[0].seller_id,
+        type: total.is_deliver,
+        gid: GIFT,
+        sku_id: sku.id,
+        num: 1,
+      });
+      expect(quote.json.data.total_price).toBe(total.total_price);
       const payable = await shop.buyNow({ deliver_type: total.is_deliver, ...shop.destination(total.is_deliver) });
       expect(payable.real_pay_price).toBe(total.total_price);
     }
+  });
+
+  it('deliver_type, given the goods, quotes for the way asked what the settlement shows and the order charges', async () => {
+    const shop = testShop({ quiet: true });
+    const settlement = await twoSellerCart(shop);
+    const car_id = settlement.data_list
+      .flatMap((g: { goods: Array<Array<{ id: string }>> }) => g.goods[0].map((l) => l.id))
+      .join(',');
+    for (const total of settlement.deliver_totals) {
+      const sellerId = settlement.data_list[0].seller_id;
+      const quote = await shop.post('deliver_type', { id: sellerId, type: total.is_deliver, car_id });
+      expect(quote.json.data).toMatchObject({
+        total_price: total.total_price,
+        seller_freight: settlement.data_list[0].deliver_type.find((m: any) => m.is_deliver === total.is_deliver)
+          .freight,
+      });
+      expect(quote.json.data.sellers).toHaveLength(2);
+    }
+    // without the goods it quotes the seller's rule alone, as before
+    const rule = await shop.post('deliver_type', { id: settlement.data_list[0].seller_id, type: 1 });
+    expect(Object.keys(rule.json.data).sort()).toEqual(['free_freight', 'freight']);
   });
 });

@@ -1,5 +1,6 @@
 import { accountDomain } from './account';
 import { accountSecurityDomain } from './account-security';
+import { afterSalesDomain } from './after-sales';
 import { addressesDomain } from './addresses';
 import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
@@ -34,4 +35,5 @@ export const allDomains: Domain[] = [
   paymentsDomain,
   accountSecurityDomain,
   collectionsDomain,
+  afterSalesDomain,
 ];

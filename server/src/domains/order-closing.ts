@@ -13,7 +13,7 @@ export const LAPSED = '订单已超时取消，请重新下单';
 export const secondsLeftToPay = (createdAt: number, now: number) => Math.max(0, createdAt + PAY_WINDOW_SECONDS - now);
 
 /** Puts the stock an order took back: goods, flash-sale stock and sales. */
-function returnStock(db: Database.Database, orderId: number) {
+export function returnStock(db: Database.Database, orderId: number) {
   const lines = db.prepare('SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(orderId) as Array<{
     gid: number;
     sku_id: number;

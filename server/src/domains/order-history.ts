@@ -92,7 +92,7 @@ const listInput = z.object({ state: numOr(OrderFilter.all, { wrong: '订单状�
 
 // ---- reading --------------------------------------------------------------------------------
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   user_id: number;
   total_no: string;
@@ -139,7 +139,7 @@ const ORDER_COLUMNS = `o.id, o.user_id, o.total_no, o.seller_id, o.deliver_type,
   s.address AS seller_address
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
 
-function orderRecord(db: Database.Database, row: OrderRow) {
+export function orderRecord(db: Database.Database, row: OrderRow) {
   const lines = db
     .prepare(
       `SELECT gid, g_name, img, sku_str, num, price_cents, reduc_cents, order_no, assess_state
@@ -198,7 +198,7 @@ function ownOrders(db: Database.Database, userId: number, totalNo: string): Orde
     .all(userId, totalNo) as OrderRow[];
 }
 
-function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo: string): OrderRow[] {
+export function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo: string): OrderRow[] {
   const rows = ownOrders(db, userId, totalNo);
   if (rows.length === 0) throw new Refusal(NO_SUCH_ORDER);
   return rows;

@@ -174,7 +174,7 @@ describe('order: goods bought at once', () => {
       address_mobile: '13912345678',
       pickup_name: '张三',
       pickup_mobile: '13912345678',
-      pick_time: pickupTimeAhead().replace(/-(\d{2}:)/, ' $1'),
+      pick_time: pickupTimeAhead(),
       addr: '',
     });
   });

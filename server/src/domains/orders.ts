@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { DeliveryType, GoodsType, OrderState } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { choice, eitherShape, numOr, optionalId, optionalText, requiredId } from '../http/input';
-import { chinaMinute, chinaStamp, parseChinaTime } from '../time';
+import { chinaStamp, parseChinaTime } from '../time';
 import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
@@ -113,12 +113,12 @@ interface PickupFields {
   pick_time: string;
 }
 
-/** The pickup time as this server writes it; refused when unreadable or already past. */
+/** The pickup time as the shopper chose it (China time); refused when unreadable or already past. */
 function pickupTime(text: string, now: number): string {
   const at = parseChinaTime(text);
   if (at === null) throw new Refusal('提货时间有误');
   if (at < now) throw new Refusal(PICKUP_TIME_PAST);
-  return chinaMinute(at);
+  return text;
 }
 
 /**

@@ -60,6 +60,18 @@ CREATE TABLE IF NOT EXISTS outside_payments (
 );
 CREATE INDEX IF NOT EXISTS outside_payments_order ON outside_payments(total_no, user_id);
 
+-- how each paid order was paid: the shares of the two balances and of WeChat Pay or Alipay
+CREATE TABLE IF NOT EXISTS order_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  total_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  wall_cents INTEGER NOT NULL DEFAULT 0 CHECK (wall_cents >= 0),
+  balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  outside_cents INTEGER NOT NULL DEFAULT 0 CHECK (outside_cents >= 0),
+  provider INTEGER,                            -- 1 Alipay, 2 WeChat Pay: who took the outside share
+  paid_at INTEGER NOT NULL
+);
+
 -- wrong payment passwords in a row; a run of them locks balance payments for a while
 CREATE TABLE IF NOT EXISTS pay_password_failures (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
@@ -151,11 +163,23 @@ function takeBalances(
     throw new Refusal(Texts.notEnough);
 }
 
-function markPaid(db: Database.Database, totalNo: string, userId: number, now: number) {
+/** Where an order's money came from, kept so that a refund returns each share the way it came. */
+export interface PaymentShares {
+  wall: number;
+  balance: number;
+  outside: number;
+  provider?: number;
+}
+
+function markPaid(db: Database.Database, totalNo: string, userId: number, now: number, shares: PaymentShares) {
   const changed = db
     .prepare('UPDATE orders SET state = ?, paid_at = ? WHERE total_no = ? AND user_id = ? AND state = ?')
     .run(OrderState.paid, now, totalNo, userId, OrderState.unpaid).changes;
   if (changed === 0) throw new Refusal(Texts.alreadyPaid);
+  db.prepare(
+    `INSERT INTO order_payments (total_no, user_id, wall_cents, balance_cents, outside_cents, provider, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(totalNo, userId, shares.wall, shares.balance, shares.outside, shares.provider ?? null, now);
 }
 
 const outcomeOf = (state: number): OutsideOutcome =>
@@ -274,7 +298,12 @@ function applyOutside(db: Database.Database, row: OutsideRow, now: number) {
   const due = amountDue(db, row.total_no, row.user_id, now).cents;
   if (due !== row.outside_cents + row.wall_cents + row.balance_cents) throw new Refusal('订单金额已变化');
   takeBalances(db, row.user_id, { wall: row.wall_cents, balance: row.balance_cents }, row.total_no, now);
-  markPaid(db, row.total_no, row.user_id, now);
+  markPaid(db, row.total_no, row.user_id, now, {
+    wall: row.wall_cents,
+    balance: row.balance_cents,
+    outside: row.outside_cents,
+    provider: row.provider,
+  });
 }
 
 export type OutsideOutcome = 'applied' | 'returned' | 'failed' | 'pending';
@@ -360,6 +389,19 @@ const OUTCOME_TEXTS: Record<OutsideOutcome, string> = {
 export const paymentsDomain: Domain = {
   name: 'payments',
   schema: paymentsSchema,
+  // the demo orders already paid were paid from the personal balance
+  seed(db) {
+    const paid = db
+      .prepare(
+        `SELECT total_no, user_id, SUM(real_pay_cents) AS cents, MIN(paid_at) AS paid_at FROM orders
+         WHERE paid_at IS NOT NULL GROUP BY total_no, user_id`,
+      )
+      .all() as Array<{ total_no: string; user_id: number; cents: number; paid_at: number }>;
+    const insert = db.prepare(
+      'INSERT INTO order_payments (total_no, user_id, balance_cents, paid_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const row of paid) insert.run(row.total_no, row.user_id, row.cents, row.paid_at);
+  },
   routes(api) {
     api.post('my_wall', {}, ({ db, user }) => {
       const shopper = shopperOf(db, user.id);
@@ -384,7 +426,7 @@ export const paymentsDomain: Domain = {
         if (rest === 0 || outside === undefined) {
           if (rest > 0) throw new Refusal(Texts.notEnough);
           takeBalances(db, userId, { wall, balance }, input.order_no, now);
-          markPaid(db, input.order_no, userId, now);
+          markPaid(db, input.order_no, userId, now, { wall, balance, outside: 0 });
           return ok(resultRecord(input.order_no, due, now), Texts.paid);
         }
 

@@ -29,7 +29,6 @@ const orderOf = async (shop: Shop, fields: Record<string, unknown>, cart: boolea
 
 describe('self-pickup orders', () => {
   const time = pickupTimeAhead();
-  const shown = time.replace(/-(\d{2}:)/, ' $1');
 
   it.each([
     { name: 'bought at once', cart: false, fields: { name: '张三', mobile: '13912345678', pick_time: time } },
@@ -42,7 +41,7 @@ describe('self-pickup orders', () => {
       expect(reply.json.code).toBe(1);
       const detail = await shop.post('orderDetail', { total_no: reply.json.data.order_no });
       const [order] = detail.json.data.order;
-      expect(order.address).toMatchObject({ name: SELF_PICKUP, mobile: '13912345678', pick_time: shown });
+      expect(order.address).toMatchObject({ name: SELF_PICKUP, mobile: '13912345678', pick_time: time });
       expect(order).toMatchObject({ deliver_type: PICKUP, pickup_name: '张三', pickup_mobile: '13912345678' });
     },
   );

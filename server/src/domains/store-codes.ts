@@ -2,7 +2,7 @@
 // (`qrcode_money`), and `seller_money` pays it an amount from one balance, in one transaction
 // with its ledger entry.
 import { z } from 'zod';
-import { BalanceType, LedgerDirection } from '../../../src/core/codes';
+import { BalanceType, LedgerDirection, PasswordSetting } from '../../../src/core/codes';
 import { ok, refuse, Refusal } from '../http/envelope';
 import { choice, text } from '../http/input';
 import { centsToText, textToCents } from '../money';
@@ -66,7 +66,12 @@ export const storeCodesDomain: Domain = {
         StoreRow | undefined;
       if (!store) return refuse(StoreTexts.unknownCode);
       return ok(
-        { code: store.pay_code, name: store.name, avatar: store.logo, is_pwd: needsPayPassword(db, user.id) ? 1 : 0 },
+        {
+          code: store.pay_code,
+          name: store.name,
+          avatar: store.logo,
+          is_pwd: needsPayPassword(db, user.id) ? PasswordSetting.passwordRequired : PasswordSetting.passwordFree,
+        },
         '识别成功',
       );
     });
