@@ -14,8 +14,6 @@ const UNRELEASED_FLOWS = [
   'e2e/calculate.e2e.ts',
   'e2e/orders.e2e.ts',
   'e2e/pay.e2e.ts',
-  // their backend (seller_money, orderRefund_info, orderRefund, assessOrder) is not merged yet
-  'e2e/refund.e2e.ts',
   'e2e/user-security.e2e.ts',
 ];
 
