@@ -4,10 +4,12 @@ import { cartDomain } from './cart';
 import { catalogueDomain } from './catalogue';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
+import { merchantsDomain } from './merchants';
 import { orderHistoryDomain } from './order-history';
 import { ordersDomain } from './orders';
 import { paymentsDomain } from './payments';
 import { storeCodesDomain } from './store-codes';
+import { storeGoodsDomain } from './store-goods';
 import { storesDomain } from './stores';
 import { systemDomain } from './system';
 import { userCentreDomain } from './user-centre';
@@ -20,10 +22,12 @@ export const allDomains: Domain[] = [
   catalogueDomain,
   storeCodesDomain,
   storesDomain,
+  storeGoodsDomain,
   userCentreDomain,
   goodsDetailDomain,
   cartDomain,
   ordersDomain,
   orderHistoryDomain,
   paymentsDomain,
+  merchantsDomain,
 ];

@@ -23,7 +23,7 @@ export const SORT_SMART = 2;
 const optionalText = (max: number, message: string) => z.preprocess((v) => (v == null ? '' : v), text(max, message));
 
 /** A coordinate in degrees; '' (no position yet) means absent. */
-const coordinate = (limit: number) =>
+export const coordinate = (limit: number) =>
   z.preprocess(
     (v) => (v === '' || v == null ? undefined : v),
     z.coerce
