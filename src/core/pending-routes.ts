@@ -29,7 +29,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/exchange/exchange',
   'pages/user/pages/discount/discount',
   'pages/user/pages/love/love',
-  'pages/user/pages/store/store',
 ];
 
 /**
