@@ -3,7 +3,6 @@
  * route's title and a back arrow. Remove a route from here when its model and view land.
  */
 export const PENDING_ROUTES: string[] = [
-  'pages/index/pages/store-detail/store-detail',
   'pages/index/pages/zhifu/zhifu',
   'pages/index/pages/zhifu/finish',
   'pages/user/pages/safety/safety',
