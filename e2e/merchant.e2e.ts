@@ -1,9 +1,10 @@
 // Browser flows of the merchant application: the first check of an empty form, and a complete
 // application with its pictures stored under review.
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MerchantState, merchantState } from '../server/src/domains/merchants';
+import { MerchantState } from '../src/core/codes';
+import { merchantState } from '../server/src/domains/merchants';
+import { encodePng } from '../server/src/png';
 import { DEMO_MOBILE, openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const MERCHANT = '#/pages/user/pages/store/store';
@@ -18,48 +19,13 @@ afterAll(async () => {
   await app?.stop();
 });
 
-// ---- small PNGs of one colour, made here ----------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A 48×48 picture of one colour. */
+/** A small picture of one colour, made here. */
 function png(name: string, [r, g, b]: [number, number, number]) {
   const size = 48;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  const buffer = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return { name, mimeType: 'image/png', buffer };
+  const pixels = Buffer.alloc(size * size * 4);
+  for (let i = 0; i < pixels.length; i += 4) pixels.set([r, g, b, 255], i);
+  return { name, mimeType: 'image/png', buffer: encodePng(size, size, pixels) };
 }
-
-// ---- helpers -------------------------------------------------------------------------
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const toast = (page: Page, value: string) => page.locator('.van-toast', { hasText: value });

@@ -2,7 +2,7 @@
 // page on scrolling, the store's categories, and a goods item opening the detail.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
+import { openLoggedIn, picturesLoaded, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 /** 邻家便利店: 19 goods, two pages of 10. */
 const STORE = 8;
@@ -27,17 +27,6 @@ function prices(order: 'ASC' | 'DESC', limit = 50): string[] {
     )
     .all(STORE, limit) as Array<{ price_cents: number }>;
   return rows.map((r) => (r.price_cents / 100).toFixed(2));
-}
-
-/** Waits until every picture in view has loaded. */
-async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => {
-      const box = img.getBoundingClientRect();
-      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      return !inView || (img.complete && img.naturalWidth > 0);
-    }),
-  );
 }
 
 async function scrollToBottom(page: Page) {

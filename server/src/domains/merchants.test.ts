@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test-client';
-import { ALREADY_APPLIED, APPLICATION_RECEIVED, MerchantState, merchantState, UNKNOWN_REGION } from './merchants';
+import { MerchantState } from '../../../src/core/codes';
+import { ALREADY_APPLIED, APPLICATION_RECEIVED, merchantState, UNKNOWN_REGION } from './merchants';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { BUSINESS_CATEGORIES, MerchantState, StoreType } from '../../../src/core/codes';
 import { isKnownRegion } from '../../../src/core/regions';
 import { ok, refuse } from '../http/envelope';
 import { text } from '../http/router';
@@ -8,12 +9,7 @@ import type { Domain } from './domain';
 import { coordinate } from './stores';
 import { isUploaded } from './system';
 
-/** What `is_seller` of the user centre says: 0 may apply, 1 an application under review, 2 a merchant. */
-export const MerchantState = { none: 0, underReview: 1, merchant: 2 } as const;
-export type MerchantState = (typeof MerchantState)[keyof typeof MerchantState];
-
-export const STORE_TYPES = [1, 2] as const; // 1 online, 2 offline
-export const BUSINESS_CATEGORIES = ['超市', '餐饮', '其他'] as const;
+const STORE_TYPES = Object.values(StoreType);
 /** The client sets no limit on licence pictures; one application still keeps a sane number. */
 export const MAX_LICENCE_PICTURES = 20;
 export const ID_CARD_PICTURES = 2;

@@ -1,6 +1,7 @@
 // 店铺: the goods one partner store offers, sorted, filtered by the store's own categories, page by page.
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
+import { GoodsSort } from '@/core/codes';
 import { imageUrl } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
@@ -9,10 +10,6 @@ import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/co
 import { listLoader } from '@/components/list-loader';
 
 export const PAGE_SIZE = 10;
-
-/** The sort codes of the goods requests. */
-export const GoodsSort = { shopOrder: 1, salesRising: 2, salesFalling: 3, priceRising: 4, priceFalling: 5 } as const;
-export type GoodsSort = (typeof GoodsSort)[keyof typeof GoodsSort];
 
 /** The choices of the sort row. */
 export type SortChoice = 'default' | 'sales' | 'price';

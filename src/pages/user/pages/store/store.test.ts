@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import store, { NO_REGION, POSITION_FAILED, StoreType, SWITCH_DELAY_MS, UPLOADS_UNDER_WAY, USER_ROUTE } from './store';
+import { StoreType } from '@/core/codes';
+import store, { NO_REGION, POSITION_FAILED, SWITCH_DELAY_MS, UPLOADS_UNDER_WAY, USER_ROUTE } from './store';
 
 const HERE = { latitude: 34.7466, longitude: 113.6254 };
 

@@ -1,6 +1,7 @@
 // 商家入驻: a store owner's application to join the shop as a partner store.
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
+import { BUSINESS_CATEGORIES, StoreType, type BusinessCategory } from '@/core/codes';
 import { inFlight } from '@/core/in-flight';
 import type { RegionLabels } from '@/core/regions';
 import { mobileProblem } from '@/core/rules';
@@ -17,14 +18,10 @@ export const NO_REGION = '请选择门店地址';
 export const POSITION_FAILED = '获取地址失败，将导致部分功能不可用';
 export const UPLOADS_UNDER_WAY = '图片正在上传，请稍候';
 
-export const StoreType = { online: 1, offline: 2 } as const;
-export type StoreType = (typeof StoreType)[keyof typeof StoreType];
 export const STORE_TYPES = [
   { text: '线上', value: StoreType.online },
   { text: '线下', value: StoreType.offline },
 ] as const;
-export const BUSINESS_CATEGORIES = ['超市', '餐饮', '其他'] as const;
-export type BusinessCategory = (typeof BUSINESS_CATEGORIES)[number];
 
 export default defineScreen((ctx) => {
   const state = reactive({
