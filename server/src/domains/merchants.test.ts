@@ -55,25 +55,9 @@ describe('seller_add', () => {
     const fields = await application(server);
     const reply = await server.post('seller_add', { ...fields, token });
     expect(reply.json).toEqual({ code: 1, msg: APPLICATION_RECEIVED });
+    const { lat, lng, ...texts } = fields;
     expect(stored(server)).toEqual([
-      expect.objectContaining({
-        user_id: userId,
-        name: '青柳路鲜果铺',
-        mobile: '13912345678',
-        username: '李老板',
-        province: '云屏省',
-        city: '岚溪市',
-        area: '望川区',
-        address: '青柳路88号',
-        online: 2,
-        type: '餐饮',
-        business: fields.business,
-        id_card: fields.id_card,
-        image: fields.image,
-        latitude: 30.2741,
-        longitude: 120.1551,
-        status: 'pending',
-      }),
+      expect.objectContaining({ ...texts, user_id: userId, latitude: lat, longitude: lng, status: 'pending' }),
     ]);
     expect(merchantState(server.db, userId)).toBe(MerchantState.underReview);
   });

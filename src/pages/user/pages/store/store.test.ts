@@ -125,6 +125,22 @@ describe('merchant application: checks', () => {
     await submit(screen);
     expect(sent(screen)[0].data?.id_card).toBe('uploads/local/front.png,uploads/local/back.png');
   });
+  it('an ID card picture the server did not store leaves the group, so both sides are asked for again', async () => {
+    const screen = open();
+    fillTexts(screen);
+    await attach(screen, 'licence', ['local/licence.png']);
+    await attach(screen, 'display', ['local/shop.png']);
+    await attach(screen, 'idCard', ['local/front.png', 'local/back.png'], false);
+    const [front, back] = screen.platform.uploads.slice(-2);
+    front.resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/front.png"}}' });
+    back.resolve({ status: 200, body: '{"code":0,"msg":"图片不能超过 5 MB"}' });
+    await screen.platform.flush();
+    expect(screen.model.idCard.pictures.map((p) => p.local)).toEqual(['local/front.png']);
+    screen.platform.toasts.length = 0;
+    await submit(screen);
+    expect(screen.platform.toastTitles()).toEqual(['请上传身份证正反面照片']);
+    expect(sent(screen)).toEqual([]);
+  });
 });
 
 describe('merchant application: sending', () => {
