@@ -22,7 +22,7 @@ export const UNKNOWN_REGION = '门店地址有误，请重新选择';
 export const merchantsSchema = `
 -- an application to join as a partner store; reviewing it is the operator's business
 CREATE TABLE IF NOT EXISTS merchant_applications (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   name TEXT NOT NULL,                              -- store name
   mobile TEXT NOT NULL,                            -- the owner's contact phone
