@@ -52,11 +52,13 @@ CREATE UNIQUE INDEX IF NOT EXISTS merchant_applications_open
 const required = (max: number, empty: string, tooLong: string) =>
   z.preprocess((v) => (v == null ? '' : v), text(max, tooLong)).pipe(z.string().min(1, { error: empty }));
 
+/** One of `choices`, sent as itself or as its text ("2" for 2); anything else, arrays and booleans too, is refused. */
 const choice = <T extends string | number>(choices: readonly T[], message: string) =>
-  z
-    .unknown()
-    .refine((v): v is T => choices.some((c) => String(c) === String(v ?? '').trim()), { error: message })
-    .transform((v) => choices.find((c) => String(c) === String(v).trim()) as T);
+  z.union([z.string(), z.number()], { error: message }).transform((v, ctx) => {
+    const found = choices.find((c) => String(c) === String(v).trim());
+    if (found === undefined) ctx.addIssue({ code: 'custom', message });
+    return found as T;
+  });
 
 /** Uploaded picture paths joined by ",", read as a list; empty entries are dropped. */
 const pictures = (count: { fewest: number; most: number }, fewer: string, more: string) =>

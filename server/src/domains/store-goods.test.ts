@@ -93,6 +93,9 @@ describe('seller_goods', () => {
     ['SQL as the sort code', { type: 'price_cents; DROP TABLE goods' }, '排序方式有误'],
     ['an unknown category', { cid: 9999 }, '分类不存在'],
     ['a category that is not a number', { cid: '1 OR 1=1' }, '分类参数有误'],
+    ['a category in a list', { cid: [101] }, '分类参数有误'],
+    ['a category that is true', { cid: true }, '分类参数有误'],
+    ['a category with a fraction', { cid: 101.5 }, '分类参数有误'],
     ['an unknown store', { id: 77 }, '门店不存在'],
     ['no store', { id: '' }, '请选择门店'],
   ])('refuses %s', async (_name, fields, msg) => {

@@ -10,15 +10,21 @@ const NO_STORE = '门店不存在';
 
 const storeId = requiredId('请选择门店', NO_STORE);
 
-/** A second-level category of the store; 0, empty or absent means every category. */
-const storeCategory = z.preprocess(
-  (v) => (v === '' || v === null || v === 0 || v === '0' ? undefined : v),
-  z.coerce
-    .number({ error: '分类参数有误' })
-    .int({ error: '分类参数有误' })
-    .min(1, { error: '分类参数有误' })
-    .optional(),
-);
+const WRONG_CATEGORY = '分类参数有误';
+
+/** A second-level category of the store as a number or its digits; 0, empty or absent means every category. */
+const storeCategory = z
+  .union([z.number(), z.string()], { error: WRONG_CATEGORY })
+  .nullish()
+  .transform((v, ctx) => {
+    const given = v == null ? '' : String(v).trim();
+    if (given === '' || given === '0') return undefined;
+    if (!/^\d{1,12}$/.test(given)) {
+      ctx.addIssue({ code: 'custom', message: WRONG_CATEGORY });
+      return z.NEVER;
+    }
+    return Number(given);
+  });
 
 const sellerGoodsInput = z.object({
   id: storeId,
