@@ -1,7 +1,7 @@
 // Browser flows of the catalogue: home tab, categories, search and the way into goods detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const CLASSIFY = '#/pages/classify/classify';
@@ -14,17 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
 });
-
-/** Waits until every picture inside the page's top screen that is in view has loaded. */
-async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => {
-      const box = img.getBoundingClientRect();
-      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      return !inView || (img.complete && img.naturalWidth > 0);
-    }),
-  );
-}
 
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
 

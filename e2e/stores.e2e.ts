@@ -1,7 +1,7 @@
 // Browser flows of the stores: the store finder and store page, the offline stores, and a complaint.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, screenshot, startApp, type RunningApp } from './support';
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const LOGIN = '#/pages/login/login';
@@ -18,17 +18,6 @@ afterAll(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const hashOf = (page: Page) => new URL(page.url()).hash;
-
-/** Waits until every picture in view has loaded. */
-async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => {
-      const box = img.getBoundingClientRect();
-      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      return !inView || (img.complete && img.naturalWidth > 0);
-    }),
-  );
-}
 
 /** The home tab of a logged-in phone that may tell its position (the store requests are POSTs that want a login). */
 async function openHome() {

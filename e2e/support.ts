@@ -165,6 +165,17 @@ export async function popupSettled(page: Page, selector: string) {
     .toBe(true);
 }
 
+/** Waits until every picture in view has loaded, so a screenshot shows them. */
+export async function picturesLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      return !inView || (img.complete && img.naturalWidth > 0);
+    }),
+  );
+}
+
 /** Saves a PNG of what the page shows under test-results/screens/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENS_DIR, { recursive: true });

@@ -78,7 +78,7 @@ export const api = {
     skillDetail: post<ById>('skill_detail'),
     qrcode_money: post<{ sid: string }>('qrcode_money'),
     seller_money: post<{ sid: string; pay_price: string; type: number; pay_pwd: string }>('seller_money'),
-    category_seller: post<Undeclared>('category_seller'),
+    category_seller: post<{ seller_id: Id }>('category_seller'),
     address_del: post<ById>('address_del'),
     skillFlow: post<ChosenSku & { deliver_type: FieldValue }>('skillFlow'),
     skillOrder: post<OrderFields>('skillOrder'),
@@ -130,7 +130,22 @@ export const api = {
     user_account_search: post<Undeclared>('account_search'),
     user_collection_lists: post<Page>('collection_lists'),
     user_setting_pwd_info: post<TokenOnly>('setting_pwd_info'),
-    user_seller_add: post<Undeclared>('seller_add'),
+    user_seller_add: post<{
+      name: string;
+      mobile: string;
+      username: string;
+      province: string;
+      city: string;
+      area: string;
+      address: string;
+      online: number;
+      type: string;
+      business: string;
+      id_card: string;
+      image: string;
+      lat: FieldValue;
+      lng: FieldValue;
+    }>('seller_add'),
     user_cash: post<Undeclared>('cash'),
     user_coupon_lists: get('coupon_lists'),
     online_consume: post<TokenOnly>('online_consume'),
@@ -154,8 +169,8 @@ export const api = {
     deliverType: post<{ id: Id; type: FieldValue }>('deliver_type'),
     flow: post<ChosenSku | { car_id: string; deliver_type: number }>('flow'),
     order: post<OrderFields>('order'),
-    seller_goods_info: post<Undeclared>('seller_goods_info'),
-    seller_goods: post<Undeclared>('seller_goods'),
+    seller_goods_info: post<ById>('seller_goods_info'),
+    seller_goods: post<Page & { id: Id; type: number; cid: Id }>('seller_goods'),
     carDel: post<{ car_id: Id }>('carDel'),
     assessOrder: post<{ order_no: string; score: number; content: string; images: string }>('assessOrder'),
     orderDel: post<ByTotalNo>('orderDel'),

@@ -3,7 +3,6 @@
  * route's title and a back arrow. Remove a route from here when its model and view land.
  */
 export const PENDING_ROUTES: string[] = [
-  'pages/index/pages/store-detail/store-detail',
   'pages/user/pages/balance/search',
   'pages/user/pages/balance/timePage',
   'pages/user/pages/balance/payfinish',
@@ -19,7 +18,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/inte-detail/inte-detail',
   'pages/user/pages/exchange/exchange',
   'pages/user/pages/discount/discount',
-  'pages/user/pages/store/store',
 ];
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '@/platform/memory/harness';
 import { api } from './api';
 import { get, post, type Endpoint, type Fields } from './endpoint';
-import { httpStatusMessage, NETWORK_NOTICE, UploadedPaths } from './request';
+import { httpStatusMessage, NETWORK_NOTICE, UPLOAD_FAILED, UploadedPaths } from './request';
 
 const withRecord = {
   post: post<{ a?: number; token?: string }>('path_x'),
@@ -249,5 +249,30 @@ describe('picture upload', () => {
     platform.uploads[2].resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/c.png"}}' });
     await platform.flush();
     expect(paths.joined).toBe('uploads/c.png');
+  });
+
+  it('attempt settles on every outcome: the path, the refusal as the server words it, or a failure', async () => {
+    const { platform, ctx } = setup();
+    const outcomes = ['a', 'b', 'c', 'd', 'e'].map((f) => ctx.upload.attempt(f));
+    platform.uploads[0].resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/a.png"}}' });
+    platform.uploads[1].resolve({ status: 200, body: '{"code":0,"msg":"图片不能超过 5 MB"}' });
+    platform.uploads[2].resolve({ status: 200, body: 'oops' });
+    platform.uploads[3].resolve({ status: 200, body: '{"code":1,"msg":"上传成功"}' });
+    platform.uploads[4].reject(new Error('upload:fail'));
+    expect(await Promise.all(outcomes)).toEqual([
+      { path: 'uploads/a.png' },
+      { refusal: '图片不能超过 5 MB' },
+      { refusal: UPLOAD_FAILED },
+      { refusal: UPLOAD_FAILED },
+      { refusal: UPLOAD_FAILED },
+    ]);
+  });
+
+  it('a stored path taken away again leaves the others in completion order', () => {
+    const paths = new UploadedPaths();
+    for (const p of ['u/2.png', 'u/3.png', 'u/1.png']) paths.add(p);
+    paths.remove('u/3.png');
+    paths.remove('u/9.png');
+    expect(paths.joined).toBe('u/2.png,u/1.png');
   });
 });

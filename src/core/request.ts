@@ -117,29 +117,45 @@ export function createDirectClient(platform: Platform, config: AppConfig): Direc
   return { send: send as Send<Promise<Envelope>>, trySend: attempt as Send<Promise<Envelope | null>> };
 }
 
+/** Told when an upload got no readable answer: the transport failed or the reply was not the envelope. */
+export const UPLOAD_FAILED = '图片上传失败，请重新上传';
+
+/** How one upload ended: its stored path, or what to tell the shopper about it. */
+export type UploadOutcome = { path: string } | { refusal: string };
+
 /**
  * One multipart upload of a picture to `upload`, field "file". Resolves with the stored path
  * (relative to the base address); an unreadable reply or a transport failure never settles.
  */
-export type Uploader = (filePath: string) => Promise<string>;
+export interface Uploader {
+  (filePath: string): Promise<string>;
+  /** The same upload, settling on every outcome: a refusal carries the server's `msg`, else UPLOAD_FAILED. */
+  attempt(filePath: string): Promise<UploadOutcome>;
+}
 
 export function createUploader(platform: Platform, config: AppConfig): Uploader {
-  return async (filePath) => {
+  async function attempt(filePath: string): Promise<UploadOutcome> {
+    let body: unknown;
     try {
-      const reply = await platform.http.upload({
+      ({ body } = await platform.http.upload({
         url: apiHost(config) + api.common.img_upload.path,
         filePath,
         name: 'file',
         timeout: NETWORK_TIMEOUT,
-      });
-      const envelope = toEnvelope(reply.body);
-      const filename = asText(asRecord(envelope?.data).filename);
-      if (!envelope || filename === '') return NEVER();
-      return filename;
+      }));
     } catch {
-      return NEVER();
+      return { refusal: UPLOAD_FAILED };
     }
+    const envelope = toEnvelope(body);
+    const filename = asText(asRecord(envelope?.data).filename);
+    if (envelope && filename !== '') return { path: filename };
+    return { refusal: (envelope?.code !== 1 && envelope?.msg) || UPLOAD_FAILED };
+  }
+  const upload = async (filePath: string) => {
+    const outcome = await attempt(filePath);
+    return 'path' in outcome ? outcome.path : NEVER<string>();
   };
+  return Object.assign(upload, { attempt });
 }
 
 /** Keeps stored paths in the order their uploads complete; `joined` is the one field a screen sends. */
@@ -147,6 +163,11 @@ export class UploadedPaths {
   private readonly paths: string[] = [];
   add(path: string) {
     this.paths.push(path);
+  }
+  /** Forgets one stored path (a picture the shopper took away again). */
+  remove(path: string) {
+    const at = this.paths.indexOf(path);
+    if (at >= 0) this.paths.splice(at, 1);
   }
   get joined(): string {
     return this.paths.join(',');

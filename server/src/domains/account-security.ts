@@ -52,7 +52,7 @@ interface AccountRow {
 
 function accountOf(c: HandlerContext<unknown>): AccountRow {
   // auth 'required' guarantees a user whose row exists
-  return c.db.prepare('SELECT id, mobile, no_password_pay FROM users WHERE id = ?').get(c.user!.id) as AccountRow;
+  return c.db.prepare('SELECT id, mobile, no_password_pay FROM users WHERE id = ?').get(c.user.id) as AccountRow;
 }
 
 export const accountSecurityDomain: Domain = {

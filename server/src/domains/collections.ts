@@ -24,7 +24,7 @@ export const collectionsDomain: Domain = {
            WHERE col.user_id = ? AND g.on_sale = 1
            ORDER BY col.created_at DESC, col.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(user!.id, input.limit, (input.page - 1) * input.limit) as GoodsRow[];
+        .all(user.id, input.limit, (input.page - 1) * input.limit) as GoodsRow[];
       return ok(rows.map(toSummary), '获取成功');
     });
   },

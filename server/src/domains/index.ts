@@ -8,10 +8,12 @@ import { collectionsDomain } from './collections';
 import { couponsDomain } from './coupons';
 import type { Domain } from './domain';
 import { goodsDetailDomain } from './goods-detail';
+import { merchantsDomain } from './merchants';
 import { orderHistoryDomain } from './order-history';
 import { ordersDomain } from './orders';
 import { paymentsDomain } from './payments';
 import { storeCodesDomain } from './store-codes';
+import { storeGoodsDomain } from './store-goods';
 import { storesDomain } from './stores';
 import { systemDomain } from './system';
 import { userCentreDomain } from './user-centre';
@@ -25,6 +27,7 @@ export const allDomains: Domain[] = [
   catalogueDomain,
   storeCodesDomain,
   storesDomain,
+  storeGoodsDomain,
   userCentreDomain,
   goodsDetailDomain,
   couponsDomain,
@@ -36,4 +39,5 @@ export const allDomains: Domain[] = [
   accountSecurityDomain,
   collectionsDomain,
   afterSalesDomain,
+  merchantsDomain,
 ];

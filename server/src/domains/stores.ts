@@ -17,7 +17,8 @@ export const SORT_SMART = 2;
 // ---- input ------------------------------------------------------------------------
 
 /** A coordinate in degrees; '' (no position yet) means absent. */
-const coordinate = (limit: number) => optionalNum({ wrong: '定位信息有误', whole: false, min: -limit, max: limit });
+export const coordinate = (limit: number) =>
+  optionalNum({ wrong: '定位信息有误', whole: false, min: -limit, max: limit });
 
 const sortCode = numOr(SORT_BY_DISTANCE, { wrong: '排序方式有误' }).refine(
   (n) => n === SORT_BY_DISTANCE || n === SORT_SMART,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import { ok, refuse } from '../http/envelope';
 import type { Domain } from './domain';
 
@@ -23,6 +24,11 @@ const PICTURE_SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> =
 
 export function pictureExtension(bytes: Buffer): string | null {
   return PICTURE_SIGNATURES.find((s) => s.test(bytes))?.ext ?? null;
+}
+
+/** True for a path `upload` stored, so a picture that passed its content and size checks. */
+export function isUploaded(db: Database.Database, filename: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
 }
 
 export const systemDomain: Domain = {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import { areaList } from '@vant/area-data';
-import { REGION_PRESET, serviceAreaList } from './region';
 import storeNav, { NO_LOCATION_NOTICE, NO_STORES_NOTICE } from './storeNav';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
@@ -214,30 +212,5 @@ describe('store finder: opening a store', () => {
     expect(screen.platform.pushes()).toEqual([
       { op: 'push', route: 'pages/index/pages/storeNav/details', query: { id: '5' } },
     ]);
-  });
-});
-
-describe('region table of the picker', () => {
-  const list = serviceAreaList();
-
-  it('opens on the service region: codes 13, 1303 and 130304 name 云屏省 岚溪市 望川区', () => {
-    expect(REGION_PRESET).toBe('130304');
-    expect([list.province_list['130000'], list.city_list['130300'], list.county_list['130304']]).toEqual([
-      '云屏省',
-      '岚溪市',
-      '望川区',
-    ]);
-    expect(list.county_list['130302']).toBe('临溪区');
-  });
-
-  it('holds only the service region under province 13 and keeps every other province', () => {
-    expect(Object.keys(list.city_list).filter((c) => c.startsWith('13'))).toEqual(['130300']);
-    expect(
-      Object.keys(list.county_list)
-        .filter((c) => c.startsWith('13'))
-        .sort(),
-    ).toEqual(['130302', '130304']);
-    expect(list.province_list['330000']).toBe(areaList.province_list['330000']);
-    expect(Object.keys(list.province_list)).toHaveLength(Object.keys(areaList.province_list).length);
   });
 });

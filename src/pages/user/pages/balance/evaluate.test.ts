@@ -124,7 +124,7 @@ describe('publishing', () => {
     expect(screen.platform.picks[0].args.count).toBe(9);
     screen.platform.picks[0].resolve(Array.from({ length: 9 }, (_, i) => `blob:local/${i}`));
     await picking;
-    expect(screen.model.attachments.state.canAdd).toBe(false);
+    expect(screen.model.attachments.full).toBe(true);
     expect(screen.platform.toastTitles()).toEqual(['最多上传9张']);
   });
 });

@@ -20,7 +20,11 @@ export default defineScreen((ctx) => {
     score: 0,
     content: '',
   });
-  const attachments = pictureAttachments(ctx, REVIEW_PICTURE_LIMIT);
+  const attachments = pictureAttachments(ctx, {
+    perPick: REVIEW_PICTURE_LIMIT,
+    most: REVIEW_PICTURE_LIMIT,
+    sayWhenFull: true,
+  });
   const publishing = inFlight(ctx.clock);
 
   /** A new order list on top, rather than back to the list that opened the review. */
@@ -48,7 +52,7 @@ export default defineScreen((ctx) => {
           order_no: state.lineNo,
           score: state.score,
           content: state.content,
-          images: attachments.state.storedPaths,
+          images: attachments.joined,
         });
         if (reply.code !== 1) {
           ctx.toast.show({ title: reply.msg, icon: 'none' });

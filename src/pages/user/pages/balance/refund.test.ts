@@ -87,7 +87,8 @@ describe('opening', () => {
     await screen.platform.flush();
     expect(screen.state.entries[0].refundable).toBe('19.90');
     expect(screen.state).toMatchObject({ reason: '规格选错', explanation: '颜色不对' });
-    expect(screen.model.attachments.state).toMatchObject({ pictures: ['blob:local/1'], storedPaths: 'uploads/1.png' });
+    expect(screen.model.attachments.pictures.map((p) => p.local)).toEqual(['blob:local/1']);
+    expect(screen.model.attachments.joined).toBe('uploads/1.png');
   });
 });
 
@@ -170,7 +171,7 @@ describe('sending the refund', () => {
     expect(screen.platform.toasts).toEqual([{ title: '订单已发货，无法退款', icon: 'none', duration: 600 }]);
     expect(screen.platform.pushes()).toEqual([]);
     expect(screen.state.explanation).toBe('不想要了');
-    expect(screen.model.attachments.state.pictures).toEqual(['blob:local/1']);
+    expect(screen.model.attachments.pictures.map((p) => p.local)).toEqual(['blob:local/1']);
 
     void screen.model.submit();
     expect(refundFields(screen).images).toBe('uploads/1.png');
@@ -201,8 +202,8 @@ describe('sending the refund', () => {
     const screen = open();
     await attach(screen, 6, []);
     expect(screen.platform.picks[0].args.count).toBe(5);
-    expect(screen.model.attachments.state).toMatchObject({ canAdd: false });
-    expect(screen.model.attachments.state.pictures).toHaveLength(5);
+    expect(screen.model.attachments.full).toBe(true);
+    expect(screen.model.attachments.pictures).toHaveLength(5);
     expect(screen.platform.toastTitles()).toEqual(['最多上传5张']);
   });
 });

@@ -44,7 +44,11 @@ export default defineScreen((ctx) => {
     reason: '',
     explanation: '',
   });
-  const attachments = pictureAttachments(ctx, REFUND_PICTURE_LIMIT);
+  const attachments = pictureAttachments(ctx, {
+    perPick: REFUND_PICTURE_LIMIT,
+    most: REFUND_PICTURE_LIMIT,
+    sayWhenFull: true,
+  });
   const refunding = inFlight(ctx.clock);
 
   const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms));
@@ -87,7 +91,7 @@ export default defineScreen((ctx) => {
         const reply = await ctx.request.send(api.order.orderRefund, {
           total_no: state.totalNo,
           reason: state.reason,
-          images: attachments.state.storedPaths,
+          images: attachments.joined,
           info: state.explanation,
         });
         ctx.toast.show({ title: reply.msg, icon: 'none', duration: REPLY_TOAST_MS });
