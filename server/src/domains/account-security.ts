@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { hashPassword } from '../auth/passwords';
 import { revokeOtherTokens } from '../auth/tokens';
 import { ok, refuse } from '../http/envelope';
-import type { HandlerContext } from '../http/router';
+import type { HandlerContext, User } from '../http/router';
 import { PasswordKind, PasswordSetting } from '../../../src/core/codes';
 import { loginPasswordProblem, payPasswordProblem } from '../../../src/core/password-rules';
 import { checkCode, checkMobile, field, findByMobile, secret, sms } from './account';
@@ -50,8 +50,8 @@ interface AccountRow {
   no_password_pay: number;
 }
 
-function accountOf(c: HandlerContext<unknown>): AccountRow {
-  // auth 'required' guarantees a user whose row exists
+function accountOf(c: HandlerContext<unknown, User>): AccountRow {
+  // routes that require a login have a user whose row exists
   return c.db.prepare('SELECT id, mobile, no_password_pay FROM users WHERE id = ?').get(c.user.id) as AccountRow;
 }
 

@@ -84,7 +84,13 @@ export default defineScreen((ctx) => {
     });
     if (!arrived() || reply.code !== 1) return;
     const goods = readGoodsList(ctx.config, asRecord(reply.data).goods);
-    state.goods = mode === 'replace' ? goods : [...state.goods, ...goods];
+    if (mode === 'append') {
+      state.goods = [...state.goods, ...goods];
+      return;
+    }
+    state.goods = goods;
+    // page 1 is shown from its top, so the next scroll down asks for page 2
+    ctx.nav.scrollToTop();
   }
 
   /** Highlights the category shown, so the popup opens where the shopper left it. */

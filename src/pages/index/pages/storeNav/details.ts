@@ -7,6 +7,7 @@ import { defineScreen } from '@/core/screen';
 import { fullAddress } from './store-entry';
 import { storeLink, storeShare, type ShareChannel } from './store-share';
 
+export const STORE_GOODS_ROUTE = 'pages/index/pages/store-detail/store-detail';
 export const LINK_COPIED = '链接已复制';
 export const SHARE_DONE = '分享成功';
 
@@ -96,6 +97,8 @@ export default defineScreen((ctx) => {
       ctx.device.dialer.call(state.servicePhone);
     },
     openShare: () => (state.shareOpen = true),
+    /** "进店逛逛": the store's own goods. */
+    openGoods: () => void ctx.nav.loadingHop(STORE_GOODS_ROUTE, { storeid: state.id }),
     closeShare: () => (state.shareOpen = false),
     share(channel: ShareChannel) {
       state.shareOpen = false;
