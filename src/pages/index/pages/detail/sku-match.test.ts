@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readSpecReply, type Sku } from './goods-spec';
+import { defaultConfig } from '@/core/config';
+import { readGoodsSpec, type Sku } from './goods-spec';
 import { choose, firstChoices, matchSku, skuKey } from './sku-match';
 
-const spec = readSpecReply({
+const read = (data: unknown) => readGoodsSpec(defaultConfig('http://shop.test/'), data);
+
+const spec = read({
   g_name: '衬衫',
   gid: 7,
   specs: [
@@ -32,40 +35,40 @@ const spec = readSpecReply({
 
 describe('SKU matching', () => {
   it('starts on the first value of every group and finds its SKU', () => {
-    const choices = firstChoices(spec.specs);
+    const choices = firstChoices(spec.groups);
     expect(choices).toEqual([
       { index: 0, id: 11 },
       { index: 0, id: 21 },
     ]);
     expect(skuKey(choices)).toBe('11,21');
-    expect(matchSku(spec.goods_sku, choices)?.id).toBe(101);
+    expect(matchSku(spec.skus, choices)?.id).toBe(101);
   });
 
   it.each([
     { group: 0, index: 1, key: '12,21', sku: 102 },
     { group: 1, index: 1, key: '11,22', sku: 103 },
   ])('choosing value $index of group $group looks up $key', ({ group, index, key, sku }) => {
-    const choices = choose(spec.specs, firstChoices(spec.specs), group, index);
+    const choices = choose(spec.groups, firstChoices(spec.groups), group, index);
     expect(skuKey(choices)).toBe(key);
-    expect(matchSku(spec.goods_sku, choices)?.id).toBe(sku);
+    expect(matchSku(spec.skus, choices)?.id).toBe(sku);
   });
 
   it('a combination without a SKU matches nothing', () => {
-    const choices = choose(spec.specs, choose(spec.specs, firstChoices(spec.specs), 0, 1), 1, 1);
+    const choices = choose(spec.groups, choose(spec.groups, firstChoices(spec.groups), 0, 1), 1, 1);
     expect(skuKey(choices)).toBe('12,22');
-    expect(matchSku(spec.goods_sku, choices)).toBeUndefined();
+    expect(matchSku(spec.skus, choices)).toBeUndefined();
   });
 
   it('goods without spec groups get the empty key, which matches a SKU whose key is empty', () => {
-    const skus: Sku[] = [{ id: 9, sku: '', price: '3.00', stock: 1, gid: 1, img: '' }];
+    const skus: Sku[] = [{ id: 9, key: '', price: '3.00', stock: 1, gid: 1, picture: '' }];
     expect(skuKey(firstChoices([]))).toBe('');
     expect(matchSku(skus, firstChoices([]))?.id).toBe(9);
   });
 
   it('compares as text, so numeric and text ids match alike, and the last of several matches counts', () => {
     const skus: Sku[] = [
-      { id: 1, sku: '11,21', price: '1', stock: 1, gid: 1, img: '' },
-      { id: 2, sku: '11,21', price: '2', stock: 1, gid: 1, img: '' },
+      { id: 1, key: '11,21', price: '1', stock: 1, gid: 1, picture: '' },
+      { id: 2, key: '11,21', price: '2', stock: 1, gid: 1, picture: '' },
     ];
     expect(
       matchSku(skus, [
@@ -76,18 +79,18 @@ describe('SKU matching', () => {
   });
 
   it('a hidden group still puts its first value into the key', () => {
-    const hidden = readSpecReply({
+    const hidden = read({
       specs: [
         { name: '规格', can_check: 1, specs_value: [{ id: 5, value: '300g', can_check: 1 }] },
         { name: '产地', can_check: 0, specs_value: [{ id: 6, value: '本地', can_check: 0 }] },
       ],
     });
-    expect(skuKey(firstChoices(hidden.specs))).toBe('5,6');
+    expect(skuKey(firstChoices(hidden.groups))).toBe('5,6');
   });
 
   it('a choice outside the groups or values changes nothing', () => {
-    const start = firstChoices(spec.specs);
-    expect(choose(spec.specs, start, 2, 0)).toBe(start);
-    expect(choose(spec.specs, start, 0, 5)).toBe(start);
+    const start = firstChoices(spec.groups);
+    expect(choose(spec.groups, start, 2, 0)).toBe(start);
+    expect(choose(spec.groups, start, 0, 5)).toBe(start);
   });
 });

@@ -1,3 +1,4 @@
+// The profile screen ("基础信息"): avatar, nickname and account number; the avatar changes by picture upload.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';

@@ -1,3 +1,4 @@
+// The nickname screen ("修改昵称"): changes the shopper's nickname.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { defineScreen } from '@/core/screen';
