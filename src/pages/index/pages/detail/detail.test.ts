@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
 import detail, { ADDED_TO_CART, COPIED, FLASH_SALE_LIMIT, LAST_PIECE, NOT_ENOUGH_STOCK, Purchase } from './detail';
@@ -175,19 +176,42 @@ describe('goods detail: SKU selection', () => {
     });
   });
 
-  it('choosing a value looks up the new key; a key without SKU keeps the previous SKU, which confirm sends', async () => {
+  /** The labels of the chips as the popup shows them: chosen in brackets, unavailable crossed out. */
+  const chips = (screen: Screen) =>
+    screen.model.view.specGroups.map((group) =>
+      group.values.map((v) => (v.chosen ? `[${v.label}]` : v.available ? v.label : `~${v.label}`)).join(' '),
+    );
+
+  it('a value that cannot complete a SKU with the other choices looks unavailable and cannot be chosen', async () => {
+    // 12,22 (绿/大) has no SKU
     const screen = await loaded();
     screen.model.chooseValue(0, 1);
     expect(screen.state.chosen).toMatchObject({ price: '42.00', skuId: 102 });
-    screen.model.chooseValue(1, 1); // 12,22: no SKU
-    expect(screen.state.choices.map((c) => c.id)).toEqual([12, 22]);
-    expect(screen.state.chosen).toMatchObject({ price: '42.00', skuId: 102 });
-    screen.model.openSpec(Purchase.addToCart);
+    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
+    screen.model.chooseValue(1, 1);
+    expect(screen.state.choices.map((c) => c?.id)).toEqual([12, 21]);
+    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
+    screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
-    expect(screen.platform.take('addCar').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
+    expect(screen.platform.take('flow').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
   });
 
-  it('without any match there is no price and confirm sends nothing', async () => {
+  it('letting a chosen value go unsets the SKU: no price, no "确定", nothing sent, until the choice is whole again', async () => {
+    const screen = await loaded();
+    screen.model.chooseValue(0, 0); // 红 let go
+    expect(screen.state.chosen).toMatchObject({ price: undefined, skuId: undefined, gid: undefined, quantity: 1 });
+    expect(screen.model.view.skuMatched).toBe(false);
+    expect(screen.model.view.specPicture).toBe('http://pics.test/1.svg');
+    expect(chips(screen)).toEqual(['红 绿', '[小] 大']);
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    expect(screen.platform.sent('addCar')).toHaveLength(0);
+    screen.model.chooseValue(0, 0);
+    expect(screen.state.chosen).toMatchObject({ price: '39.90', skuId: 101 });
+    expect(screen.model.view.skuMatched).toBe(true);
+  });
+
+  it('first values without a SKU: no price and nothing sent; the values that lead to a SKU stay open', async () => {
     const screen = await loaded('0', detailReply(), {
       ...specReply,
       goods_sku: [{ id: 1, sku: '12,22', price: '1.00' }],
@@ -196,9 +220,32 @@ describe('goods detail: SKU selection', () => {
     screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
     expect(screen.platform.open('flow')).toHaveLength(0);
+    expect(chips(screen)).toEqual(['[红] ~绿', '[小] ~大']);
+    screen.model.chooseValue(0, 0);
+    screen.model.chooseValue(1, 0);
+    expect(chips(screen)).toEqual(['~红 绿', '~小 大']);
     screen.model.chooseValue(0, 1);
+    expect(chips(screen)).toEqual(['~红 [绿]', '~小 大']);
     screen.model.chooseValue(1, 1);
     expect(screen.state.chosen.price).toBe('1.00');
+  });
+
+  it('whatever is tapped, what "确定" sends is the SKU of the highlighted values', async () => {
+    const skus = specReply.goods_sku;
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.nat(1), fc.nat(1)), { maxLength: 8 }), async (taps) => {
+        const screen = await loaded();
+        for (const [g, i] of taps) screen.model.chooseValue(g, i);
+        const highlighted = screen.model.view.specGroups.map((group) => group.values.find((v) => v.chosen));
+        const chosenSku = skus.find((sku) => sku.id === screen.state.chosen.skuId);
+        if (highlighted.some((v) => v === undefined)) expect(chosenSku).toBeUndefined();
+        else {
+          const ids = highlighted.map((v, g) => specReply.specs[g].specs_value[v!.index].id).join(',');
+          expect(chosenSku?.sku).toBe(ids);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -8,7 +8,7 @@ import { inFlight } from '@/core/in-flight';
 import { readGoodsDetail, type GoodsDetail } from './goods-detail';
 import { readGoodsSpec, type GoodsSpec } from './goods-spec';
 import { pictureShare, shareLink, webPageShare, type ShareScene } from './share';
-import { choose, firstChoices, matchSku, type SpecChoice } from './sku-match';
+import { availability, choose, firstChoices, matchSku, type SpecChoice } from './sku-match';
 
 export const COMMENT_ROUTE = 'pages/index/pages/detail/comment';
 export const STORE_ROUTE = 'pages/index/pages/store-detail/store-detail';
@@ -28,7 +28,7 @@ export type Purchase = (typeof Purchase)[keyof typeof Purchase];
 /** The share popup's entries, by position. */
 export const SHARE_ENTRIES = ['微信好友', '朋友圈', '二维码', '复制链接'] as const;
 
-/** The chosen SKU and quantity; `price` stays unset until a SKU has matched. */
+/** The chosen SKU and quantity; the SKU fields are unset while the chosen values match no SKU. */
 export interface ChosenSku {
   price: string | undefined;
   stock: number | undefined;
@@ -87,9 +87,17 @@ export default defineScreen((ctx) => {
     countdown: computed(() => countdownParts(ticker.remaining(deadline.value))),
     /** Goods that are not flash-sale goods can go into the cart. */
     canAddToCart: computed(() => state.detail?.flashSaleGoods !== true),
-    /** Spec groups and values the popup shows, with their positions and which value is chosen. */
-    specGroups: computed(() =>
-      state.spec.groups
+    /** The chosen values match a SKU: only then does "确定" show. */
+    skuMatched: computed(() => state.chosen.skuId !== undefined),
+    /** The popup's picture: the SKU's, else the goods' first. */
+    specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
+    /**
+     * Spec groups and values the popup shows, with their positions, which value is chosen and
+     * which can still complete a SKU given the other choices.
+     */
+    specGroups: computed(() => {
+      const available = availability(state.spec.groups, state.spec.skus, state.choices);
+      return state.spec.groups
         .map((group, g) => ({
           group: g,
           name: group.name,
@@ -100,11 +108,12 @@ export default defineScreen((ctx) => {
               label: value.label,
               shown: value.shown,
               chosen: state.choices[g]?.index === index,
+              available: available[g][index],
             }))
             .filter((value) => value.shown),
         }))
-        .filter((group) => group.shown),
-    ),
+        .filter((group) => group.shown);
+    }),
   });
 
   function takeDetail(data: unknown) {
@@ -122,16 +131,15 @@ export default defineScreen((ctx) => {
     state.loaded = true;
   }
 
-  /** Takes the SKU of the current choices; without a match the previous SKU stays. */
+  /** Takes the SKU of the current choices; without a match nothing is chosen, so nothing can be sent. */
   function applyChoices() {
     const sku = matchSku(state.spec.skus, state.choices);
-    if (!sku) return;
     Object.assign(state.chosen, {
-      price: sku.price,
-      stock: sku.stock,
-      gid: sku.gid,
-      picture: sku.picture,
-      skuId: sku.id,
+      price: sku?.price,
+      stock: sku?.stock,
+      gid: sku?.gid,
+      picture: sku?.picture ?? '',
+      skuId: sku?.id,
     });
   }
 
@@ -249,7 +257,7 @@ export default defineScreen((ctx) => {
     },
     closeSpec: () => (state.specOpen = false),
     chooseValue(group: number, index: number) {
-      state.choices = choose(state.spec.groups, state.choices, group, index);
+      state.choices = choose(state.spec.groups, state.spec.skus, state.choices, group, index);
       applyChoices();
     },
     decrease() {
@@ -261,9 +269,9 @@ export default defineScreen((ctx) => {
       if (state.flashSaleSeconds !== 0) return toast(FLASH_SALE_LIMIT);
       state.chosen.quantity += 1;
     },
-    /** "确定": shown only once a SKU has matched; a second tap while a request is under way does nothing. */
+    /** "确定": shown only while a SKU matches; a second tap while a request is under way does nothing. */
     confirm() {
-      if (state.chosen.price === undefined) return;
+      if (!view.skuMatched) return;
       const action = state.purchase === Purchase.addToCart ? addToCart : isFlashSale() ? buyFlashSale : buyNow;
       return purchase.run(action);
     },
