@@ -249,6 +249,18 @@ describe('goods detail: SKU selection', () => {
   });
 });
 
+describe('goods detail: the popup price', () => {
+  it.each([
+    { mode: '1', special: '4.90', shown: '4.90', why: 'a flash sale charges the flash-sale price, whatever the SKU' },
+    { mode: '1', special: '', shown: '39.90', why: 'a flash sale without its price shows the SKU price' },
+    { mode: '0', special: '4.90', shown: '39.90', why: 'a normal purchase charges the SKU price' },
+  ])('$why', async ({ mode, special, shown }) => {
+    const screen = await loaded(mode, detailReply({ remain_time: 60, special_price: special, type: 3 }));
+    expect(screen.state.chosen.price).toBe('39.90');
+    expect(screen.model.view.specPrice).toBe(shown);
+  });
+});
+
 describe('goods detail: quantity', () => {
   it('"+" raises without bound, "-" lowers to 1, then says it is the last one', async () => {
     const screen = await loaded();

@@ -89,6 +89,10 @@ export default defineScreen((ctx) => {
     canAddToCart: computed(() => state.detail?.flashSaleGoods !== true),
     /** The chosen values match a SKU: only then does "确定" show. */
     skuMatched: computed(() => state.chosen.skuId !== undefined),
+    /** The popup's price: what the purchase will charge, so the flash-sale price in a flash sale. */
+    specPrice: computed(() =>
+      isFlashSale() && state.detail?.flashSalePrice ? state.detail.flashSalePrice : state.chosen.price,
+    ),
     /** The popup's picture: the SKU's, else the goods' first. */
     specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
     /**
