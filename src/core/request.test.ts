@@ -235,4 +235,20 @@ describe('picture upload', () => {
     await platform.flush();
     expect(paths.joined).toBe('uploads/c.png');
   });
+
+  it('reporting refusals: a stored picture gives its path, a refusal its msg, an unreadable reply or a failure nothing', async () => {
+    const { platform, ctx } = setup();
+    const outcomes: unknown[] = [];
+    for (const f of ['a', 'b', 'c', 'd', 'e']) void ctx.upload.reportingRefusal(f).then((o) => outcomes.push([f, o]));
+    platform.uploads[0].resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/a.png"}}' });
+    platform.uploads[1].resolve({ status: 200, body: '{"code":0,"msg":"只能上传图片"}' });
+    platform.uploads[2].resolve({ status: 200, body: 'oops' });
+    platform.uploads[3].resolve({ status: 200, body: '{"code":1,"msg":"上传成功"}' });
+    platform.uploads[4].reject(new Error('upload:fail'));
+    await platform.flush();
+    expect(outcomes).toEqual([
+      ['a', { filename: 'uploads/a.png' }],
+      ['b', { refused: '只能上传图片' }],
+    ]);
+  });
 });

@@ -116,12 +116,18 @@ export function createDirectClient(platform: Platform, config: AppConfig): Direc
 
 /**
  * One multipart upload of a picture to `upload`, field "file". Resolves with the stored path
- * (relative to the base address); an unreadable reply or a transport failure never settles.
+ * (relative to the base address); an unreadable reply, a refusal or a transport failure never settles.
  */
-export type Uploader = (filePath: string) => Promise<string>;
+export interface Uploader {
+  (filePath: string): Promise<string>;
+  /** The same upload, but a readable reply that stored nothing settles with its `msg`. */
+  reportingRefusal(filePath: string): Promise<UploadOutcome>;
+}
+
+export type UploadOutcome = { filename: string } | { refused: string };
 
 export function createUploader(platform: Platform, config: AppConfig): Uploader {
-  return async (filePath) => {
+  async function attempt(filePath: string): Promise<UploadOutcome | null> {
     try {
       const reply = await platform.http.upload({
         url: apiHost(config) + api.common.img_upload.path,
@@ -131,12 +137,19 @@ export function createUploader(platform: Platform, config: AppConfig): Uploader 
       });
       const envelope = toEnvelope(reply.body);
       const filename = asText(asRecord(envelope?.data).filename);
-      if (!envelope || filename === '') return NEVER();
-      return filename;
+      if (filename !== '') return { filename };
+      return envelope && envelope.code !== 1 ? { refused: envelope.msg } : null;
     } catch {
-      return NEVER();
+      return null;
     }
+  }
+  const upload = async (filePath: string) => {
+    const outcome = await attempt(filePath);
+    return outcome && 'filename' in outcome ? outcome.filename : NEVER<string>();
   };
+  return Object.assign(upload, {
+    reportingRefusal: async (filePath: string) => (await attempt(filePath)) ?? NEVER<UploadOutcome>(),
+  });
 }
 
 /** Keeps stored paths in the order their uploads complete; `joined` is the one field a screen sends. */

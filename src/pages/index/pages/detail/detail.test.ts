@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import detail, { ADDED_TO_CART, COPIED, FLASH_SALE_LIMIT, LAST_PIECE, NOT_ENOUGH_STOCK, Purchase } from './detail';
+import detail, {
+  ADDED_TO_CART,
+  COPIED,
+  FLASH_SALE_LIMIT,
+  LAST_PIECE,
+  NOT_ENOUGH_STOCK,
+  NOT_SHOWN,
+  Purchase,
+} from './detail';
 
 const detailReply = (extra: Record<string, unknown> = {}) => ({
   g_name: '红富士礼盒',
@@ -132,13 +140,17 @@ describe('goods detail: opening', () => {
   });
 
   it.each([
-    ['no data', undefined],
-    ['a list', [1]],
-  ])('a detail reply with %s leaves the screen blank', async (_name, data) => {
+    { why: 'a refusal', code: 0, msg: '商品不存在或已下架', data: undefined, failure: '商品不存在或已下架' },
+    { why: 'a refusal with a list', code: 0, msg: '商品不存在或已下架', data: [1], failure: '商品不存在或已下架' },
+    { why: 'a refusal without a message', code: 0, msg: '', data: undefined, failure: NOT_SHOWN },
+    { why: 'a success without data', code: 1, msg: 'ok', data: undefined, failure: NOT_SHOWN },
+  ])('$why shows no goods but says why: "$failure"', async ({ code, msg, data, failure }) => {
     const screen = open();
-    screen.platform.take('goods_detail').code(0, '商品不存在', data);
+    screen.platform.take('goods_detail').code(code, msg, data);
     await screen.platform.flush();
-    expect(screen.state.loaded).toBe(false);
+    expect(screen.state).toMatchObject({ loaded: false, failure });
+    screen.model.back();
+    expect(screen.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('flash-sale mode starts the countdown from remain_time and stops ticking at zero', async () => {

@@ -1,6 +1,7 @@
 // The goods detail screen: one goods item, its spec popup, sharing, collecting and buying.
 import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/api';
+import type { Envelope } from '@/core/envelope';
 import { defineScreen, LOADING_HOP_MS } from '@/core/screen';
 import { GoodsMode, type Id } from '@/components/goods';
 import { countdownParts, createCountdownTicker } from '@/pages/index/pages/seckill/countdown';
@@ -20,6 +21,8 @@ export const NOT_ENOUGH_STOCK = '库存不足';
 export const FLASH_SALE_LIMIT = '秒杀商品每人限购一件！';
 export const LAST_PIECE = '已经是最后一件喽~';
 export const COPIED = '复制成功！';
+/** Shown when the goods cannot be shown and the server gave no reason. */
+export const NOT_SHOWN = '商品信息暂时无法显示';
 
 /** What "确定" of the SKU popup does. */
 export const Purchase = { addToCart: 0, buyNow: 1 } as const;
@@ -53,6 +56,8 @@ export default defineScreen((ctx) => {
     mode: '',
     /** The detail reply has arrived; the screen stays blank until then. */
     loaded: false,
+    /** Why the goods cannot be shown: the server's message for a detail it refused. */
+    failure: '',
     detail: null as GoodsDetail | null,
     /** Flash-sale mode: the seconds left when the detail arrived; 0 in normal mode. */
     flashSaleSeconds: 0,
@@ -120,9 +125,10 @@ export default defineScreen((ctx) => {
     }),
   });
 
-  function takeDetail(data: unknown) {
+  function takeDetail({ code, msg, data }: Envelope) {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('detail: reply without data');
+      state.failure = code !== 1 && msg !== '' ? msg : NOT_SHOWN;
       return;
     }
     const detail = readGoodsDetail(ctx.config, data as Record<string, unknown>);
@@ -151,7 +157,7 @@ export default defineScreen((ctx) => {
     const reply = isFlashSale()
       ? await ctx.request.send(api.index.skillDetail, { id: state.gid })
       : await ctx.request.send(api.goods.goodsdetail, { id: state.gid });
-    takeDetail(reply.data);
+    takeDetail(reply);
   }
 
   async function loadSpec() {
