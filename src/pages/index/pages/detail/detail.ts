@@ -237,6 +237,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     view,
+    /** Where the description's pictures may load from: our own server. */
+    pictureBase: ctx.config.baseAddress,
     onLoad(query: Record<string, string>) {
       state.gid = query.id ?? '';
       state.mode = query.state ?? '';
