@@ -462,12 +462,23 @@ describe('goods detail: share, call and links', () => {
     screen.model.openShare();
     void screen.model.shareEntry(2);
     expect(screen.state).toMatchObject({ shareOpen: false, qrOpen: true });
+    expect(screen.model.view.qrPicture).toBe('http://shop.test/images/20201009.png?id=25&state=0');
     void screen.model.shareQr();
     expect(screen.platform.shares[0].args).toEqual({
       scene: 'WXSceneSession',
       type: 2,
-      imageUrl: 'http://shop.test/images/20201009.png',
+      imageUrl: 'http://shop.test/images/20201009.png?id=25&state=0',
     });
+  });
+
+  it.each([
+    ['1', 'id=25&state=1'],
+    ['0', 'id=25&state=0'],
+    ['', 'id=25&state=0'],
+  ])('the QR picture of state %j names %s', async (mode, query) => {
+    const screen = await loaded(mode === '1' ? '1' : '0');
+    screen.state.mode = mode;
+    expect(screen.model.view.qrPicture).toBe(`http://shop.test/images/20201009.png?${query}`);
   });
 
   it('opens the store, the reviews, the cart tab and the dialer', async () => {

@@ -8,7 +8,7 @@ import { countdownParts, createCountdownTicker } from '@/pages/index/pages/secki
 import { inFlight } from '@/core/in-flight';
 import { readGoodsDetail, type GoodsDetail } from './goods-detail';
 import { readGoodsSpec, type GoodsSpec } from './goods-spec';
-import { pictureShare, shareLink, webPageShare, type ShareScene } from './share';
+import { pictureShare, qrPicture, shareLink, webPageShare, type ShareScene } from './share';
 import { availability, choose, firstChoices, matchSku, type SpecChoice } from './sku-match';
 
 export const COMMENT_ROUTE = 'pages/index/pages/detail/comment';
@@ -98,6 +98,8 @@ export default defineScreen((ctx) => {
     specPrice: computed(() =>
       isFlashSale() && state.detail?.flashSalePrice ? state.detail.flashSalePrice : state.chosen.price,
     ),
+    /** The QR code of the share link, drawn by the server. */
+    qrPicture: computed(() => qrPicture(ctx.config, state.gid, state.mode)),
     /** The popup's picture: the SKU's, else the goods' first. */
     specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
     /**
@@ -303,7 +305,7 @@ export default defineScreen((ctx) => {
     closeQr: () => (state.qrOpen = false),
     async shareQr() {
       try {
-        await ctx.wechat.share(pictureShare(ctx.config));
+        await ctx.wechat.share(pictureShare(view.qrPicture));
       } catch {
         ctx.log.debug('detail: picture share not completed');
       }
