@@ -59,6 +59,8 @@ describe('user centre', () => {
       await text(page, label).waitFor();
     }
     expect(await page.evaluate(() => localStorage.getItem('mobile'))).toBe(JSON.stringify('13800138000'));
+    // the demo shopper owns two unused coupons that have not expired
+    await expect.poll(() => page.locator('.user__box', { hasText: '优惠券' }).innerText()).toMatch(/^2\s+优惠券$/);
     await screenshot(page, 'user-centre');
 
     await text(page, '客服中心').tap();
@@ -140,5 +142,86 @@ describe('user centre', () => {
       '""',
     ]);
     await screenshot(page, 'user-after-logout');
+  });
+
+  it('a nickname too long, empty or with control characters is refused on the device; markup shows as text', async () => {
+    const page = await loggedInHome(SECOND_MOBILE);
+    // a nickname shown as markup would call this
+    await page.evaluate(() => {
+      (window as unknown as { a: () => void }).a = () => ((window as unknown as { ran: boolean }).ran = true);
+    });
+    await openUserTab(page, SECOND_MOBILE);
+    await page.getByRole('button', { name: '设置' }).tap();
+    await text(page, '基础信息').tap();
+    await text(page, '昵称').tap();
+    const field = page.locator('.nickname input');
+    await field.waitFor();
+    const confirm = page.getByRole('button', { name: '确定', exact: true });
+    for (const [typed, message] of [
+      ['禾'.repeat(17), '昵称不能超过16个字'],
+      ['   ', '请输入昵称'],
+      ['\u202egnp.exe', '昵称不能包含控制字符'],
+    ]) {
+      await field.fill(typed);
+      await confirm.tap();
+      await text(page, message).waitFor();
+      await text(page, message).waitFor({ state: 'hidden' });
+      expect(new URL(page.url()).hash).toMatch(/^#\/pages\/user\/pages\/nickname\/nickname\?/);
+    }
+    await screenshot(page, 'user-nickname');
+
+    await field.fill('<svg onload=a()>');
+    await confirm.tap();
+    await text(page, '昵称修改成功').waitFor();
+    await text(page, '<svg onload=a()>').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await waitForHash(page, USER);
+    await text(page, '<svg onload=a()>').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+  });
+
+  it('a file that is not a picture is refused with the message of the server and the old avatar stays', async () => {
+    const page = await loggedInHome();
+    await openUserTab(page);
+    await page.getByRole('button', { name: '设置' }).tap();
+    await text(page, '基础信息').tap();
+    await text(page, '编号').waitFor();
+    const avatar = page.locator('.info img[alt="头像"]');
+    const before = await avatar.getAttribute('src');
+    const uploads = () => app.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const stored = uploads();
+    const chooser = page.waitForEvent('filechooser');
+    await text(page, '头像').tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('<script>x</script>') });
+    await text(page, '只能上传 PNG、JPG、GIF 或 WebP 图片').waitFor();
+    await expect.poll(() => avatar.getAttribute('src')).toBe(before);
+    expect(uploads()).toEqual(stored);
+  });
+
+  it('clearing the cache empties what it measured and leaves the login and the addresses', async () => {
+    const page = await loggedInHome();
+    await page.evaluate(async () => {
+      localStorage.setItem('addr', JSON.stringify({ id: 1 }));
+      const cache = await caches.open('pictures');
+      await cache.put('/h5/cached-picture.png', new Response('x'.repeat(2048)));
+    });
+    await openUserTab(page);
+    await page.getByRole('button', { name: '设置' }).tap();
+    await waitForHash(page, SETTING);
+    await text(page, '清理缓存').tap();
+    await text(page, '确定清除2KB缓存吗?').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active'));
+    await screenshot(page, 'user-clear-cache');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await text(page, '清除成功').waitFor();
+    await text(page, '清除成功').waitFor({ state: 'hidden' });
+    await text(page, '清理缓存').tap();
+    await text(page, '暂无缓存需要清除').waitFor();
+    expect(
+      await page.evaluate(() => [localStorage.getItem('USERINFO') !== null, localStorage.getItem('addr')]),
+    ).toEqual([true, JSON.stringify({ id: 1 })]);
   });
 });

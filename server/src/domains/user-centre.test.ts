@@ -111,6 +111,9 @@ describe('update_nickname', () => {
     [undefined, '请输入昵称'],
     ['禾'.repeat(17), '昵称不能超过16个字'],
     ['x'.repeat(300), '昵称不能超过16个字'],
+    ['小\u0000禾', '昵称不能包含控制字符'],
+    ['小禾\n穗', '昵称不能包含控制字符'],
+    ['\u202egnp.exe', '昵称不能包含控制字符'],
   ])('refuses %j with "%s" and keeps the old nickname', async (nickname, msg) => {
     const { server, token } = await loggedIn();
     expect((await server.post('update_nickname', { token, nickname })).json).toEqual({ code: 0, msg });

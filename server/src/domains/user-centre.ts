@@ -3,9 +3,8 @@ import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
 import type { HandlerContext } from '../http/router';
 import { centsToText } from '../money';
+import { NICKNAME_TOO_LONG, nicknameProblem } from '../../../src/core/nickname';
 import type { Domain } from './domain';
-
-export const NICKNAME_MAX = 16;
 
 const DAY = 24 * 3600;
 
@@ -58,7 +57,7 @@ const field = (max: number, tooLong: string) =>
 
 const avatarInput = z.object({ avatar: field(200, '头像地址有误') });
 // the length is checked in characters after trimming, below; this bound only stops huge bodies
-const nicknameInput = z.object({ nickname: field(200, `昵称不能超过${NICKNAME_MAX}个字`) });
+const nicknameInput = z.object({ nickname: field(200, NICKNAME_TOO_LONG) });
 
 function shopperOf(c: HandlerContext<unknown>): ShopperRow {
   // auth 'required' guarantees a user whose row exists
@@ -123,8 +122,8 @@ export const userCentreDomain: Domain = {
 
     api.post('update_nickname', { input: nicknameInput }, (c) => {
       const { nickname } = c.input;
-      if (nickname === '') return refuse('请输入昵称');
-      if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+      const problem = nicknameProblem(nickname);
+      if (problem) return refuse(problem);
       c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user!.id);
       return ok(undefined, '昵称修改成功');
     });
