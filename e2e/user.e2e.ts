@@ -59,8 +59,6 @@ describe('user centre', () => {
       await text(page, label).waitFor();
     }
     expect(await page.evaluate(() => localStorage.getItem('mobile'))).toBe(JSON.stringify('13800138000'));
-    // the demo shopper owns two unused coupons that have not expired
-    await expect.poll(() => page.locator('.user__box', { hasText: '优惠券' }).innerText()).toMatch(/^2\s+优惠券$/);
     await screenshot(page, 'user-centre');
 
     await text(page, '客服中心').tap();

@@ -6,38 +6,6 @@ import { centsToText } from '../money';
 import { NICKNAME_TOO_LONG, nicknameProblem } from '../../../src/core/nickname';
 import type { Domain } from './domain';
 
-const DAY = 24 * 3600;
-
-/** Coupons a shopper owns; the user centre counts the unused ones still valid. */
-export const ownedCouponsSchema = `
--- state: 0 unused, 1 used; a coupon past expires_at is no longer counted
-CREATE TABLE IF NOT EXISTS owned_coupons (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  coupon_id INTEGER NOT NULL REFERENCES coupons(id),
-  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
-  expires_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS owned_coupons_user ON owned_coupons(user_id, state, expires_at);
-`;
-
-/** The first demo shopper's coupons: [coupon id, state, days until it expires (negative: expired)]. */
-const DEMO_COUPONS: Array<[number, 0 | 1, number]> = [
-  [1, 0, 30],
-  [3, 0, 15],
-  [2, 1, 20],
-  [4, 0, -2],
-];
-
-/** Unused coupons of the shopper that have not expired. */
-export function unusedCoupons(db: Database.Database, userId: number, now: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM owned_coupons WHERE user_id = ? AND state = 0 AND expires_at > ?')
-    .get(userId, now) as { n: number };
-  return row.n;
-}
-
 interface ShopperRow {
   id: number;
   mobile: string;
@@ -78,14 +46,7 @@ function isUploaded(db: Database.Database, filename: string): boolean {
 
 export const userCentreDomain: Domain = {
   name: 'user-centre',
-  schema: ownedCouponsSchema,
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000);
-    const insert = db.prepare(
-      'INSERT INTO owned_coupons (user_id, coupon_id, state, expires_at, created_at) VALUES (1, ?, ?, ?, ?)',
-    );
-    for (const [coupon, state, days] of DEMO_COUPONS) insert.run(coupon, state, now + days * DAY, now - DAY);
-  },
+  schema: '',
 
   routes(api) {
     api.post('index', {}, (c) => {
@@ -97,9 +58,9 @@ export const userCentreDomain: Domain = {
           uid: user.id,
           mobile: user.mobile,
           balance: centsToText(user.balance_cents),
-          coupon_count: unusedCoupons(c.db, user.id, c.now),
+          // owned coupons and merchant applications are not kept by this demo yet
+          coupon_count: 0,
           score: user.score,
-          // merchant applications are not kept by this demo yet, so nobody is a merchant
           is_seller: 0,
         },
         '获取成功',
