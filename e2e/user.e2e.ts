@@ -39,6 +39,23 @@ async function openUserTab(page: Page, mobile = DEMO_MOBILE) {
   await text(page, `Tel : ${mobile}`).waitFor();
 }
 
+/** The settings screen, reached from the user centre of a logged-in shopper. */
+async function openSettings(mobile = DEMO_MOBILE): Promise<Page> {
+  const page = await loggedInHome(mobile);
+  await openUserTab(page, mobile);
+  await page.getByRole('button', { name: '设置' }).tap();
+  await waitForHash(page, SETTING);
+  return page;
+}
+
+/** The profile screen ("基础信息"), reached through the settings. */
+async function openProfile(mobile = DEMO_MOBILE): Promise<Page> {
+  const page = await openSettings(mobile);
+  await text(page, '基础信息').tap();
+  await text(page, '编号').waitFor();
+  return page;
+}
+
 describe('user centre', () => {
   it('"我的" shows the logged-in shopper: nickname, mobile, points, orders and rows', async () => {
     const page = await loggedInHome();
@@ -97,11 +114,7 @@ describe('user centre', () => {
   });
 
   it('a picked avatar is uploaded, saved and then shown from the server on the user centre', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await text(page, '基础信息').tap();
-    await text(page, '编号').waitFor();
+    const page = await openProfile();
     const chooser = page.waitForEvent('filechooser');
     await text(page, '头像').tap();
     await (
@@ -119,19 +132,14 @@ describe('user centre', () => {
   });
 
   it('the about screen shows the app name with its version', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
+    const page = await openSettings();
     await text(page, '关于我们').tap();
     await text(page, '禾穗优品2.6.6').waitFor();
     await screenshot(page, 'user-about');
   });
 
   it('logout replaces the settings screen with the login screen and empties the stored token', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await waitForHash(page, SETTING);
+    const page = await openSettings();
     await page.getByRole('button', { name: '退出登录' }).tap();
     await waitForHash(page, LOGIN);
     await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
@@ -143,14 +151,11 @@ describe('user centre', () => {
   });
 
   it('a nickname too long, empty or with control characters is refused on the device; markup shows as text', async () => {
-    const page = await loggedInHome(SECOND_MOBILE);
+    const page = await openProfile(SECOND_MOBILE);
     // a nickname shown as markup would call this
     await page.evaluate(() => {
       (window as unknown as { a: () => void }).a = () => ((window as unknown as { ran: boolean }).ran = true);
     });
-    await openUserTab(page, SECOND_MOBILE);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await text(page, '基础信息').tap();
     await text(page, '昵称').tap();
     const field = page.locator('.nickname input');
     await field.waitFor();
@@ -180,11 +185,7 @@ describe('user centre', () => {
   });
 
   it('a file that is not a picture is refused with the message of the server and the old avatar stays', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await text(page, '基础信息').tap();
-    await text(page, '编号').waitFor();
+    const page = await openProfile();
     const avatar = page.locator('.info img[alt="头像"]');
     const before = await avatar.getAttribute('src');
     const uploads = () => app.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
@@ -200,15 +201,12 @@ describe('user centre', () => {
   });
 
   it('clearing the cache empties what it measured and leaves the login and the addresses', async () => {
-    const page = await loggedInHome();
+    const page = await openSettings();
     await page.evaluate(async () => {
       localStorage.setItem('addr', JSON.stringify({ id: 1 }));
       const cache = await caches.open('pictures');
       await cache.put('/h5/cached-picture.png', new Response('x'.repeat(2048)));
     });
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await waitForHash(page, SETTING);
     await text(page, '清理缓存').tap();
     await text(page, '确定清除2KB缓存吗?').waitFor();
     await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active'));
