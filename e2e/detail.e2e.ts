@@ -172,6 +172,7 @@ describe('goods detail', () => {
     await page.getByText('全部评价').waitFor();
     await page.getByText('岚溪阿梅').waitFor();
     expect(await page.locator('.comment__item').count()).toBe(3);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'detail-comments');
   });
 
