@@ -1,7 +1,7 @@
 // Browser flows of the goods detail: choosing specs, adding to the cart, buying, and the reviews.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, popupSettled, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, popupSettled, reachesAround44, screenshot, startApp, type RunningApp } from './support';
 
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 
@@ -27,30 +27,6 @@ const skuPrice = (label: string) =>
       .prepare("SELECT printf('%.2f', price_cents / 100.0) AS price FROM goods_skus WHERE gid = 25 AND sku_str = ?")
       .get(label) as { price: string }
   ).price;
-
-/** Whether taps 21 px left, right, above and below the middle of the control still reach it. */
-function reachesAround(control: Locator): Promise<boolean[]> {
-  return control.evaluate((el) => {
-    el.scrollIntoView({ block: 'center' });
-    const box = el.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    return [
-      [x - 21, y],
-      [x + 21, y],
-      [x, y - 21],
-      [x, y + 21],
-    ].map(([px, py]) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && (hit === el || el.contains(hit));
-    });
-  });
-}
-
-async function smallWithWideReach(control: Locator) {
-  const box = await control.boundingBox();
-  expect(Math.min(box!.width, box!.height)).toBeLessThan(44);
-  expect(await reachesAround(control)).toEqual([true, true, true, true]);
-}
 
 const chip = (page: Page, label: string) => page.locator('.spec__chip', { hasText: label });
 
@@ -224,13 +200,13 @@ describe('goods detail', () => {
 
   it('the share icon, the popup close, "查看更多" and the stepper are small but reach 44 px around', async () => {
     const page = await openLoggedIn();
-    await smallWithWideReach(page.getByRole('button', { name: '分享' }));
-    await smallWithWideReach(page.getByRole('button', { name: /查看更多/ }));
+    await reachesAround44(page.getByRole('button', { name: '分享' }));
+    await reachesAround44(page.getByRole('button', { name: /查看更多/ }));
     await page.getByText('加入购物车').tap();
     await popupSettled(page, '.spec');
-    await smallWithWideReach(page.getByRole('button', { name: '减少' }));
-    await smallWithWideReach(page.getByRole('button', { name: '增加' }));
-    await smallWithWideReach(page.locator('.van-popup__close-icon').first());
+    await reachesAround44(page.getByRole('button', { name: '减少' }));
+    await reachesAround44(page.getByRole('button', { name: '增加' }));
+    await reachesAround44(page.locator('.van-popup__close-icon').first());
     // a tap 20 px beside the cross still closes the popup
     const cross = (await page.locator('.van-popup__close-icon').first().boundingBox())!;
     await page.touchscreen.tap(cross.x + cross.width / 2 - 20, cross.y + cross.height / 2);

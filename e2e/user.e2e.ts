@@ -1,7 +1,7 @@
 // Browser flows of the user centre and its settings: the summary, the profile, logout.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, loginAs, screenshot, startApp, type RunningApp } from './support';
+import { DEMO_MOBILE, loginAs, reachesAround44, screenshot, startApp, type RunningApp } from './support';
 
 /** The second demo shopper: the nickname flow changes its nickname, leaving the first one's as seeded. */
 const SECOND_MOBILE = '13800138001';
@@ -77,6 +77,8 @@ describe('user centre', () => {
     }
     expect(await page.evaluate(() => localStorage.getItem('mobile'))).toBe(JSON.stringify('13800138000'));
     await screenshot(page, 'user-centre');
+    await reachesAround44(page.getByRole('button', { name: '设置' }));
+    await reachesAround44(text(page, '查看全部订单'));
 
     await text(page, '客服中心').tap();
     await text(page, '功能暂未开放').waitFor();
