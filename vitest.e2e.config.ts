@@ -7,8 +7,6 @@ import { defineConfig } from 'vitest/config';
  * those routes still open the placeholder, so their flows join the run when they are released.
  */
 const UNRELEASED_FLOWS = [
-  'e2e/detail.e2e.ts',
-  'e2e/user.e2e.ts',
   'e2e/address.e2e.ts',
   'e2e/cart.e2e.ts',
   'e2e/calculate.e2e.ts',

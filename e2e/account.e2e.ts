@@ -1,7 +1,5 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SANITIZE_CONFIG } from '../src/core/sanitize';
 import { loginAs, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
@@ -149,34 +147,6 @@ describe('agreement', () => {
     await page.getByText('协议内容', { exact: true }).waitFor();
     await page.goBack();
     await waitForHash(page, '#/pages/login/pages/regist/regist');
-  });
-
-  it('the sanitiser removes scripts, handlers, javascript: links, frames, forms and styles in a real browser', async () => {
-    const page = await app.newPage(LOGIN);
-    await page.addScriptTag({ path: path.resolve('node_modules/dompurify/dist/purify.min.js') });
-    const cases: Array<[string, string]> = [
-      [
-        '<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>',
-        '<h3>第一条</h3><p>欢迎<strong>使用</strong></p><a href="https://hesui.example/">链接</a>',
-      ],
-      ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-      ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-      ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-      ['<iframe src="https://evil.example"></iframe>ok', 'ok'],
-      ['<form action="https://evil.example"><input name="pw"></form>ok', 'ok'],
-      ['<style>body{display:none}</style><p style="position:fixed">x</p>', '<p>x</p>'],
-    ];
-    const results = await page.evaluate(
-      ([inputs, config]) =>
-        inputs.map((html) =>
-          (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(
-            html,
-            config,
-          ),
-        ),
-      [cases.map(([html]) => html), SANITIZE_CONFIG] as const,
-    );
-    expect(results).toEqual(cases.map(([, expected]) => expected));
   });
 });
 

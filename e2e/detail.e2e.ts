@@ -1,6 +1,7 @@
 // Browser flows of the goods detail: choosing specs, adding to the cart, buying, and the reviews.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, popupSettled, reachesAround44, screenshot, startApp, type RunningApp } from './support';
 
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 
@@ -12,13 +13,22 @@ afterAll(async () => {
   await app?.stop();
 });
 
-async function openLoggedIn(hash = GIFT_DETAIL) {
+async function openLoggedIn(hash = GIFT_DETAIL, shown = '新疆阿克苏红富士礼盒') {
   const page = await app.newPage(hash);
   await loginAs(page);
   await page.reload();
-  await page.getByText('新疆阿克苏红富士礼盒').first().waitFor();
+  await page.getByText(shown).first().waitFor();
   return page;
 }
+
+const skuPrice = (label: string) =>
+  (
+    app.server.db
+      .prepare("SELECT printf('%.2f', price_cents / 100.0) AS price FROM goods_skus WHERE gid = 25 AND sku_str = ?")
+      .get(label) as { price: string }
+  ).price;
+
+const chip = (page: Page, label: string) => page.locator('.spec__chip', { hasText: label });
 
 const cartLines = () =>
   app.server.db.prepare('SELECT gid, sku_id, num FROM cart_lines WHERE gid = 25 ORDER BY id').all() as Array<{
@@ -47,10 +57,13 @@ describe('goods detail', () => {
     await page.getByText('加入购物车').tap();
     const popup = page.locator('.spec');
     await popup.getByText('确定').waitFor();
+    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('1kg 简装')}`);
     await popup.getByText('2.5kg').tap();
-    await popup.getByText('简装').tap();
+    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('2.5kg 简装')}`);
+    expect(await chip(page, '简装').getAttribute('aria-pressed')).toBe('true');
     await popup.getByRole('button', { name: '增加' }).tap();
     await expect.poll(() => popup.locator('.spec__num').innerText()).toBe('2');
+    await popupSettled(page, '.spec');
     await screenshot(page, 'detail-spec');
     await popup.getByText('确定').tap();
     await page.getByText('成功加入购物车!').waitFor();
@@ -90,6 +103,10 @@ describe('goods detail', () => {
     expect(await page.getByText('购物车', { exact: true }).count()).toBe(0);
     await screenshot(page, 'detail-flash-sale');
     await page.getByText('立即购买').tap();
+    // the popup shows what the purchase charges: the flash-sale price, not the SKU's ￥12.80
+    await expect.poll(() => page.locator('.spec__price').innerText()).toBe('￥8.80');
+    await popupSettled(page, '.spec');
+    await screenshot(page, 'detail-flash-sale-spec');
     await page.locator('.spec').getByRole('button', { name: '增加' }).tap();
     await page.getByText('秒杀商品每人限购一件！').waitFor();
     await page.locator('.spec').getByText('确定').tap();
@@ -102,13 +119,17 @@ describe('goods detail', () => {
     const page = await openLoggedIn();
     await page.getByRole('button', { name: '分享' }).tap();
     await page.getByText('请选择分享方式：').waitFor();
-    await page.waitForFunction(() => !document.querySelector('.van-slide-up-enter-active'));
+    await popupSettled(page, '.share');
     await screenshot(page, 'detail-share');
     await page.getByText('复制链接').tap();
     await page.getByText('复制成功！').waitFor();
     await page.getByText('二维码', { exact: true }).tap();
     await page.getByText('点击二维码可分享').waitFor();
     await expect.poll(() => page.getByText('请选择分享方式：').isVisible()).toBe(false);
+    const qr = page.getByAltText('二维码');
+    expect(await qr.getAttribute('src')).toBe(`${app.baseUrl}images/20201009.png?id=25&state=0`);
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(360);
+    await popupSettled(page, '.qr');
     await screenshot(page, 'detail-qr');
   });
 
@@ -127,6 +148,105 @@ describe('goods detail', () => {
     await page.getByText('全部评价').waitFor();
     await page.getByText('岚溪阿梅').waitFor();
     expect(await page.locator('.comment__item').count()).toBe(3);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'detail-comments');
+  });
+
+  it('with a gap in the SKUs, a value that cannot complete one looks unavailable; tapping a chosen value lets it go', async () => {
+    const page = await app.newPage(GIFT_DETAIL, {
+      beforeOpen: (p) =>
+        // goods 25 without its 1kg 礼盒装 SKU
+        p.route('**/api/goods_spec?*', async (route) => {
+          const reply = await (await route.fetch()).json();
+          const ids = reply.data.specs.map((g: { specs_value: Array<{ id: number }> }) =>
+            g.specs_value.map((v) => v.id),
+          );
+          const gap = `${ids[0][0]},${ids[1][1]}`;
+          reply.data.goods_sku = reply.data.goods_sku.filter((sku: { sku: string }) => sku.sku !== gap);
+          await route.fulfill({ json: reply });
+        }),
+    });
+    await loginAs(page);
+    await page.reload();
+    await page.getByText('加入购物车').tap();
+    const popup = page.locator('.spec');
+    await popup.getByText('确定').waitFor();
+    expect(await chip(page, '礼盒装').isDisabled()).toBe(true);
+    await popupSettled(page, '.spec');
+    await screenshot(page, 'detail-spec-gap');
+
+    await chip(page, '2.5kg').tap();
+    await chip(page, '礼盒装').tap();
+    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('2.5kg 礼盒装')}`);
+    expect(await chip(page, '1kg').isDisabled()).toBe(true);
+
+    await chip(page, '礼盒装').tap();
+    await popup.getByText('确定').waitFor({ state: 'hidden' });
+    expect(await popup.locator('.spec__price').count()).toBe(0);
+    await chip(page, '1kg').tap();
+    await chip(page, '简装').tap();
+    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('1kg 简装')}`);
+    await popup.getByText('确定').tap();
+    await page.getByText('成功加入购物车!').waitFor();
+  });
+
+  it('an unknown goods id shows the message of the server; the back arrow leads to the home tab', async () => {
+    const page = await app.newPage('#/pages/index/pages/detail/detail?id=99999&state=0');
+    await page.getByText('商品不存在或已下架').waitFor();
+    await screenshot(page, 'detail-unknown');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.waitForURL((url) => url.hash === '#/pages/index/index');
+  });
+
+  it('the share icon, the popup close, "查看更多" and the stepper are small but reach 44 px around', async () => {
+    const page = await openLoggedIn();
+    await reachesAround44(page.getByRole('button', { name: '分享' }));
+    await reachesAround44(page.getByRole('button', { name: /查看更多/ }));
+    await page.getByText('加入购物车').tap();
+    await popupSettled(page, '.spec');
+    await reachesAround44(page.getByRole('button', { name: '减少' }));
+    await reachesAround44(page.getByRole('button', { name: '增加' }));
+    await reachesAround44(page.locator('.van-popup__close-icon').first());
+    // a tap 20 px beside the cross still closes the popup
+    const cross = (await page.locator('.van-popup__close-icon').first().boundingBox())!;
+    await page.touchscreen.tap(cross.x + cross.width / 2 - 20, cross.y + cross.height / 2);
+    await page.locator('.spec').waitFor({ state: 'hidden' });
+  });
+
+  it('script in the description or a review never runs; safe styles and our own pictures stay', async () => {
+    const gid = 1;
+    const own = 'images/goods/1-2.svg';
+    app.server.db
+      .prepare('UPDATE goods SET content = ? WHERE id = ?')
+      .run(
+        `<p style="color: rgb(255, 0, 0); text-align: center" onclick="window.ran=1">红字</p>` +
+          `<img src="${own}" alt="自家图"><img src="http://evil.example/x.png" alt="外来图">` +
+          `<img src="x" onerror="window.ran=2"><script>window.ran=3</script>` +
+          `<svg onload="window.ran=4"></svg><a href="javascript:window.ran=5">链接</a>` +
+          `<p style="background:url(http://evil.example/bg.png);position:fixed">背景</p>`,
+        gid,
+      );
+    app.server.db
+      .prepare(
+        "INSERT INTO reviews (gid, username, avatar, score, content, images, created_at) VALUES (?, ?, '', 5, ?, '', strftime('%s','now'))",
+      )
+      .run(gid, '<b onmouseover=window.ran=6>评</b>', '<img src=x onerror="window.ran=7">好评');
+    const page = await openLoggedIn(`#/pages/index/pages/detail/detail?id=${gid}&state=0`, '红字');
+    await page.getByText('<img src=x onerror="window.ran=7">好评').waitFor();
+    await page.getByText('<b onmouseover=window.ran=6>评</b>').waitFor();
+    const red = page.getByText('红字', { exact: true });
+    expect(await red.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign])).toEqual([
+      'rgb(255, 0, 0)',
+      'center',
+    ]);
+    expect(await page.getByAltText('自家图').getAttribute('src')).toBe(app.baseUrl + own);
+    expect(await page.getByAltText('外来图').count()).toBe(0);
+    expect(await page.getByText('背景').evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    await red.tap();
+    await page.getByText('链接').tap();
+    await page.getByText('查看更多').tap();
+    await page.getByText('全部评价').waitFor();
+    await page.getByText('<img src=x onerror="window.ran=7">好评').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type RunningApp } from './support';
+import { loginAs, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const SELECTED = 'rgb(251, 117, 52)';
@@ -12,6 +12,8 @@ const TABS = [
 ] as const;
 /** The activities tab opens the web page screen above itself the first time it is shown. */
 const PUSHED_ON_FIRST_SHOW: Record<string, string> = { 'pages/activity/activity': '#/pages/activity/pages/weblink' };
+/** Tabs that ask the server for the shopper's own data: shown logged in, else the login screen comes above them. */
+const NEEDS_LOGIN = new Set<string>(['pages/user/user']);
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -60,6 +62,7 @@ describe('start', () => {
 
   it.each(TABS)('tapping "%s" opens %s and marks that tab selected', async (text, route) => {
     const page = await openHome();
+    if (NEEDS_LOGIN.has(route)) await loginAs(page);
     await tab(page, text).tap();
     const pushed = PUSHED_ON_FIRST_SHOW[route];
     if (pushed) {
@@ -73,13 +76,20 @@ describe('start', () => {
     );
     await tabBar(page).waitFor();
   });
+
+  it('"我的" while logged out brings the login screen above the user centre', async () => {
+    const page = await openHome();
+    await tab(page, '我的').tap();
+    await waitForHash(page, '#/pages/login/login');
+    await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
+  });
 });
 
 describe('browser back', () => {
   it('a deep link opens its screen above the home tab; back returns to the home tab, then leaves', async () => {
-    const page = await app.newPage('#/pages/index/pages/detail/detail?id=25&state=1', { fromBlank: true });
-    await page.getByText('商品详情', { exact: true }).first().waitFor();
-    expect(hashOf(page)).toBe('#/pages/index/pages/detail/detail?id=25&state=1');
+    const page = await app.newPage('#/pages/index/pages/detail/detail?id=25&state=0', { fromBlank: true });
+    await page.getByText('新疆阿克苏红富士礼盒').first().waitFor();
+    expect(hashOf(page)).toBe('#/pages/index/pages/detail/detail?id=25&state=0');
     expect(await tabBar(page).isVisible()).toBe(false);
     await screenshot(page, 'shell-deep-link');
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium, NOT_FOUND } from '../scripts/chromium.mjs';
 import { createServer, type DemoServer } from '../server/src/app';
 import { readSettings, testSettings, type Settings } from '../server/src/settings';
@@ -214,4 +214,28 @@ export function slowNetwork({ apiMs = 150, codeMs = 400 }: SlowNetwork = {}) {
       await route.continue().catch(() => undefined);
     });
   };
+}
+
+/**
+ * A control smaller than 44 px whose touch area reaches 44 px: taps 21 px left, right, above and
+ * below its middle still land on it. Scrolls it to the middle of the screen first.
+ */
+export async function reachesAround44(control: Locator) {
+  const box = await control.boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeLessThan(44);
+  const reached = await control.evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+    const rect = el.getBoundingClientRect();
+    const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    return [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ].map(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
+  });
+  expect(reached).toEqual([true, true, true, true]);
 }

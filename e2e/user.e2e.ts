@@ -1,7 +1,7 @@
 // Browser flows of the user centre and its settings: the summary, the profile, logout.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, loginAs, screenshot, startApp, type RunningApp } from './support';
+import { DEMO_MOBILE, loginAs, reachesAround44, screenshot, startApp, type RunningApp } from './support';
 
 /** The second demo shopper: the nickname flow changes its nickname, leaving the first one's as seeded. */
 const SECOND_MOBILE = '13800138001';
@@ -39,6 +39,23 @@ async function openUserTab(page: Page, mobile = DEMO_MOBILE) {
   await text(page, `Tel : ${mobile}`).waitFor();
 }
 
+/** The settings screen, reached from the user centre of a logged-in shopper. */
+async function openSettings(mobile = DEMO_MOBILE): Promise<Page> {
+  const page = await loggedInHome(mobile);
+  await openUserTab(page, mobile);
+  await page.getByRole('button', { name: '设置' }).tap();
+  await waitForHash(page, SETTING);
+  return page;
+}
+
+/** The profile screen ("基础信息"), reached through the settings. */
+async function openProfile(mobile = DEMO_MOBILE): Promise<Page> {
+  const page = await openSettings(mobile);
+  await text(page, '基础信息').tap();
+  await text(page, '编号').waitFor();
+  return page;
+}
+
 describe('user centre', () => {
   it('"我的" shows the logged-in shopper: nickname, mobile, points, orders and rows', async () => {
     const page = await loggedInHome();
@@ -60,6 +77,8 @@ describe('user centre', () => {
     }
     expect(await page.evaluate(() => localStorage.getItem('mobile'))).toBe(JSON.stringify('13800138000'));
     await screenshot(page, 'user-centre');
+    await reachesAround44(page.getByRole('button', { name: '设置' }));
+    await reachesAround44(text(page, '查看全部订单'));
 
     await text(page, '客服中心').tap();
     await text(page, '功能暂未开放').waitFor();
@@ -97,11 +116,7 @@ describe('user centre', () => {
   });
 
   it('a picked avatar is uploaded, saved and then shown from the server on the user centre', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await text(page, '基础信息').tap();
-    await text(page, '编号').waitFor();
+    const page = await openProfile();
     const chooser = page.waitForEvent('filechooser');
     await text(page, '头像').tap();
     await (
@@ -119,19 +134,14 @@ describe('user centre', () => {
   });
 
   it('the about screen shows the app name with its version', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
+    const page = await openSettings();
     await text(page, '关于我们').tap();
     await text(page, '禾穗优品2.6.6').waitFor();
     await screenshot(page, 'user-about');
   });
 
   it('logout replaces the settings screen with the login screen and empties the stored token', async () => {
-    const page = await loggedInHome();
-    await openUserTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await waitForHash(page, SETTING);
+    const page = await openSettings();
     await page.getByRole('button', { name: '退出登录' }).tap();
     await waitForHash(page, LOGIN);
     await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
@@ -140,5 +150,76 @@ describe('user centre', () => {
       '""',
     ]);
     await screenshot(page, 'user-after-logout');
+  });
+
+  it('a nickname too long, empty or with control characters is refused on the device; markup shows as text', async () => {
+    const page = await openProfile(SECOND_MOBILE);
+    // a nickname shown as markup would call this
+    await page.evaluate(() => {
+      (window as unknown as { a: () => void }).a = () => ((window as unknown as { ran: boolean }).ran = true);
+    });
+    await text(page, '昵称').tap();
+    const field = page.locator('.nickname input');
+    await field.waitFor();
+    const confirm = page.getByRole('button', { name: '确定', exact: true });
+    for (const [typed, message] of [
+      ['禾'.repeat(17), '昵称不能超过16个字'],
+      ['   ', '请输入昵称'],
+      ['\u202egnp.exe', '昵称不能包含控制字符'],
+    ]) {
+      await field.fill(typed);
+      await confirm.tap();
+      await text(page, message).waitFor();
+      await text(page, message).waitFor({ state: 'hidden' });
+      expect(new URL(page.url()).hash).toMatch(/^#\/pages\/user\/pages\/nickname\/nickname\?/);
+    }
+    await screenshot(page, 'user-nickname');
+
+    await field.fill('<svg onload=a()>');
+    await confirm.tap();
+    await text(page, '昵称修改成功').waitFor();
+    await text(page, '<svg onload=a()>').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await waitForHash(page, USER);
+    await text(page, '<svg onload=a()>').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+  });
+
+  it('a file that is not a picture is refused with the message of the server and the old avatar stays', async () => {
+    const page = await openProfile();
+    const avatar = page.locator('.info img[alt="头像"]');
+    const before = await avatar.getAttribute('src');
+    const uploads = () => app.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const stored = uploads();
+    const chooser = page.waitForEvent('filechooser');
+    await text(page, '头像').tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('<script>x</script>') });
+    await text(page, '只能上传 PNG、JPG、GIF 或 WebP 图片').waitFor();
+    await expect.poll(() => avatar.getAttribute('src')).toBe(before);
+    expect(uploads()).toEqual(stored);
+  });
+
+  it('clearing the cache empties what it measured and leaves the login and the addresses', async () => {
+    const page = await openSettings();
+    await page.evaluate(async () => {
+      localStorage.setItem('addr', JSON.stringify({ id: 1 }));
+      const cache = await caches.open('pictures');
+      await cache.put('/h5/cached-picture.png', new Response('x'.repeat(2048)));
+    });
+    await text(page, '清理缓存').tap();
+    await text(page, '确定清除2KB缓存吗?').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active'));
+    await screenshot(page, 'user-clear-cache');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await text(page, '清除成功').waitFor();
+    await text(page, '清除成功').waitFor({ state: 'hidden' });
+    await text(page, '清理缓存').tap();
+    await text(page, '暂无缓存需要清除').waitFor();
+    expect(
+      await page.evaluate(() => [localStorage.getItem('USERINFO') !== null, localStorage.getItem('addr')]),
+    ).toEqual([true, JSON.stringify({ id: 1 })]);
   });
 });

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open';
 import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
+import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
 import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
 import { ApiRouter } from './http/router';
@@ -33,6 +34,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.all('/api/*', (c) => c.json(refuse('没有这个接口'), 404));
 
   app.use('/uploads/*', servedFrom(settings.uploadDir, '/uploads'));
+  app.get(GOODS_QR_PATH, goodsQrPicture(db));
   app.route('/images', catalogueImages(db));
   app.route('/sandbox', sandboxPages(db));
 

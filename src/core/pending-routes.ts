@@ -26,15 +26,6 @@ export const PENDING_ROUTES: string[] = [
  * route from here to release it (and include its browser flows, see vitest.e2e.config.ts).
  */
 export const UNRELEASED_ROUTES: string[] = [
-  // goods detail and reviews
-  'pages/index/pages/detail/detail',
-  'pages/index/pages/detail/comment',
-  // user centre, settings and profile
-  'pages/user/user',
-  'pages/user/pages/setting/setting',
-  'pages/user/pages/info/info',
-  'pages/user/pages/nickname/nickname',
-  'pages/user/pages/aboutus/aboutus',
   // delivery addresses
   'pages/shopcar/pages/local/local',
   'pages/shopcar/pages/addlocal/addlocal',

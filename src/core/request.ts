@@ -125,7 +125,7 @@ export type UploadOutcome = { path: string } | { refusal: string };
 
 /**
  * One multipart upload of a picture to `upload`, field "file". Resolves with the stored path
- * (relative to the base address); an unreadable reply or a transport failure never settles.
+ * (relative to the base address); an unreadable reply, a refusal or a transport failure never settles.
  */
 export interface Uploader {
   (filePath: string): Promise<string>;

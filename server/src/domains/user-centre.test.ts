@@ -39,6 +39,22 @@ describe('user centre summary and profile', () => {
     });
   });
 
+  it.each([
+    ['pending', 1],
+    ['approved', 2],
+    ['rejected', 0],
+  ])('is_seller follows a merchant application that is %s', async (status, isSeller) => {
+    const { server, token } = await loggedIn();
+    server.db
+      .prepare(
+        `INSERT INTO merchant_applications (user_id, name, mobile, username, province, city, area, address,
+           online, type, business, id_card, image, status, created_at)
+         VALUES (1, '小店', ?, '张三', '云屏省', '岚溪市', '望川区', '一号', 1, '超市', 'u/a.png', 'u/b.png,u/c.png', 'u/d.png', ?, 0)`,
+      )
+      .run(SHOPPER, status);
+    expect((await server.post('index', { token })).json.data.is_seller).toBe(isSeller);
+  });
+
   it('userinfo answers avatar, nickname and account number of the caller only', async () => {
     const { server, token } = await loggedIn('13800138001');
     const reply = await server.post('userinfo', { token });
@@ -95,6 +111,9 @@ describe('update_nickname', () => {
     [undefined, '请输入昵称'],
     ['禾'.repeat(17), '昵称不能超过16个字'],
     ['x'.repeat(300), '昵称不能超过16个字'],
+    ['小\u0000禾', '昵称不能包含控制字符'],
+    ['小禾\n穗', '昵称不能包含控制字符'],
+    ['\u202egnp.exe', '昵称不能包含控制字符'],
   ])('refuses %j with "%s" and keeps the old nickname', async (nickname, msg) => {
     const { server, token } = await loggedIn();
     expect((await server.post('update_nickname', { token, nickname })).json).toEqual({ code: 0, msg });

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
 import type { HandlerContext, User } from '../http/router';
 import { centsToText } from '../money';
+import { merchantState } from './merchants';
 import { usableCouponCount } from './coupons';
+import { NICKNAME_TOO_LONG, nicknameProblem } from '../../../src/core/nickname';
 import type { Domain } from './domain';
-
-export const NICKNAME_MAX = 16;
 
 interface ShopperRow {
   id: number;
@@ -27,7 +27,7 @@ const field = (max: number, tooLong: string) =>
 
 const avatarInput = z.object({ avatar: field(200, '头像地址有误') });
 // the length is checked in characters after trimming, below; this bound only stops huge bodies
-const nicknameInput = z.object({ nickname: field(200, `昵称不能超过${NICKNAME_MAX}个字`) });
+const nicknameInput = z.object({ nickname: field(200, NICKNAME_TOO_LONG) });
 
 function shopperOf(c: HandlerContext<unknown, User>): ShopperRow {
   return c.db
@@ -62,7 +62,7 @@ export const userCentreDomain: Domain = {
           coupon_count: usableCouponCount(c.db, user.id, c.now),
           // merchant applications are not kept by this demo yet
           score: user.score,
-          is_seller: 0,
+          is_seller: merchantState(c.db, user.id),
         },
         '获取成功',
       );
@@ -84,8 +84,8 @@ export const userCentreDomain: Domain = {
 
     api.post('update_nickname', { input: nicknameInput }, (c) => {
       const { nickname } = c.input;
-      if (nickname === '') return refuse('请输入昵称');
-      if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+      const problem = nicknameProblem(nickname);
+      if (problem) return refuse(problem);
       c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user.id);
       return ok(undefined, '昵称修改成功');
     });

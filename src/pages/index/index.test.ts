@@ -71,8 +71,7 @@ describe('home: loading on every show', () => {
       url: 'https://example.com/promo/1',
       picture: 'http://shop.test/images/ad/1.svg',
     });
-    expect(state.selectList).toEqual(['生鲜果蔬', '休闲零食', '酒水饮料']);
-    expect(state.classifyList).toEqual(['水果', '蔬菜']);
+    expect(screen.model.tabs).toEqual({ top: ['生鲜果蔬', '休闲零食', '酒水饮料'], second: ['水果', '蔬菜'] });
     expect(state.cid).toBe(11);
     const grid = screen.platform.take('goods_lists');
     expect(grid.method).toBe('GET');
@@ -97,13 +96,8 @@ describe('home: loading on every show', () => {
 
     screen.hide();
     screen.show();
-    expect(screen.state).toMatchObject({
-      currentIndex: 0,
-      currentIndex2: 0,
-      page: 1,
-      selectList: [],
-      classifyList: [],
-    });
+    expect(screen.state).toMatchObject({ currentIndex: 0, currentIndex2: 0 });
+    expect(screen.model.tabs).toEqual({ top: [], second: [] });
     await answerHome(screen);
     expect(screen.state.list).toEqual(['A:x', 'B:y']);
     expect(screen.platform.take('goods_lists').data?.cid).toBe(11);
@@ -124,10 +118,9 @@ describe('home: loading on every show', () => {
     expect(screen.platform.open('goods_lists')).toHaveLength(0);
     expect(screen.state.list).toEqual(['A:x', 'B:y']);
     expect(screen.state.recommendList.map((g) => g.gid)).toEqual([1]);
-    // only the tab rows were reset by the show itself
-    expect({ ...JSON.parse(before), selectList: [], classifyList: [] }).toEqual(
-      JSON.parse(JSON.stringify(screen.state)),
-    );
+    // only the tab rows were emptied by the show itself
+    expect({ ...JSON.parse(before), cate: [], secondList: [] }).toEqual(JSON.parse(JSON.stringify(screen.state)));
+    expect(screen.model.tabs).toEqual({ top: [], second: [] });
   });
 
   it('an empty cate leaves both tab rows empty, sends no grid request and keeps the grid', async () => {
@@ -136,8 +129,7 @@ describe('home: loading on every show', () => {
     await answerGrid(screen, [goods(1)]);
     screen.show();
     await answerHome(screen, home({ cate: [] }));
-    expect(screen.state.selectList).toEqual([]);
-    expect(screen.state.classifyList).toEqual([]);
+    expect(screen.model.tabs).toEqual({ top: [], second: [] });
     expect(screen.platform.open('goods_lists')).toHaveLength(0);
     expect(screen.state.recommendList.map((g) => g.gid)).toEqual([1]);
   });
@@ -162,7 +154,8 @@ describe('home: category tabs', () => {
     expect(screen.state).toMatchObject({ currentIndex2: 1, cid: 12 });
     await answerGrid(screen, [goods(2)]);
     screen.model.chooseTab(1);
-    expect(screen.state).toMatchObject({ currentIndex: 1, currentIndex2: 0, cid: 21, classifyList: ['饼干'] });
+    expect(screen.state).toMatchObject({ currentIndex: 1, currentIndex2: 0, cid: 21 });
+    expect(screen.model.tabs.second).toEqual(['饼干']);
     expect(screen.platform.take('goods_lists').data?.cid).toBe(21);
   });
 
@@ -171,7 +164,8 @@ describe('home: category tabs', () => {
     await answerHome(screen);
     await answerGrid(screen, [goods(1)]);
     screen.model.chooseTab(2);
-    expect(screen.state).toMatchObject({ currentIndex: 2, classifyList: [], cid: '', recommendList: [] });
+    expect(screen.state).toMatchObject({ currentIndex: 2, cid: '', recommendList: [] });
+    expect(screen.model.tabs.second).toEqual([]);
     expect(screen.platform.open('goods_lists')).toHaveLength(0);
   });
 

@@ -1,3 +1,4 @@
+// The home tab: shortcuts, promotions, goods rows and the goods grid filtered by category tabs.
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
@@ -42,17 +43,19 @@ export default defineScreen((ctx) => {
     today_goods: [] as GoodsSummary[],
     style_goods: [] as GoodsSummary[],
     cate: [] as Category[],
-    selectList: [] as string[],
     currentIndex: 0,
-    classifyList: [] as string[],
     secondList: [] as SecondCategory[],
     currentIndex2: 0,
     cid: '' as Id,
-    page: 1,
-    limit: 10,
     recommendList: [] as GoodsSummary[],
     titleOne: { name: '今日优惠', tag: 1 } as TitleRecord,
     titleTwo: { name: '爆款商品', tag: 2 } as TitleRecord,
+  });
+
+  /** The tab rows' names: top-level categories, and the second level of the chosen one. */
+  const tabs = reactive({
+    top: computed(() => state.cate.map((c) => c.name)),
+    second: computed(() => state.secondList.map((s) => s.name)),
   });
 
   /** Blocks shown only while they have entries. */
@@ -74,7 +77,6 @@ export default defineScreen((ctx) => {
   /** Shows the second level of category i; a category without second level shows an empty grid. */
   function showSecondLevel(category: Category) {
     state.secondList = category.second;
-    state.classifyList = category.second.map((s) => s.name);
     const first = category.second[0];
     if (!first) {
       grid.begin(); // a reply still under way belongs to another category
@@ -135,7 +137,6 @@ export default defineScreen((ctx) => {
     const cate = listOf('cate');
     if (!cate) return;
     state.cate = readCategories(cate);
-    state.selectList = state.cate.map((c) => c.name);
     if (state.cate.length) showSecondLevel(state.cate[0]);
   }
 
@@ -177,13 +178,14 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    tabs,
     blocks,
     onShow() {
       state.currentIndex = 0;
       state.currentIndex2 = 0;
-      state.page = 1;
-      state.selectList = [];
-      state.classifyList = [];
+      // both tab rows are emptied until the reply brings the categories again
+      state.cate = [];
+      state.secondList = [];
       // the position is asked for as the shop always has; this screen does not use it
       ctx.device.location.getLocation({ geocode: true }).catch(() => ctx.log.debug('home: no location'));
       void loadHome();

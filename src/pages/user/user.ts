@@ -1,3 +1,4 @@
+// The user centre ("我的" tab): who is logged in, points and coupons, and the way into every personal screen.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asText } from '@/core/envelope';

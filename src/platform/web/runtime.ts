@@ -14,6 +14,31 @@ export function startAddress(location: Pick<Location, 'origin' | 'pathname' | 's
   return location.origin + location.pathname + location.search;
 }
 
+type CacheStorageLike = Pick<CacheStorage, 'keys' | 'open' | 'delete'>;
+
+const cacheStorage = (): CacheStorageLike | undefined => (typeof caches === 'undefined' ? undefined : caches);
+
+/** Bytes of the responses kept in Cache Storage; 0 when there is none or it cannot be read. */
+export async function cacheStorageBytes(storage: CacheStorageLike | undefined): Promise<number> {
+  if (!storage) return 0;
+  try {
+    let total = 0;
+    for (const name of await storage.keys()) {
+      const cache = await storage.open(name);
+      for (const request of await cache.keys()) total += (await (await cache.match(request))?.blob())?.size ?? 0;
+    }
+    return total;
+  } catch {
+    return 0;
+  }
+}
+
+export async function clearCacheStorage(storage: CacheStorageLike | undefined): Promise<void> {
+  if (!storage) return;
+  const names = await storage.keys();
+  await Promise.all(names.map((name) => storage.delete(name)));
+}
+
 export function createWebRuntime(services: { leave: () => void; systemToast: (text: string) => void }): RuntimeService {
   const osName = () => osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints);
   return {
@@ -30,18 +55,9 @@ export function createWebRuntime(services: { leave: () => void; systemToast: (te
     quit: services.leave,
     openURL: (url) => void window.open(url, '_blank', 'noopener'),
     systemToast: services.systemToast,
-    async cacheSize() {
-      try {
-        return (await navigator.storage?.estimate?.())?.usage ?? 0;
-      } catch {
-        return 0;
-      }
-    },
-    async clearCache() {
-      // Cache Storage only: local storage holds the login and must survive
-      if (typeof caches === 'undefined') return;
-      const names = await caches.keys();
-      await Promise.all(names.map((name) => caches.delete(name)));
-    },
+    // the app cache is Cache Storage, measured and cleared alike; local storage holds the
+    // login and the addresses and is no part of it
+    cacheSize: () => cacheStorageBytes(cacheStorage()),
+    clearCache: () => clearCacheStorage(cacheStorage()),
   };
 }

@@ -28,13 +28,14 @@ describe('reviews screen', () => {
     expect(screen.state.loaded).toBe(true);
     expect(screen.state.list).toEqual([
       {
-        username: '小禾',
-        create_time: '2026-12-01 10:00',
-        content: '新鲜',
-        picture: 'http://shop.test/images/u/1.png',
-        images: ['http://p.test/a.svg'],
+        reviewer: '小禾',
+        score: '',
+        time: '2026-12-01 10:00',
+        text: '新鲜',
+        reviewerPicture: 'http://shop.test/images/u/1.png',
+        pictures: ['http://p.test/a.svg'],
       },
-      { username: '阿穗', create_time: '2026-12-02 11:00', content: '一般', picture: '', images: [] },
+      { reviewer: '阿穗', score: '', time: '2026-12-02 11:00', text: '一般', reviewerPicture: '', pictures: [] },
     ]);
     screen.show();
     expect(screen.platform.sent('assess_list_a')).toHaveLength(1);

@@ -1,31 +1,9 @@
+// The reviews screen: every review of one goods item, from the goods detail's "查看更多".
 import { reactive } from 'vue';
 import { api } from '@/core/api';
-import { imageUrl } from '@/core/config';
-import { asList, asRecord, asText } from '@/core/envelope';
+import { asRecord } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
-
-export interface Review {
-  username: string;
-  create_time: string;
-  content: string;
-  /** Base address + `avatar`; empty when there is none. */
-  picture: string;
-  /** Picture addresses used as they come. */
-  images: string[];
-}
-
-function readReview(config: Parameters<typeof imageUrl>[0], value: unknown): Review {
-  const raw = asRecord(value);
-  return {
-    username: asText(raw.username),
-    create_time: asText(raw.create_time),
-    content: asText(raw.content),
-    picture: imageUrl(config, raw.avatar),
-    images: asList<unknown>(raw.images)
-      .map(asText)
-      .filter((image) => image !== ''),
-  };
-}
+import { readReview, type Review } from './review';
 
 export default defineScreen((ctx) => {
   const state = reactive({

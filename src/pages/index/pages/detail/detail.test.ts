@@ -1,6 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import detail, { ADDED_TO_CART, COPIED, FLASH_SALE_LIMIT, LAST_PIECE, NOT_ENOUGH_STOCK, Purchase } from './detail';
+import detail, {
+  ADDED_TO_CART,
+  COPIED,
+  FLASH_SALE_LIMIT,
+  LAST_PIECE,
+  NOT_ENOUGH_STOCK,
+  NOT_SHOWN,
+  Purchase,
+} from './detail';
 
 const detailReply = (extra: Record<string, unknown> = {}) => ({
   g_name: '红富士礼盒',
@@ -87,20 +96,37 @@ describe('goods detail: opening', () => {
       const screen = open(state);
       expect(screen.platform.take(path)).toMatchObject({ method, data: { id: '25', token: 'tok' } });
       expect(screen.platform.take('goods_spec')).toMatchObject({ method: 'GET', data: { id: '25', token: 'tok' } });
-      expect(screen.state.pages).toBe(false);
+      expect(screen.state.loaded).toBe(false);
     },
   );
 
-  it('copies the detail reply: pictures as they come, store, phone, pickup flag, first review', async () => {
+  it('reads the detail reply: pictures as they come, store, phone, pickup flag, first review', async () => {
     const screen = await loaded();
     const { state } = screen;
-    expect(state.pages).toBe(true);
-    expect(state.goodsImg).toEqual([{ image: 'http://pics.test/1.svg' }, { image: 'http://pics.test/2.svg' }]);
-    expect(state).toMatchObject({ seller_id: 2, mobile: '0571-88001002', sameCity: true, timestamp: 0 });
-    expect(state.goodsInfo).toMatchObject({
+    expect(state.loaded).toBe(true);
+    expect(state.flashSaleSeconds).toBe(0);
+    expect(state.detail).toMatchObject({
+      name: '红富士礼盒',
+      pictures: ['http://pics.test/1.svg', 'http://pics.test/2.svg'],
+      price: '39.90',
+      formerPrice: '49.90',
+      flashSalePrice: '',
+      sales: '120',
+      deliveryWays: [
+        { name: '同城配送', pickup: false },
+        { name: '到店自提', pickup: true },
+      ],
+      offersPickup: true,
+      flashSaleGoods: false,
+      collected: false,
+      storeId: 2,
+      storeName: '鲜果坊',
+      storeGoodsCount: '40',
+      servicePhone: '0571-88001002',
       storePicture: 'http://shop.test/images/seller/2.svg',
-      assessTotal: 2,
-      firstReview: { username: '小禾', score: '5', content: '很甜', picture: 'http://shop.test/images/u/1.png' },
+      reviewCount: 2,
+      firstReview: { reviewer: '小禾', score: '5', text: '很甜', reviewerPicture: 'http://shop.test/images/u/1.png' },
+      description: '<p>好吃</p>',
     });
   });
 
@@ -108,74 +134,142 @@ describe('goods detail: opening', () => {
     ['no pickup way', [{ deliver_name: '同城配送', is_deliver: 1 }], false],
     ['pickup as text "3"', [{ deliver_name: '到店自提', is_deliver: '3' }], true],
     ['no delivery list', undefined, false],
-  ])('sameCity with %s', async (_name, ways, sameCity) => {
+  ])('offers pickup with %s', async (_name, ways, offersPickup) => {
     const screen = await loaded('0', detailReply({ deliver_type_name: ways }));
-    expect(screen.state.sameCity).toBe(sameCity);
+    expect(screen.state.detail?.offersPickup).toBe(offersPickup);
   });
 
   it.each([
-    ['no data', undefined],
-    ['a list', [1]],
-  ])('a detail reply with %s leaves the screen blank', async (_name, data) => {
+    { why: 'a refusal', code: 0, msg: '商品不存在或已下架', data: undefined, failure: '商品不存在或已下架' },
+    { why: 'a refusal with a list', code: 0, msg: '商品不存在或已下架', data: [1], failure: '商品不存在或已下架' },
+    { why: 'a refusal without a message', code: 0, msg: '', data: undefined, failure: NOT_SHOWN },
+    { why: 'a success without data', code: 1, msg: 'ok', data: undefined, failure: NOT_SHOWN },
+  ])('$why shows no goods but says why: "$failure"', async ({ code, msg, data, failure }) => {
     const screen = open();
-    screen.platform.take('goods_detail').code(0, '商品不存在', data);
+    screen.platform.take('goods_detail').code(code, msg, data);
     await screen.platform.flush();
-    expect(screen.state.pages).toBe(false);
+    expect(screen.state).toMatchObject({ loaded: false, failure });
+    screen.model.back();
+    expect(screen.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('flash-sale mode starts the countdown from remain_time and stops ticking at zero', async () => {
     const screen = await loaded('1', detailReply({ remain_time: 3661, special_price: '29.90', type: 3 }));
-    expect(screen.state.timestamp).toBe(3661);
-    expect(screen.model.countdown()).toEqual({ days: 0, hours: '01', minutes: '01', seconds: '01' });
+    expect(screen.state.flashSaleSeconds).toBe(3661);
+    expect(screen.model.view.countdown).toEqual({ days: 0, hours: '01', minutes: '01', seconds: '01' });
     await screen.platform.advance(61_000);
-    expect(screen.model.countdown()).toMatchObject({ hours: '01', minutes: '00', seconds: '00' });
+    expect(screen.model.view.countdown).toMatchObject({ hours: '01', minutes: '00', seconds: '00' });
     await screen.platform.advance(3_700_000);
-    expect(screen.model.countdown()).toMatchObject({ hours: '00', minutes: '00', seconds: '00' });
+    expect(screen.model.view.countdown).toMatchObject({ hours: '00', minutes: '00', seconds: '00' });
     expect(screen.platform.clockImpl.pendingTimers).toBe(0);
-    expect(screen.model.canAddToCart()).toBe(false);
+    expect(screen.model.view.canAddToCart).toBe(false);
   });
 
-  it('normal mode keeps timestamp 0 even when the reply has remain_time', async () => {
+  it('normal mode keeps flashSaleSeconds 0 even when the reply has remain_time', async () => {
     const screen = await loaded('0', detailReply({ remain_time: 100 }));
-    expect(screen.state.timestamp).toBe(0);
+    expect(screen.state.flashSaleSeconds).toBe(0);
   });
 });
 
 describe('goods detail: SKU selection', () => {
   it('matches the first values at once and shows that SKU', async () => {
     const screen = await loaded();
-    expect(screen.state.currentIndex).toEqual([
+    expect(screen.state.choices).toEqual([
       { index: 0, id: 11 },
       { index: 0, id: 21 },
     ]);
-    expect(screen.state.goods).toMatchObject({ price: '39.90', sku_id: 101, gid: 25, stock: 5, num: 1 });
-    expect(screen.model.skuPicture()).toBe('http://shop.test/images/goods/25.svg');
+    expect(screen.state.chosen).toMatchObject({
+      price: '39.90',
+      skuId: 101,
+      gid: 25,
+      stock: 5,
+      quantity: 1,
+      picture: 'http://shop.test/images/goods/25.svg',
+    });
   });
 
-  it('choosing a value looks up the new key; a key without SKU keeps the previous SKU, which confirm sends', async () => {
+  /** The labels of the chips as the popup shows them: chosen in brackets, unavailable crossed out. */
+  const chips = (screen: Screen) =>
+    screen.model.view.specGroups.map((group) =>
+      group.values.map((v) => (v.chosen ? `[${v.label}]` : v.available ? v.label : `~${v.label}`)).join(' '),
+    );
+
+  it('a value that cannot complete a SKU with the other choices looks unavailable and cannot be chosen', async () => {
+    // 12,22 (绿/大) has no SKU
     const screen = await loaded();
     screen.model.chooseValue(0, 1);
-    expect(screen.state.goods).toMatchObject({ price: '42.00', sku_id: 102 });
-    screen.model.chooseValue(1, 1); // 12,22: no SKU
-    expect(screen.state.currentIndex.map((c) => c.id)).toEqual([12, 22]);
-    expect(screen.state.goods).toMatchObject({ price: '42.00', sku_id: 102 });
-    screen.model.openSpec(Purchase.addToCart);
+    expect(screen.state.chosen).toMatchObject({ price: '42.00', skuId: 102 });
+    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
+    screen.model.chooseValue(1, 1);
+    expect(screen.state.choices.map((c) => c?.id)).toEqual([12, 21]);
+    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
+    screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
-    expect(screen.platform.take('addCar').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
+    expect(screen.platform.take('flow').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
   });
 
-  it('without any match there is no price and confirm sends nothing', async () => {
+  it('letting a chosen value go unsets the SKU: no price, no "确定", nothing sent, until the choice is whole again', async () => {
+    const screen = await loaded();
+    screen.model.chooseValue(0, 0); // 红 let go
+    expect(screen.state.chosen).toMatchObject({ price: undefined, skuId: undefined, gid: undefined, quantity: 1 });
+    expect(screen.model.view.skuMatched).toBe(false);
+    expect(screen.model.view.specPicture).toBe('http://pics.test/1.svg');
+    expect(chips(screen)).toEqual(['红 绿', '[小] 大']);
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    expect(screen.platform.sent('addCar')).toHaveLength(0);
+    screen.model.chooseValue(0, 0);
+    expect(screen.state.chosen).toMatchObject({ price: '39.90', skuId: 101 });
+    expect(screen.model.view.skuMatched).toBe(true);
+  });
+
+  it('first values without a SKU: no price and nothing sent; the values that lead to a SKU stay open', async () => {
     const screen = await loaded('0', detailReply(), {
       ...specReply,
       goods_sku: [{ id: 1, sku: '12,22', price: '1.00' }],
     });
-    expect(screen.state.goods.price).toBeUndefined();
+    expect(screen.state.chosen.price).toBeUndefined();
     screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
     expect(screen.platform.open('flow')).toHaveLength(0);
+    expect(chips(screen)).toEqual(['[红] ~绿', '[小] ~大']);
+    screen.model.chooseValue(0, 0);
+    screen.model.chooseValue(1, 0);
+    expect(chips(screen)).toEqual(['~红 绿', '~小 大']);
     screen.model.chooseValue(0, 1);
+    expect(chips(screen)).toEqual(['~红 [绿]', '~小 大']);
     screen.model.chooseValue(1, 1);
-    expect(screen.state.goods.price).toBe('1.00');
+    expect(screen.state.chosen.price).toBe('1.00');
+  });
+
+  it('whatever is tapped, what "确定" sends is the SKU of the highlighted values', async () => {
+    const skus = specReply.goods_sku;
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.nat(1), fc.nat(1)), { maxLength: 8 }), async (taps) => {
+        const screen = await loaded();
+        for (const [g, i] of taps) screen.model.chooseValue(g, i);
+        const highlighted = screen.model.view.specGroups.map((group) => group.values.find((v) => v.chosen));
+        const chosenSku = skus.find((sku) => sku.id === screen.state.chosen.skuId);
+        if (highlighted.some((v) => v === undefined)) expect(chosenSku).toBeUndefined();
+        else {
+          const ids = highlighted.map((v, g) => specReply.specs[g].specs_value[v!.index].id).join(',');
+          expect(chosenSku?.sku).toBe(ids);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('goods detail: the popup price', () => {
+  it.each([
+    { mode: '1', special: '4.90', shown: '4.90', why: 'a flash sale charges the flash-sale price, whatever the SKU' },
+    { mode: '1', special: '', shown: '39.90', why: 'a flash sale without its price shows the SKU price' },
+    { mode: '0', special: '4.90', shown: '39.90', why: 'a normal purchase charges the SKU price' },
+  ])('$why', async ({ mode, special, shown }) => {
+    const screen = await loaded(mode, detailReply({ remain_time: 60, special_price: special, type: 3 }));
+    expect(screen.state.chosen.price).toBe('39.90');
+    expect(screen.model.view.specPrice).toBe(shown);
   });
 });
 
@@ -184,11 +278,11 @@ describe('goods detail: quantity', () => {
     const screen = await loaded();
     screen.model.increase();
     screen.model.increase();
-    expect(screen.state.goods.num).toBe(3);
+    expect(screen.state.chosen.quantity).toBe(3);
     screen.model.decrease();
     screen.model.decrease();
     screen.model.decrease();
-    expect(screen.state.goods.num).toBe(1);
+    expect(screen.state.chosen.quantity).toBe(1);
     expect(screen.platform.toasts).toEqual([{ title: LAST_PIECE, icon: 'none', duration: 400 }]);
   });
 
@@ -199,14 +293,14 @@ describe('goods detail: quantity', () => {
     screen.model.chooseValue(0, 1);
     screen.model.closeSpec();
     screen.model.openSpec(Purchase.buyNow);
-    expect(screen.state.goods.num).toBe(2);
+    expect(screen.state.chosen.quantity).toBe(2);
   });
 
   it('with flash-sale time left both buttons only say the limit and skillFlow always sends one piece', async () => {
     const screen = await loaded('1', detailReply({ remain_time: 50, type: 3 }));
     screen.model.increase();
     screen.model.decrease();
-    expect(screen.state.goods.num).toBe(1);
+    expect(screen.state.chosen.quantity).toBe(1);
     expect(screen.platform.toastTitles()).toEqual([FLASH_SALE_LIMIT, FLASH_SALE_LIMIT]);
     screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
@@ -231,10 +325,10 @@ describe('goods detail: add to cart and buy now', () => {
     void screen.model.confirm();
     const req = screen.platform.take('addCar');
     expect(req.data).toEqual({ gid: 25, sku_id: 101, num: 2, token: 'tok' });
-    expect(screen.state.show).toBe(true);
+    expect(screen.state.specOpen).toBe(true);
     req.code(code, msg);
     await screen.platform.flush();
-    expect(screen.state.show).toBe(false);
+    expect(screen.state.specOpen).toBe(false);
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none', duration: 800 }]);
   });
 
@@ -247,7 +341,7 @@ describe('goods detail: add to cart and buy now', () => {
       data_list: [{ seller_id: 2, goods: [[{ gid: 25, sku_id: 101, num: 1 }]] }],
     };
     void screen.model.confirm();
-    expect(screen.state.show).toBe(false);
+    expect(screen.state.specOpen).toBe(false);
     const req = screen.platform.take('flow');
     expect(req.data).toEqual({ gid: 25, sku_id: 101, num: 1, token: 'tok' });
     req.ok(settlement);
@@ -317,7 +411,7 @@ describe('goods detail: collect', () => {
   it('flips at once both ways with the gid of the goods_spec reply; code 1 shows msg as a 400 ms success toast, a refusal nothing', async () => {
     const screen = await loaded();
     void screen.model.collect();
-    expect(screen.state.goodsInfo?.is_collection).toBe(1);
+    expect(screen.state.detail?.collected).toBe(true);
     const add = screen.platform.take('collection_add');
     expect(add.data).toEqual({ gid: 25, token: 'tok' });
     add.ok(undefined, '收藏成功');
@@ -325,10 +419,10 @@ describe('goods detail: collect', () => {
     expect(screen.platform.toasts).toEqual([{ title: '收藏成功', icon: 'success', duration: 400 }]);
 
     void screen.model.collect();
-    expect(screen.state.goodsInfo?.is_collection).toBe(0);
+    expect(screen.state.detail?.collected).toBe(false);
     screen.platform.take('collection_del').code(2, 'failed');
     await screen.platform.flush();
-    expect(screen.state.goodsInfo?.is_collection).toBe(0);
+    expect(screen.state.detail?.collected).toBe(false);
     expect(screen.platform.toasts).toHaveLength(1);
   });
 });
@@ -353,7 +447,7 @@ describe('goods detail: share, call and links', () => {
     ]);
     screen.platform.shares[0].reject();
     await screen.platform.flush();
-    expect(screen.state.shareMenu).toBe(true);
+    expect(screen.state.shareOpen).toBe(true);
   });
 
   it('copy link puts the share link on the clipboard and says so for 500 ms', async () => {
@@ -367,13 +461,24 @@ describe('goods detail: share, call and links', () => {
     const screen = await loaded();
     screen.model.openShare();
     void screen.model.shareEntry(2);
-    expect(screen.state).toMatchObject({ shareMenu: false, shareErweima: true });
+    expect(screen.state).toMatchObject({ shareOpen: false, qrOpen: true });
+    expect(screen.model.view.qrPicture).toBe('http://shop.test/images/20201009.png?id=25&state=0');
     void screen.model.shareQr();
     expect(screen.platform.shares[0].args).toEqual({
       scene: 'WXSceneSession',
       type: 2,
-      imageUrl: 'http://shop.test/images/20201009.png',
+      imageUrl: 'http://shop.test/images/20201009.png?id=25&state=0',
     });
+  });
+
+  it.each([
+    ['1', 'id=25&state=1'],
+    ['0', 'id=25&state=0'],
+    ['', 'id=25&state=0'],
+  ])('the QR picture of state %j names %s', async (mode, query) => {
+    const screen = await loaded(mode === '1' ? '1' : '0');
+    screen.state.mode = mode;
+    expect(screen.model.view.qrPicture).toBe(`http://shop.test/images/20201009.png?${query}`);
   });
 
   it('opens the store, the reviews, the cart tab and the dialer', async () => {

@@ -1,14 +1,15 @@
-import { reactive } from 'vue';
+// The goods detail screen: one goods item, its spec popup, sharing, collecting and buying.
+import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/api';
-import { imageUrl } from '@/core/config';
+import type { Envelope } from '@/core/envelope';
 import { defineScreen, LOADING_HOP_MS } from '@/core/screen';
 import { GoodsMode, type Id } from '@/components/goods';
 import { countdownParts, createCountdownTicker } from '@/pages/index/pages/seckill/countdown';
-import { FLASH_SALE_TYPE, PICKUP, readGoodsDetail, type GoodsDetail } from './goods-detail';
-import { readSpecReply, type SpecReply } from './goods-spec';
 import { inFlight } from '@/core/in-flight';
-import { pictureShare, shareLink, webPageShare, type ShareScene } from './share';
-import { choose, firstChoices, isShown, matchSku, type SpecChoice } from './sku-match';
+import { readGoodsDetail, type GoodsDetail } from './goods-detail';
+import { readGoodsSpec, type GoodsSpec } from './goods-spec';
+import { pictureShare, qrPicture, shareLink, webPageShare, type ShareScene } from './share';
+import { availability, choose, firstChoices, matchSku, type SpecChoice } from './sku-match';
 
 export const COMMENT_ROUTE = 'pages/index/pages/detail/comment';
 export const STORE_ROUTE = 'pages/index/pages/store-detail/store-detail';
@@ -20,6 +21,8 @@ export const NOT_ENOUGH_STOCK = '库存不足';
 export const FLASH_SALE_LIMIT = '秒杀商品每人限购一件！';
 export const LAST_PIECE = '已经是最后一件喽~';
 export const COPIED = '复制成功！';
+/** Shown when the goods cannot be shown and the server gave no reason. */
+export const NOT_SHOWN = '商品信息暂时无法显示';
 
 /** What "确定" of the SKU popup does. */
 export const Purchase = { addToCart: 0, buyNow: 1 } as const;
@@ -28,21 +31,22 @@ export type Purchase = (typeof Purchase)[keyof typeof Purchase];
 /** The share popup's entries, by position. */
 export const SHARE_ENTRIES = ['微信好友', '朋友圈', '二维码', '复制链接'] as const;
 
-/** The chosen SKU and quantity; `price` stays unset until a SKU has matched. */
-export interface ChosenGoods {
+/** The chosen SKU and quantity; the SKU fields are unset while the chosen values match no SKU. */
+export interface ChosenSku {
   price: string | undefined;
   stock: number | undefined;
   gid: Id | undefined;
-  sku_id: Id | undefined;
-  num: number;
-  img: string;
+  skuId: Id | undefined;
+  quantity: number;
+  /** The SKU's picture address. */
+  picture: string;
 }
 
 const QUICK_HOP_MS = 400;
 const PURCHASE_TOAST_MS = 800;
 
-function emptySpec(): SpecReply {
-  return { g_name: '', gid: '', specs: [], goods_sku: [] };
+function emptySpec(): GoodsSpec {
+  return { name: '', gid: '', groups: [], skus: [] };
 }
 
 export default defineScreen((ctx) => {
@@ -50,67 +54,119 @@ export default defineScreen((ctx) => {
     gid: '',
     /** The `state` query value as received; "1" buys through the flash sale. */
     mode: '',
-    pages: false,
-    goodsInfo: null as GoodsDetail | null,
-    goodsImg: [] as Array<{ image: string }>,
-    timestamp: 0,
-    seller_id: '' as Id,
-    mobile: '',
-    sameCity: false,
+    /** The detail reply has arrived; the screen stays blank until then. */
+    loaded: false,
+    /** Why the goods cannot be shown: the server's message for a detail it refused. */
+    failure: '',
+    detail: null as GoodsDetail | null,
+    /** Flash-sale mode: the seconds left when the detail arrived; 0 in normal mode. */
+    flashSaleSeconds: 0,
     spec: emptySpec(),
-    currentIndex: [] as SpecChoice[],
-    goods: { price: undefined, stock: undefined, gid: undefined, sku_id: undefined, num: 1, img: '' } as ChosenGoods,
-    status: Purchase.addToCart as Purchase,
-    show: false,
-    shareMenu: false,
-    shareErweima: false,
+    /** The chosen value of each spec group, in group order. */
+    choices: [] as SpecChoice[],
+    chosen: {
+      price: undefined,
+      stock: undefined,
+      gid: undefined,
+      skuId: undefined,
+      quantity: 1,
+      picture: '',
+    } as ChosenSku,
+    purchase: Purchase.addToCart as Purchase,
+    specOpen: false,
+    shareOpen: false,
+    qrOpen: false,
     /** The device time the countdown last ticked at (ms). */
     now: ctx.clock.now(),
   });
 
   const ticker = createCountdownTicker(ctx.clock, state);
-  let deadline = 0;
+  /** When the flash sale ends (device time, ms); a ref so the countdown follows it. */
+  const deadline = ref(0);
   const purchase = inFlight(ctx.clock);
   const isFlashSale = () => state.mode === String(GoodsMode.flashSale);
 
-  function takeDetail(data: unknown) {
+  /** What the view derives from the state. */
+  const view = reactive({
+    /** The flash-sale countdown as shown: days, hours, minutes, seconds. */
+    countdown: computed(() => countdownParts(ticker.remaining(deadline.value))),
+    /** Goods that are not flash-sale goods can go into the cart. */
+    canAddToCart: computed(() => state.detail?.flashSaleGoods !== true),
+    /** The chosen values match a SKU: only then does "确定" show. */
+    skuMatched: computed(() => state.chosen.skuId !== undefined),
+    /** The popup's price: what the purchase will charge, so the flash-sale price in a flash sale. */
+    specPrice: computed(() =>
+      isFlashSale() && state.detail?.flashSalePrice ? state.detail.flashSalePrice : state.chosen.price,
+    ),
+    /** The QR code of the share link, drawn by the server. */
+    qrPicture: computed(() => qrPicture(ctx.config, state.gid, state.mode)),
+    /** The popup's picture: the SKU's, else the goods' first. */
+    specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
+    /**
+     * Spec groups and values the popup shows, with their positions, which value is chosen and
+     * which can still complete a SKU given the other choices.
+     */
+    specGroups: computed(() => {
+      const available = availability(state.spec.groups, state.spec.skus, state.choices);
+      return state.spec.groups
+        .map((group, g) => ({
+          group: g,
+          name: group.name,
+          shown: group.shown,
+          values: group.values
+            .map((value, index) => ({
+              index,
+              label: value.label,
+              shown: value.shown,
+              chosen: state.choices[g]?.index === index,
+              available: available[g][index],
+            }))
+            .filter((value) => value.shown),
+        }))
+        .filter((group) => group.shown);
+    }),
+  });
+
+  function takeDetail({ code, msg, data }: Envelope) {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('detail: reply without data');
+      state.failure = code !== 1 && msg !== '' ? msg : NOT_SHOWN;
       return;
     }
-    const info = readGoodsDetail(ctx.config, data as Record<string, unknown>);
-    state.goodsInfo = info;
-    state.seller_id = info.seller_id;
-    state.mobile = info.mobile;
+    const detail = readGoodsDetail(ctx.config, data as Record<string, unknown>);
+    state.detail = detail;
     if (isFlashSale()) {
-      state.timestamp = info.remain_time;
-      deadline = ticker.deadline(info.remain_time);
-      ticker.start([deadline]);
+      state.flashSaleSeconds = detail.secondsLeft;
+      deadline.value = ticker.deadline(detail.secondsLeft);
+      ticker.start([deadline.value]);
     }
-    state.goodsImg = info.images.map((image) => ({ image }));
-    state.sameCity = info.deliver_type_name.some((d) => d.is_deliver === PICKUP);
-    state.pages = true;
+    state.loaded = true;
   }
 
-  /** Takes the SKU of the current choices; without a match the previous SKU stays. */
+  /** Takes the SKU of the current choices; without a match nothing is chosen, so nothing can be sent. */
   function applyChoices() {
-    const sku = matchSku(state.spec.goods_sku, state.currentIndex);
-    if (!sku) return;
-    Object.assign(state.goods, { price: sku.price, stock: sku.stock, gid: sku.gid, img: sku.img, sku_id: sku.id });
+    const sku = matchSku(state.spec.skus, state.choices);
+    Object.assign(state.chosen, {
+      price: sku?.price,
+      stock: sku?.stock,
+      gid: sku?.gid,
+      picture: sku?.picture ?? '',
+      skuId: sku?.id,
+    });
   }
 
   async function loadDetail() {
     const reply = isFlashSale()
       ? await ctx.request.send(api.index.skillDetail, { id: state.gid })
       : await ctx.request.send(api.goods.goodsdetail, { id: state.gid });
-    takeDetail(reply.data);
+    takeDetail(reply);
   }
 
   async function loadSpec() {
     const reply = await ctx.request.send(api.goods.goodsSpec, { id: state.gid });
     if (!reply.data || typeof reply.data !== 'object') return;
-    state.spec = readSpecReply(reply.data);
-    state.currentIndex = firstChoices(state.spec.specs);
+    state.spec = readGoodsSpec(ctx.config, reply.data);
+    state.choices = firstChoices(state.spec.groups);
     applyChoices();
   }
 
@@ -118,12 +174,12 @@ export default defineScreen((ctx) => {
     ctx.toast.show({ title, icon: 'none', duration });
   }
 
-  const chosen = () => ({ gid: state.goods.gid, sku_id: state.goods.sku_id });
+  const chosenSku = () => ({ gid: state.chosen.gid, sku_id: state.chosen.skuId });
 
   async function addToCart() {
-    const reply = await ctx.request.send(api.shoppingCart.addCar, { ...chosen(), num: state.goods.num });
+    const reply = await ctx.request.send(api.shoppingCart.addCar, { ...chosenSku(), num: state.chosen.quantity });
     toast(reply.code === 1 ? ADDED_TO_CART : reply.msg, PURCHASE_TOAST_MS);
-    state.show = false;
+    state.specOpen = false;
   }
 
   /** A settlement record opens the order confirmation; anything else is reported, not opened. */
@@ -136,16 +192,16 @@ export default defineScreen((ctx) => {
   }
 
   async function buyFlashSale() {
-    const sent = ctx.request.send(api.index.skillFlow, { ...chosen(), num: 1, deliver_type: '' });
-    state.show = false;
+    const sent = ctx.request.send(api.index.skillFlow, { ...chosenSku(), num: 1, deliver_type: '' });
+    state.specOpen = false;
     const reply = await sent;
     if (reply.code === 1) openSettlement(reply.data);
     else toast(reply.msg, PURCHASE_TOAST_MS);
   }
 
   async function buyNow() {
-    const sent = ctx.request.send(api.shoppingCart.flow, { ...chosen(), num: state.goods.num });
-    state.show = false;
+    const sent = ctx.request.send(api.shoppingCart.flow, { ...chosenSku(), num: state.chosen.quantity });
+    state.specOpen = false;
     const reply = await sent;
     if (reply.code === 0) toast(NOT_ENOUGH_STOCK);
     else if (reply.code === 1) openSettlement(reply.data);
@@ -171,10 +227,10 @@ export default defineScreen((ctx) => {
   }
 
   async function collect() {
-    const info = state.goodsInfo;
-    if (!info) return;
-    const adding = info.is_collection === 0;
-    info.is_collection = adding ? 1 : 0;
+    const detail = state.detail;
+    if (!detail) return;
+    const adding = !detail.collected;
+    detail.collected = adding;
     const gid = state.spec.gid === '' ? state.gid : state.spec.gid;
     const reply = await ctx.request.send(adding ? api.goods.collectionAdd : api.goods.collectionDel, { gid });
     if (reply.code === 1) ctx.toast.show({ title: reply.msg, icon: 'success', duration: QUICK_HOP_MS });
@@ -182,6 +238,9 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    view,
+    /** Where the description's pictures may load from: our own server. */
+    pictureBase: ctx.config.baseAddress,
     onLoad(query: Record<string, string>) {
       state.gid = query.id ?? '';
       state.mode = query.state ?? '';
@@ -192,84 +251,61 @@ export default defineScreen((ctx) => {
     onHide: ticker.stop,
     onUnload: ticker.stop,
 
-    /** The flash-sale countdown as shown: days, hours, minutes, seconds. */
-    countdown: () => countdownParts(ticker.remaining(deadline)),
-    /** Goods that are not flash-sale goods can go into the cart. */
-    canAddToCart: () => state.goodsInfo?.type !== FLASH_SALE_TYPE,
-    /** Spec groups and values the popup shows, with their positions and which value is chosen. */
-    shownSpecs: () =>
-      state.spec.specs
-        .map((group, g) => ({
-          group: g,
-          name: group.name,
-          shown: isShown(group),
-          values: group.specs_value
-            .map((value, index) => ({
-              index,
-              value: value.value,
-              shown: isShown(value),
-              chosen: state.currentIndex[g]?.index === index,
-            }))
-            .filter((value) => value.shown),
-        }))
-        .filter((group) => group.shown),
-    /** The SKU picture of the popup. */
-    skuPicture: () => imageUrl(ctx.config, state.goods.img),
-
     back: () => ctx.nav.back(1),
-    openStore: () => ctx.nav.loadingHop(STORE_ROUTE, { storeid: String(state.seller_id) }),
+    openStore: () => ctx.nav.loadingHop(STORE_ROUTE, { storeid: String(state.detail?.storeId ?? '') }),
     openComments: () => ctx.nav.loadingHop(COMMENT_ROUTE, { gid: state.gid }, QUICK_HOP_MS),
     openCart() {
       ctx.toast.show({ title: '', icon: 'loading', duration: LOADING_HOP_MS });
       ctx.nav.switchTab(CART_ROUTE);
     },
     callService() {
-      if (state.mobile === '') ctx.log.debug('detail: the store has no phone number');
-      else ctx.device.dialer.call(state.mobile);
+      const phone = state.detail?.servicePhone ?? '';
+      if (phone === '') ctx.log.debug('detail: the store has no phone number');
+      else ctx.device.dialer.call(phone);
     },
     collect,
 
-    openSpec(status: Purchase) {
-      state.status = status;
-      state.show = true;
+    openSpec(purchase: Purchase) {
+      state.purchase = purchase;
+      state.specOpen = true;
     },
-    closeSpec: () => (state.show = false),
+    closeSpec: () => (state.specOpen = false),
     chooseValue(group: number, index: number) {
-      state.currentIndex = choose(state.spec.specs, state.currentIndex, group, index);
+      state.choices = choose(state.spec.groups, state.spec.skus, state.choices, group, index);
       applyChoices();
     },
     decrease() {
-      if (state.timestamp !== 0) return toast(FLASH_SALE_LIMIT);
-      if (state.goods.num > 1) state.goods.num -= 1;
+      if (state.flashSaleSeconds !== 0) return toast(FLASH_SALE_LIMIT);
+      if (state.chosen.quantity > 1) state.chosen.quantity -= 1;
       else toast(LAST_PIECE, QUICK_HOP_MS);
     },
     increase() {
-      if (state.timestamp !== 0) return toast(FLASH_SALE_LIMIT);
-      state.goods.num += 1;
+      if (state.flashSaleSeconds !== 0) return toast(FLASH_SALE_LIMIT);
+      state.chosen.quantity += 1;
     },
-    /** "确定": shown only once a SKU has matched; a second tap while a request is under way does nothing. */
+    /** "确定": shown only while a SKU matches; a second tap while a request is under way does nothing. */
     confirm() {
-      if (state.goods.price === undefined) return;
-      const action = state.status === Purchase.addToCart ? addToCart : isFlashSale() ? buyFlashSale : buyNow;
+      if (!view.skuMatched) return;
+      const action = state.purchase === Purchase.addToCart ? addToCart : isFlashSale() ? buyFlashSale : buyNow;
       return purchase.run(action);
     },
 
-    openShare: () => (state.shareMenu = true),
-    closeShare: () => (state.shareMenu = false),
+    openShare: () => (state.shareOpen = true),
+    closeShare: () => (state.shareOpen = false),
     shareEntry(index: number) {
       if (index === 0) return share('WXSceneSession');
       if (index === 1) return share('WXSceneTimeline');
       if (index === 2) {
-        state.shareMenu = false;
-        state.shareErweima = true;
+        state.shareOpen = false;
+        state.qrOpen = true;
         return;
       }
       if (index === 3) return copyLink();
     },
-    closeQr: () => (state.shareErweima = false),
+    closeQr: () => (state.qrOpen = false),
     async shareQr() {
       try {
-        await ctx.wechat.share(pictureShare(ctx.config));
+        await ctx.wechat.share(pictureShare(view.qrPicture));
       } catch {
         ctx.log.debug('detail: picture share not completed');
       }

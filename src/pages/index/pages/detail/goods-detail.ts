@@ -2,47 +2,48 @@
 import { imageUrl, type AppConfig } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { asId, type Id } from '@/components/goods';
+import { readReview, type Review } from './review';
 
 export interface DeliveryWay {
-  deliver_name: string;
-  is_deliver: string;
-}
-
-export interface FirstReview {
-  username: string;
-  score: string;
-  content: string;
-  /** Base address + `avatar`; empty when there is none. */
-  picture: string;
+  name: string;
+  /** Pickup at the store. */
+  pickup: boolean;
 }
 
 export interface GoodsDetail {
-  [field: string]: unknown;
-  g_name: string;
-  images: string[];
-  price: string;
-  line_price: string;
-  special_price: string;
-  sales: string;
-  deliver_type_name: DeliveryWay[];
-  /** 3: a flash-sale goods item, no add-to-cart and no cart shortcut. */
-  type: number;
-  is_collection: 0 | 1;
-  seller_id: Id;
   name: string;
-  goods_count: string;
+  /** Carousel pictures, used as they come. */
+  pictures: string[];
+  /** Decimal texts, shown unchanged; empty when absent. */
+  price: string;
+  formerPrice: string;
+  flashSalePrice: string;
+  sales: string;
+  deliveryWays: DeliveryWay[];
+  /** Some delivery way is pickup at the store. */
+  offersPickup: boolean;
+  /** Flash-sale goods: no add-to-cart and no cart shortcut. */
+  flashSaleGoods: boolean;
+  collected: boolean;
+  storeId: Id;
+  storeName: string;
+  storeGoodsCount: string;
   /** Base address + the store's `avatar`. */
   storePicture: string;
-  mobile: string;
-  assessTotal: number;
-  firstReview: FirstReview | null;
-  content: string;
-  remain_time: number;
+  /** The number the "客服" button calls. */
+  servicePhone: string;
+  reviewCount: number;
+  firstReview: Review | null;
+  /** Rich text (HTML), sanitised by the view. */
+  description: string;
+  /** Flash sale only: seconds left when the reply was sent. */
+  secondsLeft: number;
 }
 
-/** Pickup at the store; codes compare as numbers or texts alike. */
-export const PICKUP = '3';
-export const FLASH_SALE_TYPE = 3;
+/** `is_deliver` of pickup at the store; codes compare as numbers or texts alike. */
+const PICKUP = '3';
+/** `type` of a flash-sale goods item. */
+const FLASH_SALE_TYPE = 3;
 
 const count = (value: unknown) => {
   const n = Number(value);
@@ -50,39 +51,32 @@ const count = (value: unknown) => {
 };
 
 export function readGoodsDetail(config: AppConfig, data: Record<string, unknown>): GoodsDetail {
-  const review = asRecord(asList<unknown>(data.assess)[0]);
+  const deliveryWays = asList<unknown>(data.deliver_type_name).map((d) => ({
+    name: asText(asRecord(d).deliver_name),
+    pickup: asText(asRecord(d).is_deliver) === PICKUP,
+  }));
+  const review = asList<unknown>(data.assess)[0];
   return {
-    ...data,
-    g_name: asText(data.g_name),
-    images: asList<unknown>(data.images)
+    name: asText(data.g_name),
+    pictures: asList<unknown>(data.images)
       .map(asText)
       .filter((image) => image !== ''),
     price: asText(data.price),
-    line_price: asText(data.line_price),
-    special_price: asText(data.special_price),
+    formerPrice: asText(data.line_price),
+    flashSalePrice: asText(data.special_price),
     sales: asText(data.sales),
-    deliver_type_name: asList<unknown>(data.deliver_type_name).map((d) => ({
-      deliver_name: asText(asRecord(d).deliver_name),
-      is_deliver: asText(asRecord(d).is_deliver),
-    })),
-    type: count(data.type),
-    is_collection: Number(data.is_collection) === 1 ? 1 : 0,
-    seller_id: asId(data.seller_id),
-    name: asText(data.name),
-    goods_count: asText(data.goods_count),
+    deliveryWays,
+    offersPickup: deliveryWays.some((way) => way.pickup),
+    flashSaleGoods: count(data.type) === FLASH_SALE_TYPE,
+    collected: Number(data.is_collection) === 1,
+    storeId: asId(data.seller_id),
+    storeName: asText(data.name),
+    storeGoodsCount: asText(data.goods_count),
     storePicture: imageUrl(config, data.avatar),
-    mobile: asText(data.mobile),
-    assessTotal: count(data.assessTotal),
-    firstReview:
-      Object.keys(review).length === 0
-        ? null
-        : {
-            username: asText(review.username),
-            score: asText(review.score),
-            content: asText(review.content),
-            picture: imageUrl(config, review.avatar),
-          },
-    content: asText(data.content),
-    remain_time: count(data.remain_time),
+    servicePhone: asText(data.mobile),
+    reviewCount: count(data.assessTotal),
+    firstReview: Object.keys(asRecord(review)).length === 0 ? null : readReview(config, review),
+    description: asText(data.content),
+    secondsLeft: count(data.remain_time),
   };
 }

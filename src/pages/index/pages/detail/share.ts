@@ -4,6 +4,7 @@ import type { ShareOptions } from '@/platform/types';
 
 export const SHARE_SUMMARY = '我正在使用禾穗优品便捷生活，赶紧跟我一起来体验！';
 export const SHARE_LOGO = 'images/share-logo.png';
+/** The server draws this picture as a QR code of the share link named by `id` and `state`. */
 export const SHARE_QR_PICTURE = 'images/20201009.png';
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
@@ -24,6 +25,12 @@ export function webPageShare(config: AppConfig, scene: ShareScene, link: string)
   };
 }
 
-export function pictureShare(config: AppConfig): ShareOptions {
-  return { scene: 'WXSceneSession', type: 2, imageUrl: config.baseAddress + SHARE_QR_PICTURE };
+/** The QR code of this goods detail's share link. */
+export function qrPicture(config: AppConfig, gid: string, state: string): string {
+  const mode = state === '1' ? '1' : '0';
+  return `${config.baseAddress}${SHARE_QR_PICTURE}?id=${encodeURIComponent(gid)}&state=${mode}`;
+}
+
+export function pictureShare(picture: string): ShareOptions {
+  return { scene: 'WXSceneSession', type: 2, imageUrl: picture };
 }

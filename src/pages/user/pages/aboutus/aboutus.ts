@@ -1,3 +1,4 @@
+// The about screen ("关于我们"): the app name with the installed version.
 import { reactive } from 'vue';
 import { defineScreen } from '@/core/screen';
 

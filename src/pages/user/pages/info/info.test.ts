@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UPLOAD_FAILED } from '@/core/request';
 import { openScreen } from '@/platform/memory/harness';
-import info, { NICKNAME_ROUTE } from './info';
+import info, { AVATAR_REFUSED, NICKNAME_ROUTE } from './info';
 
 const PROFILE = { avatar: 'http://shop.test/uploads/old.png', nickname: '禾穗会员', uid: 1 };
 
@@ -76,29 +77,49 @@ describe('profile: changing the avatar', () => {
     expect(s.state.avator).toBe('http://shop.test/uploads/new.png');
   });
 
-  it('a refused update shows the message and keeps the picked picture', async () => {
+  it.each([
+    {
+      why: 'a refused upload',
+      upload: { code: 0, msg: '只能上传 PNG、JPG、GIF 或 WebP 图片' },
+      update: undefined,
+      toast: '只能上传 PNG、JPG、GIF 或 WebP 图片',
+    },
+    {
+      why: 'a refused update',
+      upload: { code: 1, msg: '', data: { filename: 'uploads/new.png' } },
+      update: { code: 0, msg: '头像图片不存在，请重新上传' },
+      toast: '头像图片不存在，请重新上传',
+    },
+    {
+      why: 'a refusal without a message',
+      upload: { code: 0, msg: '' },
+      update: undefined,
+      toast: UPLOAD_FAILED,
+    },
+    {
+      why: 'a refused update without a message',
+      upload: { code: 1, msg: '', data: { filename: 'uploads/new.png' } },
+      update: { code: 0, msg: '' },
+      toast: AVATAR_REFUSED,
+    },
+  ])('$why shows the message and brings back the old avatar', async ({ upload, update, toast }) => {
     const { s, done } = await picked();
-    s.platform.uploads[0].resolve({
-      status: 200,
-      body: JSON.stringify({ code: 1, msg: '', data: { filename: 'uploads/new.png' } }),
-    });
+    s.platform.uploads[0].resolve({ status: 200, body: JSON.stringify(upload) });
     await s.platform.flush();
-    s.platform.take('update_avatar').code(0, '头像图片不存在，请重新上传');
+    if (update) s.platform.take('update_avatar').reply(update);
+    else expect(s.platform.sent('update_avatar')).toEqual([]);
     await done;
-    expect(s.platform.toasts.at(-1)).toEqual({ title: '头像图片不存在，请重新上传', icon: 'none', duration: 400 });
-    expect(s.state.avator).toBe('blob:local/1');
+    expect(s.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 400 });
+    expect(s.state.avator).toBe('http://shop.test/uploads/old.png');
   });
 
-  it.each([
-    ['unreadable', 'oops'],
-    ['without data', JSON.stringify({ code: 0, msg: '只能上传图片' })],
-  ])('an %s upload reply sends no update and keeps the picked picture', async (_label, body) => {
+  it('an unreadable upload reply sends no update, says the upload failed and brings back the old avatar', async () => {
     const { s } = await picked();
-    s.platform.uploads[0].resolve({ status: 200, body });
+    s.platform.uploads[0].resolve({ status: 200, body: 'oops' });
     await s.platform.flush();
     expect(s.platform.sent('update_avatar')).toEqual([]);
-    expect(s.state.avator).toBe('blob:local/1');
-    expect(s.state.imgpath).toBe('');
+    expect(s.platform.toastTitles()).toEqual([UPLOAD_FAILED]);
+    expect(s.state).toMatchObject({ imgpath: '', avator: 'http://shop.test/uploads/old.png' });
   });
 
   it('a cancelled pick changes nothing', async () => {

@@ -1,3 +1,4 @@
+// The profile screen ("基础信息"): avatar, nickname and account number; the avatar changes by picture upload.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
@@ -8,6 +9,8 @@ import { DEFAULT_AVATAR } from '@/components/avatar';
 
 export const NICKNAME_ROUTE = 'pages/user/pages/nickname/nickname';
 export const AVATAR_TOAST_MS = 400;
+/** Said when a refusal comes without a message of its own. */
+export const AVATAR_REFUSED = '头像修改失败，请重试';
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -33,13 +36,21 @@ export default defineScreen((ctx) => {
       sizeType: ['original', 'compressed'],
     });
     if (!picked) return;
-    // the picked picture shows at once and stays even if the upload or update fails
+    // the picked picture shows at once; a refusal brings the avatar back to what it was
+    const before = state.avator;
+    const refused = (msg: string) => {
+      ctx.toast.show({ title: msg || AVATAR_REFUSED, icon: 'none', duration: AVATAR_TOAST_MS });
+      if (state.avator === picked) state.avator = before;
+    };
     state.avator = picked;
     ctx.storage.set(StorageKeys.chosenAvatarPath, picked);
-    state.imgpath = await ctx.upload(picked);
+    const upload = await ctx.upload.attempt(picked);
+    if ('refusal' in upload) return refused(upload.refusal);
+    state.imgpath = upload.path;
     const reply = await ctx.request.send(api.user.user_update_avatar, { avatar: state.imgpath });
+    if (reply.code !== 1) return refused(reply.msg);
     ctx.toast.show({ title: reply.msg, icon: 'none', duration: AVATAR_TOAST_MS });
-    if (reply.code === 1) state.avator = imageUrl(ctx.config, state.imgpath);
+    state.avator = imageUrl(ctx.config, state.imgpath);
   }
 
   return {

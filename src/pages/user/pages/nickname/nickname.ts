@@ -1,5 +1,7 @@
+// The nickname screen ("修改昵称"): changes the shopper's nickname.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
+import { nicknameProblem } from '@/core/nickname';
 import { defineScreen } from '@/core/screen';
 
 export const NICKNAME_TOAST_MS = 400;
@@ -8,7 +10,9 @@ export default defineScreen((ctx) => {
   const state = reactive({ nickname: '' });
 
   async function confirm() {
-    // sent as typed: the server explains a refusal
+    // checked here first, by the rule the server applies too; sent as typed
+    const problem = nicknameProblem(state.nickname);
+    if (problem) return ctx.toast.show({ title: problem, icon: 'none' });
     const reply = await ctx.request.send(api.user.user_update_nickname, { nickname: state.nickname });
     // the screen closes either way; only a success carries the success icon
     ctx.toast.show({ title: reply.msg, icon: reply.code === 1 ? 'success' : 'none', duration: NICKNAME_TOAST_MS });

@@ -1,3 +1,4 @@
+// The size of the app cache as the settings screen words it.
 const KB = 1024;
 const MB = 1024 * 1024;
 

@@ -1,3 +1,4 @@
+// The settings screen ("设置"): profile, security, agreements, about, cache clearing and logout.
 import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
