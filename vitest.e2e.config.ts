@@ -12,7 +12,6 @@ const UNRELEASED_FLOWS = [
   'e2e/calculate.e2e.ts',
   'e2e/orders.e2e.ts',
   'e2e/pay.e2e.ts',
-  'e2e/user-security.e2e.ts',
 ];
 
 export default defineConfig({

@@ -99,7 +99,7 @@ describe('refund', () => {
 
     await page.getByPlaceholder('选填').first().fill('买重复了');
     await attachPictures(page, addPicture(page), 2);
-    await expect.poll(() => page.locator('.picture-attachments__picture').count()).toBe(2);
+    await expect.poll(() => page.locator('.pictures__picture').count()).toBe(2);
     await screenshot(page, 'refund');
 
     await page.getByRole('button', { name: '申请退款' }).tap();
@@ -167,7 +167,7 @@ describe('review', () => {
     await page.locator('.van-rate__item').nth(3).tap();
     await page.getByPlaceholder('评论内容(选填)').fill('苹果很新鲜，包装完好');
     await attachPictures(page, addPicture(page), 2);
-    await expect.poll(() => page.locator('.picture-attachments__picture').count()).toBe(2);
+    await expect.poll(() => page.locator('.pictures__picture').count()).toBe(2);
     await screenshot(page, 'evaluate');
 
     await page.getByRole('button', { name: '发布评论' }).tap();
