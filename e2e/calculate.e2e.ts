@@ -1,12 +1,19 @@
-// Browser flows of the order confirmation: from "立即购买" on the goods detail to the payment desk.
+// Browser flows of the order confirmation: from a settlement (one goods item bought at once, or
+// cart lines) to the payment desk.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, popupSettled, screenshot, startApp, type RunningApp } from './support';
+import {
+  buyGiftBox,
+  CALCULATE,
+  impatientTaps,
+  orderCount,
+  ordersOf as ordersOfApp,
+  PAYMENT_DESK,
+  payableOf,
+} from './checkout';
+import { popupSettled, screenshot, slowNetwork, startApp, type RunningApp } from './support';
 
-const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 const DEFAULT_ADDRESS = '杭州市-西湖区-文三路398号东方通信大厦5楼';
-const CALCULATE = '#/pages/shopcar/pages/calculate/calculate?list=';
-const PAYMENT_DESK = '#/pages/shopcar/pages/order/order?orderNum=';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -16,29 +23,10 @@ afterAll(async () => {
   await app?.stop();
 });
 
-/** Logged in on the gift box's detail, "立即购买" with 1kg 简装 (39.90, free same-city delivery from 39.00). */
-async function confirmation(): Promise<Page> {
-  const page = await app.newPage(GIFT_DETAIL);
-  await loginAs(page);
-  await page.reload();
-  await page.getByText('新疆阿克苏红富士礼盒').first().waitFor();
-  await page.getByText('立即购买').tap();
-  const popup = page.locator('.spec');
-  await popup.getByText('1kg', { exact: true }).tap();
-  await popup.getByText('简装').tap();
-  await popup.getByText('确定').tap();
-  await page.waitForURL((url) => url.hash.startsWith(CALCULATE));
-  await page.getByText('填写订单').waitFor();
-  return page;
-}
-
-function payableRecord(page: Page) {
-  const hash = new URL(page.url()).hash;
-  return JSON.parse(decodeURIComponent(hash.slice(PAYMENT_DESK.length)));
-}
-
-const ordersOf = (totalNo: string) =>
-  app.server.db.prepare('SELECT * FROM orders WHERE total_no = ?').all(totalNo) as Array<Record<string, unknown>>;
+/** Logged in on the confirmation of the gift box (1kg 简装, 39.90, free same-city delivery from 39.00). */
+const confirmation = (): Promise<Page> => buyGiftBox(app);
+const payableRecord = payableOf;
+const ordersOf = (totalNo: string) => ordersOfApp(app, totalNo);
 const giftStock = () =>
   (
     app.server.db.prepare("SELECT stock FROM goods_skus WHERE gid = 25 AND sku_str = '1kg 简装'").get() as {
@@ -76,18 +64,20 @@ describe('order confirmation', () => {
     await screenshot(page, 'calculate-payment-desk');
   });
 
-  it('a second tap on "提交订单" while the order is under way places one order', async () => {
-    const page = await confirmation();
+  it('taps 300 ms apart on "提交订单" on a slow network place one order and open one payment desk', async () => {
+    const page = await buyGiftBox(app, { beforeOpen: slowNetwork() });
     await page.getByText(DEFAULT_ADDRESS).waitFor();
-    const before = (app.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-    await page.route('**/api/order', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
-    await page.getByText('提交订单').tap();
-    await page.getByText('提交订单').tap();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    const before = orderCount(app);
+    await impatientTaps(page, '.calculate__submit', 4, 300);
     await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
-    expect((app.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before + 1);
+    await page.getByText('订单支付').waitFor();
+    await page.waitForTimeout(1200); // anything a late tap would have sent has arrived by now
+    expect(orderCount(app)).toBe(before + 1);
+    // one desk on the stack: going back shows the confirmation, not a second desk
+    await page.goBack();
+    await page.waitForURL((url) => url.hash.startsWith(CALCULATE));
+    await page.getByText('填写订单').waitFor();
   });
 
   it('an address chosen in the chooser comes back to the confirmation', async () => {

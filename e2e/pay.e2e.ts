@@ -1,14 +1,9 @@
-// Browser flows of the payment desk: from "立即购买" to a paid order, by balance with the
-// payment password and by the WeChat Pay sandbox.
+// Browser flows of the payment desk: from a created order to a paid one, by balance with the
+// payment password and by the WeChat Pay and Alipay sandboxes.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, popupSettled, screenshot, startApp, type RunningApp } from './support';
-
-const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
-const PAYMENT_DESK = '#/pages/shopcar/pages/order/order?orderNum=';
-const PAY_RESULT = '#/pages/shopcar/pages/order/finish?info=';
-const ORDER_LIST = '#/pages/user/pages/balance/order';
-const PAY_PASSWORD = '246810';
+import { buyGiftBox, impatientTaps, ORDER_LIST, PAY_PASSWORD, PAY_RESULT, PAYMENT_DESK, payableOf } from './checkout';
+import { popupSettled, screenshot, slowNetwork, startApp, type PageOptions, type RunningApp } from './support';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -19,25 +14,13 @@ afterAll(async () => {
 });
 
 /** Logged in, buys the gift box (1kg 简装) at once and submits the order: lands on the desk. */
-async function desk(): Promise<{ page: Page; orderNo: string }> {
-  const page = await app.newPage(GIFT_DETAIL);
-  await loginAs(page);
-  // open the detail afresh with the token stored (a reload could catch the start-up on its way home)
-  await page.goto('about:blank');
-  await page.goto(app.baseUrl + 'h5/' + GIFT_DETAIL);
-  await page.getByText('新疆阿克苏红富士礼盒').first().waitFor();
-  await page.getByText('立即购买').tap();
-  const popup = page.locator('.spec');
-  await popup.getByText('1kg', { exact: true }).tap();
-  await popup.getByText('简装').tap();
-  await popup.getByText('确定').tap();
-  await page.getByText('填写订单').waitFor();
+async function desk(options: PageOptions = {}): Promise<{ page: Page; orderNo: string }> {
+  const page = await buyGiftBox(app, options);
+  await page.getByText('杭州市-西湖区-文三路398号东方通信大厦5楼').waitFor();
   await page.getByText('提交订单').tap();
   await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
   await page.getByText('订单支付').waitFor();
-  const hash = new URL(page.url()).hash;
-  const orderNo = JSON.parse(decodeURIComponent(hash.slice(PAYMENT_DESK.length))).order_no as string;
-  return { page, orderNo };
+  return { page, orderNo: payableOf(page).order_no };
 }
 
 const orderState = (totalNo: string) =>
@@ -47,6 +30,9 @@ const wallet = () =>
     wall_cents: number;
     balance_cents: number;
   };
+const outsidePayments = (totalNo: string) =>
+  (app.server.db.prepare('SELECT COUNT(*) AS n FROM outside_payments WHERE total_no = ?').get(totalNo) as { n: number })
+    .n;
 const due = (totalNo: string) =>
   (
     app.server.db.prepare('SELECT SUM(real_pay_cents) AS c FROM orders WHERE total_no = ?').get(totalNo) as {
@@ -121,5 +107,43 @@ describe('payment desk', () => {
     await page.getByText('支付宝（演示）').waitFor({ state: 'hidden' });
     expect(orderState(orderNo)).toBe(0);
     expect(new URL(page.url()).hash.startsWith(PAYMENT_DESK)).toBe(true);
+  });
+
+  it('taps 300 ms apart on "确认支付" with WeChat Pay on a slow network make one payment and one sheet', async () => {
+    const { page, orderNo } = await desk({ beforeOpen: slowNetwork() });
+    await page.getByText('企业余额:￥').waitFor();
+    await page.getByRole('button', { name: '企业余额:' }).tap();
+    await page.getByRole('button', { name: '微信支付' }).tap();
+    await impatientTaps(page, '.pay-desk__confirm button', 4, 300);
+    await page.getByText('微信支付（演示）').waitFor();
+    await page.waitForTimeout(1200);
+    expect(outsidePayments(orderNo)).toBe(1);
+    expect(await page.getByText('微信支付（演示）').count()).toBe(1);
+    await page.getByRole('button', { name: '支付成功' }).tap();
+    await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
+    expect(orderState(orderNo)).toBe(1);
+  });
+
+  it('once the password payment went through, more keypad taps send nothing and "支付成功" stays', async () => {
+    const { page, orderNo } = await desk({ beforeOpen: slowNetwork() });
+    await page.getByText('企业余额:￥').waitFor();
+    await page.getByText('确认支付').tap();
+    await popupSettled(page, '.pay-desk__password');
+    const keypad = page.locator('.van-number-keyboard');
+    for (const digit of PAY_PASSWORD) await keypad.getByText(digit, { exact: true }).tap();
+    await page.getByText('支付成功').first().waitFor();
+    // the shopper goes on typing while the result screen is on its way
+    await keypad
+      .locator('.van-key--delete')
+      .tap({ timeout: 500 })
+      .catch(() => undefined);
+    await keypad
+      .getByText('0', { exact: true })
+      .tap({ timeout: 500 })
+      .catch(() => undefined);
+    await page.waitForURL((url) => url.hash.startsWith(PAY_RESULT));
+    await page.waitForTimeout(600);
+    expect(await page.getByText('订单已支付，请勿重复支付').count()).toBe(0);
+    expect(orderState(orderNo)).toBe(1);
   });
 });

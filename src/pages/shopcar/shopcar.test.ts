@@ -371,6 +371,21 @@ describe('cart: settling', () => {
     expect(screen.platform.sent('flow')).toHaveLength(2);
   });
 
+  it('a tap while the order confirmation is still opening sends no second flow', async () => {
+    const screen = await shown();
+    screen.model.selectAll();
+    const screensUp = screen.platform.holdScreens();
+    void screen.model.settle();
+    screen.platform.take('flow').ok({ aaa: 2, data_list: [] });
+    await screen.platform.advance(300);
+    void screen.model.settle();
+    expect(screen.platform.sent('flow')).toHaveLength(1);
+    screensUp();
+    await screen.platform.flush();
+    void screen.model.settle();
+    expect(screen.platform.sent('flow')).toHaveLength(2);
+  });
+
   it('code 1 without a settlement record opens nothing', async () => {
     const screen = await shown();
     void screen.model.settle();

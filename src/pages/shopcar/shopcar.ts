@@ -150,7 +150,7 @@ export default defineScreen((ctx) => {
       ctx.log.debug('shopcar: settlement accepted without a settlement record');
       return;
     }
-    ctx.nav.loadingHop(CALCULATE_ROUTE, { list: JSON.stringify(reply.data) });
+    await ctx.nav.loadingHop(CALCULATE_ROUTE, { list: JSON.stringify(reply.data) });
   }
 
   return {
@@ -190,7 +190,7 @@ export default defineScreen((ctx) => {
     increase: (line: CartLine) => changeQuantity(line, 'increment'),
     deleteLine,
     clearUnsupported,
-    /** A second tap while the settlement request is under way does nothing. */
+    /** A second tap does nothing until the settlement was refused or the order confirmation is up. */
     settle: () => settling.run(settleTicked),
     openLine: (line: CartLine) => openGoodsDetail(ctx, line.gid),
     openGoods: (gid: Id) => openGoodsDetail(ctx, asId(gid)),

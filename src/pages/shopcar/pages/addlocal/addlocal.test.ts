@@ -121,13 +121,36 @@ describe('address form saving', () => {
     },
   );
 
-  it('editing the default address without touching the switch sends is_default 1; switching off sends 0', () => {
+  it('editing the default address without touching the switch sends is_default 1; switching off sends 0', async () => {
     const s = open({ info: JSON.stringify(HOME_ADDRESS) });
     void s.model.save();
-    expect(s.platform.take('address_edit').data).toMatchObject({ is_default: 1, id: 11 });
+    const first = s.platform.take('address_edit');
+    expect(first.data).toMatchObject({ is_default: 1, id: 11 });
+    first.code(0, '网络繁忙');
+    await s.platform.flush();
     s.model.toggleDefault(false);
     void s.model.save();
-    expect(s.platform.open('address_edit')[1].data).toMatchObject({ is_default: 0 });
+    expect(s.platform.take('address_edit').data).toMatchObject({ is_default: 0 });
+  });
+
+  it('one save per intention: taps while it is under way, or after it succeeded, send nothing', async () => {
+    const s = open();
+    Object.assign(s.state, valid);
+    void s.model.save();
+    await s.platform.advance(300);
+    void s.model.save();
+    expect(s.platform.sent('address_add')).toHaveLength(1);
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('address_add').ok({ id: 31 }, '保存成功');
+    await s.platform.advance(300);
+    void s.model.save();
+    await s.platform.advance(300);
+    void s.model.save();
+    screensUp();
+    await s.platform.advance(300);
+    void s.model.save();
+    expect(s.platform.sent('address_add')).toHaveLength(1);
+    expect(s.platform.navLog.filter((n) => n.op !== 'setTitle')).toHaveLength(1);
   });
 
   it('a refusal shows the server msg as an error toast and keeps the form', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ADDRESS_CHOOSER_ROUTE, toAddress } from '@/components/address';
 import { api } from '@/core/api';
+import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -66,7 +67,11 @@ export default defineScreen((ctx) => {
     if (typeof query.local === 'string') state.addr = query.local;
   }
 
-  async function save() {
+  const saving = inFlight(ctx.clock);
+  /** Set once the address is saved: the form is on its way out and saves nothing more. */
+  let saved = false;
+
+  async function saveForm() {
     const problem = addressFormProblem(state);
     if (problem?.via === 'platform') return ctx.toast.show({ title: problem.text, icon: 'none' });
     if (problem) return ctx.kitToast.show({ message: problem.text, type: 'warning', duration: FORM_TOAST_MS });
@@ -80,9 +85,17 @@ export default defineScreen((ctx) => {
     if (reply.code !== 1) {
       return ctx.kitToast.show({ message: reply.msg, type: 'error', duration: FORM_TOAST_MS });
     }
+    saved = true;
     ctx.kitToast.show({ message: editing ? '修改成功' : '保存成功', type: 'success', duration: FORM_TOAST_MS });
     // the chooser (browsing mode) takes the form's place once the toast has run its course
-    ctx.clock.setTimeout(() => ctx.nav.replace(ADDRESS_CHOOSER_ROUTE), FORM_TOAST_MS);
+    await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, FORM_TOAST_MS));
+    await ctx.nav.replace(ADDRESS_CHOOSER_ROUTE);
+  }
+
+  /** "保存": a second tap does nothing while the save is under way, and nothing once it succeeded. */
+  function save() {
+    if (saved) return Promise.resolve();
+    return saving.run(saveForm);
   }
 
   return {

@@ -392,6 +392,24 @@ describe('order outcome', () => {
     expect(s.platform.pushes()).toHaveLength(1);
   });
 
+  it('taps while the payment desk is still opening send nothing; a refusal frees the button at once', async () => {
+    const s = open(buyNow());
+    const screensUp = s.platform.holdScreens();
+    void s.model.submit();
+    s.platform.take('order').ok(payable);
+    await s.platform.flush();
+    for (let tap = 0; tap < 3; tap++) {
+      await s.platform.advance(300);
+      void s.model.submit();
+    }
+    expect(s.platform.sent('order')).toHaveLength(1);
+    expect(s.platform.pushes()).toHaveLength(1);
+    screensUp();
+    await s.platform.flush();
+    void s.model.submit();
+    expect(s.platform.sent('order')).toHaveLength(2);
+  });
+
   it('an order request that never answers frees the button after the network time-out', async () => {
     const s = open(buyNow());
     void s.model.submit();

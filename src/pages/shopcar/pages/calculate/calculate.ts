@@ -153,7 +153,8 @@ export default defineScreen((ctx) => {
     if (reply.code !== 1) return toast(reply.msg);
     if (!reply.data || typeof reply.data !== 'object')
       return ctx.log.debug('calculate: order created without a payable record');
-    ctx.nav.push(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data) });
+    // the guard holds until the desk is up: a tap while its code loads sends nothing
+    await ctx.nav.push(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data) });
   }
 
   return {
@@ -243,7 +244,7 @@ export default defineScreen((ctx) => {
       state.couponShops = false;
     },
 
-    /** "提交订单": a second tap while the order request is under way does nothing. */
+    /** "提交订单": a second tap does nothing until the order was refused or the payment desk is up. */
     submit: () => placing.run(placeOrder),
   };
 });

@@ -173,6 +173,70 @@ describe('confirming', () => {
   });
 });
 
+describe('one intention, one payment', () => {
+  it('taps while the result screen is still opening send nothing more', async () => {
+    const screen = open({ ...PAYABLE, type: 0 });
+    const screensUp = screen.platform.holdScreens();
+    void screen.model.confirm();
+    screen.platform.take('pay').ok(RESULT);
+    for (let tap = 0; tap < 4; tap++) {
+      await screen.platform.advance(300);
+      void screen.model.confirm();
+    }
+    expect(screen.platform.pushes().map((p) => p.route)).toEqual([PAY_RESULT_ROUTE]);
+    screensUp();
+    await screen.platform.advance(1000);
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+  });
+
+  it('WeChat Pay: a tap while the payment app is open, or while the order list opens, sends nothing', async () => {
+    const screen = open();
+    select(screen, ['wechat']);
+    void screen.model.confirm();
+    screen.platform.take('pay').ok(WECHAT_PARAMS);
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    const screensUp = screen.platform.holdScreens();
+    screen.platform.payments[0].resolve();
+    await screen.platform.flush();
+    void screen.model.confirm();
+    screensUp();
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    expect(screen.platform.payments).toHaveLength(1);
+  });
+
+  it('a cancelled payment app frees the button for another try', async () => {
+    const screen = open();
+    select(screen, ['alipay']);
+    void screen.model.confirm();
+    screen.platform.take('pay').ok({ content: 'c' });
+    await screen.platform.flush();
+    screen.platform.payments[0].reject(new Error('requestPayment:fail cancel'));
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(2);
+  });
+
+  it('once the password payment went through, the keypad sends nothing more', async () => {
+    const screen = open();
+    await screen.model.confirm();
+    void screen.model.typePassword('246810');
+    screen.platform.take('pay').ok(RESULT);
+    await screen.platform.flush();
+    await screen.model.typePassword('24681');
+    void screen.model.typePassword('246810');
+    await screen.platform.advance(1000);
+    await screen.model.typePassword('24681');
+    void screen.model.typePassword('246810');
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    expect(screen.platform.kitToasts.map((t) => t.message)).toEqual(['支付成功']);
+  });
+});
+
 describe('replies', () => {
   it('success: "支付成功" for 600 ms, and 1000 ms later the result screen with info', async () => {
     const screen = open({ ...PAYABLE, type: 0 });

@@ -85,6 +85,8 @@ export default defineScreen((ctx) => {
     timestamp: COUNTDOWN_SECONDS,
   });
   const paying = inFlight(ctx.clock);
+  /** Set once a payment went through: the desk then sends no further payment, whatever is tapped. */
+  let paid = false;
 
   const selected = (way: WayName) => state[MODES[way].field] === MODES[way].on;
   function setWay(way: WayName, on: boolean) {
@@ -97,11 +99,17 @@ export default defineScreen((ctx) => {
   }
   const platformRefusal = (msg: string) => ctx.toast.show({ title: msg, icon: 'none' });
 
-  function succeed(data: unknown) {
+  const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms));
+
+  /** The success path; from here on the desk sends no further payment. Settles once the result screen is up. */
+  async function succeed(data: unknown) {
+    paid = true;
     ctx.kitToast.show({ message: PAID, type: 'default', duration: REFUSAL_MS });
-    ctx.clock.setTimeout(() => ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) }), RESULT_DELAY_MS);
+    await wait(RESULT_DELAY_MS);
+    await ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) });
   }
 
+  /** Settles once the payment app has answered and, after a success, the order list is up. */
   async function payOutside(provider: PaymentProvider, data: unknown, combined: boolean) {
     try {
       await ctx.payment.pay(provider, outsideOrderInfo(provider, data));
@@ -110,23 +118,27 @@ export default defineScreen((ctx) => {
       if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
       return;
     }
-    ctx.nav.push(ORDER_LIST_ROUTE);
+    paid = true;
+    await ctx.nav.push(ORDER_LIST_ROUTE);
   }
 
-  /** POST `pay` under the double-tap guard; `handle` acts on the reply. */
+  /**
+   * POST `pay` under the double-tap guard; `handle` acts on the reply. The guard holds until the
+   * reply was refused, the outside payment was abandoned, or the next screen is up.
+   */
   function sendPay(
     fields: Omit<FieldsOf<typeof api.payment.pay>, 'order_no' | 'real_pay_price'>,
-    handle: (reply: Envelope) => void,
+    handle: (reply: Envelope) => void | Promise<void>,
   ) {
     const info = state.info;
-    if (!info) return Promise.resolve();
+    if (!info || paid) return Promise.resolve();
     return paying.run(async () => {
       const reply = await ctx.request.send(api.payment.pay, {
         order_no: info.order_no,
         real_pay_price: info.real_pay_price,
         ...fields,
       });
-      handle(reply);
+      await handle(reply);
     });
   }
 
@@ -134,21 +146,21 @@ export default defineScreen((ctx) => {
     const pay_id = codes.join(',');
     if (codes.includes(Way.wechat)) {
       return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 4) void payOutside('wxpay', reply.data, true);
-        else if (reply.code === 1) succeed(reply.data);
-        else platformRefusal(reply.msg);
+        if (reply.code === 4) return payOutside('wxpay', reply.data, true);
+        if (reply.code === 1) return succeed(reply.data);
+        platformRefusal(reply.msg);
       });
     }
     if (codes.includes(Way.alipay)) {
       return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 3) void payOutside('alipay', reply.data, true);
-        else if (reply.code === 1) succeed(reply.data);
-        else refusal(reply.msg);
+        if (reply.code === 3) return payOutside('alipay', reply.data, true);
+        if (reply.code === 1) return succeed(reply.data);
+        refusal(reply.msg);
       });
     }
     return sendPay({ pay_id, is_pay: 0 }, (reply) => {
-      if (reply.code === 1) succeed(reply.data);
-      else refusal(reply.msg);
+      if (reply.code === 1) return succeed(reply.data);
+      refusal(reply.msg);
     });
   }
 
@@ -159,19 +171,19 @@ export default defineScreen((ctx) => {
         return Promise.resolve();
       }
       return sendPay({ pay_id: code, is_pay: 0 }, (reply) => {
-        if (reply.code === 1) succeed(reply.data);
-        else refusal(reply.msg);
+        if (reply.code === 1) return succeed(reply.data);
+        refusal(reply.msg);
       });
     }
     if (code === Way.alipay) {
       return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 1) void payOutside('alipay', reply.data, false);
-        else refusal(reply.msg);
+        if (reply.code === 1) return payOutside('alipay', reply.data, false);
+        refusal(reply.msg);
       });
     }
     return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-      if (reply.code === 1) void payOutside('wxpay', reply.data, false);
-      else platformRefusal(reply.msg);
+      if (reply.code === 1) return payOutside('wxpay', reply.data, false);
+      platformRefusal(reply.msg);
     });
   }
 
@@ -220,8 +232,9 @@ export default defineScreen((ctx) => {
       if (on && way === 'alipay') setWay('wechat', false);
     },
 
-    /** "确认支付". */
+    /** "确认支付": nothing while a payment is under way or once one went through. */
     confirm(): Promise<void> {
+      if (paid || paying.busy) return Promise.resolve();
       if (isMany(state.is_many, 2)) {
         const way = SINGLE_LOOKUP.find(selected);
         return way ? paySingle(Way[way]) : Promise.resolve();
@@ -242,7 +255,7 @@ export default defineScreen((ctx) => {
       return sendPay({ pay_id: state.mode, is_pay: 1, pay_pwd: digits }, (reply) => {
         if (reply.code !== 1) return refusal(reply.msg);
         state.littleKey = false;
-        succeed(reply.data);
+        return succeed(reply.data);
       });
     },
 

@@ -115,6 +115,22 @@ describe('order list: cancel and confirm receipt', () => {
     },
   );
 
+  it('a second tap on "取消" while the cancel or its reload is under way sends nothing', async () => {
+    const { model, p } = open({ state: '20' });
+    p.take('myOrder').ok({ data: [order()] });
+    await p.flush();
+    void model.cancel(model.state.listOrder[0]);
+    void model.cancel(model.state.listOrder[0]);
+    p.take('cancelOrder').ok(undefined, '订单已取消');
+    await p.flush();
+    void model.cancel(model.state.listOrder[0]);
+    expect(p.sent('cancelOrder')).toHaveLength(1);
+    p.take('myOrder').ok({ data: [] });
+    await p.flush();
+    void model.confirmReceipt(readOrder(config, order()));
+    expect(p.sent('receiveOrder')).toHaveLength(1);
+  });
+
   it('"提醒发货" reports success and sends nothing', () => {
     const { model, p } = open();
     model.remindShipment();

@@ -14,6 +14,7 @@ import {
 import { api } from '@/core/api';
 import type { Endpoint } from '@/core/endpoint';
 import { asList, asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { defineScreen } from '@/core/screen';
 
 export const USER_ROUTE = 'pages/user/user';
@@ -93,6 +94,8 @@ export default defineScreen((ctx) => {
     imgUrl: ctx.config.baseAddress,
   });
 
+  const changing = inFlight(ctx.clock);
+
   async function loadOrders() {
     const reply = await ctx.request.send(api.order.myOrder, { state: state.state });
     state.listOrder = readOrders(ctx.config, asRecord(reply.data).data);
@@ -106,11 +109,16 @@ export default defineScreen((ctx) => {
     });
   }
 
-  /** Shows the server's word on the change, whatever its code, then reloads. */
-  async function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string) {
-    const reply = await ctx.request.send(endpoint, { total_no: totalNo });
-    ctx.kitToast.show({ message: reply.msg });
-    await loadOrders();
+  /**
+   * Shows the server's word on the change, whatever its code, then reloads. One change at a time:
+   * a tap while one is under way, or while its reload is, sends nothing.
+   */
+  function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string) {
+    return changing.run(async () => {
+      const reply = await ctx.request.send(endpoint, { total_no: totalNo });
+      ctx.kitToast.show({ message: reply.msg });
+      await loadOrders();
+    });
   }
 
   return {
@@ -142,10 +150,10 @@ export default defineScreen((ctx) => {
       void loadSpending();
     },
     cancel(order: OrderRecord) {
-      void changeOrder(api.order.cancelOrder, order.total_no);
+      return changeOrder(api.order.cancelOrder, order.total_no);
     },
     confirmReceipt(order: OrderRecord) {
-      void changeOrder(api.user.receiveOrder, order.total_no);
+      return changeOrder(api.user.receiveOrder, order.total_no);
     },
     remindShipment() {
       ctx.toast.show({ title: REMINDED_NOTICE, icon: 'none' });

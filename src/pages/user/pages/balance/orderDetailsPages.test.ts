@@ -96,6 +96,23 @@ describe('order detail: payment restart', () => {
     });
   });
 
+  it('taps while the payment desk is still opening send no second doPay', async () => {
+    const { model, p } = await open();
+    const screensUp = p.holdScreens();
+    void model.pay();
+    p.take('doPay').ok({ order_no: 'T1', real_pay_price: '30.00', type: 1, many: 1 });
+    for (let tap = 0; tap < 3; tap++) {
+      await p.advance(300);
+      void model.pay();
+    }
+    expect(p.sent('doPay')).toHaveLength(1);
+    expect(p.pushes()).toHaveLength(1);
+    screensUp();
+    await p.flush();
+    void model.pay();
+    expect(p.sent('doPay')).toHaveLength(2);
+  });
+
   it('a refusal (the header of a completed order) shows the msg and stays', async () => {
     const { model, p } = await open([order({ state: 4, state_name: '已完成' })]);
     expect(model.unpaid).toBe(false);

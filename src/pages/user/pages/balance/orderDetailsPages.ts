@@ -14,6 +14,7 @@ import {
 import { api } from '@/core/api';
 import { imageUrl } from '@/core/config';
 import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { lineTotal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
@@ -71,6 +72,8 @@ export default defineScreen((ctx) => {
     imgUrl: ctx.config.baseAddress,
   });
 
+  const restarting = inFlight(ctx.clock);
+
   async function loadDetail() {
     const reply = await ctx.request.send(api.order.orderDetail, { total_no: state.total_no });
     const data = asRecord(reply.data);
@@ -87,11 +90,12 @@ export default defineScreen((ctx) => {
     state.qrcode = asText(asRecord(reply.data).path);
   }
 
+  /** The guard holds until the refusal, or until the payment desk is up. */
   async function restartPayment() {
     const first = state.order[0];
     const reply = await ctx.request.send(api.order.doPay, { total_no: first ? first.total_no : state.total_no });
-    if (reply.code === 1) ctx.nav.loadingHop(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data ?? null) });
-    else ctx.kitToast.show({ message: reply.msg });
+    if (reply.code !== 1) return ctx.kitToast.show({ message: reply.msg });
+    await ctx.nav.loadingHop(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data ?? null) });
   }
 
   async function copy(text: string) {
@@ -120,8 +124,9 @@ export default defineScreen((ctx) => {
     get unpaid(): boolean {
       return state.order[0]?.state_name === StateName.unpaid;
     },
+    /** "去支付" or the state header: a second tap does nothing until the desk is up. */
     pay() {
-      void restartPayment();
+      return restarting.run(restartPayment);
     },
     copy(text: string) {
       void copy(text);
