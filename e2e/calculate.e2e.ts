@@ -6,6 +6,7 @@ import {
   buyGiftBox,
   CALCULATE,
   impatientTaps,
+  openConfirmation,
   orderCount,
   ordersOf as ordersOfApp,
   PAYMENT_DESK,
@@ -134,5 +135,45 @@ describe('order confirmation', () => {
       address_mobile: shopper.mobile,
     });
     expect(order.pick_time).toMatch(/^\d{4}-\d{2}-\d{2}-\d{2}:00$/);
+  });
+});
+
+describe('the total confirmed is the total charged', () => {
+  const total = (page: Page) => page.locator('.calculate__total').innerText();
+  const freights = (page: Page) =>
+    page.locator('.calculate__row', { hasText: '运费' }).locator('.calculate__value').allInnerTexts();
+
+  async function submitAndReadDesk(page: Page) {
+    await page.getByText('提交订单').tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
+    const payable = payableRecord(page);
+    const charged = ordersOf(payable.order_no).reduce((sum, o) => sum + Number(o.real_pay_cents), 0);
+    return { price: payable.real_pay_price, charged };
+  }
+
+  it("two sellers changed to courier delivery: each seller's courier freight, and the desk asks the total shown", async () => {
+    // 五常稻花香大米 69.90 (老街坊粮油店) and 3 × 东北珍珠米 39.90 (望川旗舰店)
+    const page = await openConfirmation(app, { car_id: '3,4', deliver_type: 1 });
+    await expect.poll(() => total(page)).toBe('￥195.6');
+    expect(await freights(page)).toEqual(['￥6.00', '￥0.00']);
+    await page.getByText('配送方式').tap();
+    await page.locator('.calculate__choice', { hasText: '快递配送' }).tap();
+    await expect.poll(() => total(page)).toBe('￥212.6');
+    expect(await freights(page)).toEqual(['￥15.00', '￥8.00']);
+    await page.locator('.calculate__choice').first().waitFor({ state: 'hidden' });
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await screenshot(page, 'calculate-courier-two-sellers');
+    expect(await submitAndReadDesk(page)).toEqual({ price: '212.60', charged: 21260 });
+    await page.getByText('￥212.60').waitFor();
+  });
+
+  it('two sellers changed to self-pickup: the goods alone, and the desk asks the total shown', async () => {
+    // 2 × 烟台红富士苹果 12.80 (果然鲜水果店) and 砀山酥梨 8.80 (望川旗舰店), both below their free amounts
+    const page = await openConfirmation(app, { car_id: '1,2', deliver_type: 1 });
+    await expect.poll(() => total(page)).toBe('￥43.4');
+    await page.getByText('配送方式').tap();
+    await page.locator('.calculate__choice', { hasText: '到店自提' }).tap();
+    await expect.poll(() => total(page)).toBe('￥34.4');
+    expect(await submitAndReadDesk(page)).toMatchObject({ charged: 3440 });
   });
 });

@@ -5,6 +5,7 @@ import calculate from './calculate';
 import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
 
 const SAME_CITY = { is_deliver: 1, deliver_name: '同城配送' };
+const COURIER = { is_deliver: 2, deliver_name: '快递配送' };
 const PICKUP = { is_deliver: 3, deliver_name: '到店自提' };
 
 function group(overrides: Record<string, unknown> = {}) {
@@ -76,6 +77,13 @@ function open(list: unknown, storage: Record<string, unknown> = {}) {
   });
 }
 
+/** Chooses self-pickup and answers its freight requests, as the server does for pickup. */
+async function choosePickup(s: ReturnType<typeof open>) {
+  void s.model.chooseMode(PICKUP);
+  for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '0.00', freight: '0.00' });
+  await s.platform.flush();
+}
+
 async function answerFreight(
   s: ReturnType<typeof open>,
   reply: (r: ReturnType<ReturnType<typeof open>['platform']['take']>) => void,
@@ -136,33 +144,77 @@ describe('opening', () => {
 });
 
 describe('freight and payable total', () => {
+  const freightShown = (s: ReturnType<typeof open>, g = 0) => s.model.freightOf(s.state.list!.data_list[g]);
+
   it.each([
     { name: 'below the free amount', totalPrice: '30.00', freight: '6', free: '50', shown: '6', total: '36' },
     { name: 'at the free amount', totalPrice: '50.00', freight: '6', free: '50', shown: '0.00', total: '50' },
     { name: 'above it', totalPrice: '60.00', freight: '6', free: '50', shown: '0.00', total: '60' },
     { name: 'decimal freight', totalPrice: '0.10', freight: '0.20', free: '49.00', shown: '0.20', total: '0.3' },
+    { name: 'no free amount given', totalPrice: '60.00', freight: '8', free: undefined, shown: '8', total: '68' },
   ])('buy now, $name: freight $shown, total $total', async ({ totalPrice, freight, free, shown, total }) => {
     const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], totalPrice }]] }));
     await answerFreight(s, (r) => r.ok({ free_freight: free, freight }));
-    expect(s.state.list?.data_list[0].freight).toBe(shown);
+    expect(freightShown(s)).toBe(shown);
     expect(s.model.payable()).toBe(total);
   });
 
-  it('a refused freight reply leaves the amounts as they were', async () => {
+  it("the freight request names the seller, the delivery type and the group's goods", () => {
+    const s = open(cartOfTwo());
+    expect(s.platform.open('deliver_type').map((r) => r.data)).toEqual([
+      { id: 7, type: 1, car_id: '501,502', token: 'tok' },
+      { id: 8, type: 1, car_id: '601', token: 'tok' },
+    ]);
+    const t = open(buyNow());
+    expect(t.platform.take('deliver_type').data).toEqual({ id: 7, type: 1, gid: 25, sku_id: 90, num: 1, token: 'tok' });
+  });
+
+  it("until the reply, the settlement's own freight shows for the delivery type it was made for", async () => {
     const s = open(buyNow());
+    expect(freightShown(s)).toBe('5.00');
+    expect(s.model.payable()).toBe('35');
     await answerFreight(s, (r) => r.code(0, 'no', { free_freight: '50', freight: '6' }));
-    expect(s.state.list?.data_list[0].freight).toBe('5.00');
+    expect(freightShown(s)).toBe('5.00');
     expect(s.model.payable()).toBe('35');
   });
 
-  it("a cart settlement sends the freight request but keeps the server's amounts", async () => {
-    const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
-    await answerFreight(s, (r) => r.ok({ free_freight: '0', freight: '9' }));
-    expect(s.state.list?.data_list.map((g) => g.freight)).toEqual(['5.00', '5.00']);
-    expect(s.model.payable()).toBe('100');
+  it("a reply's own total for the group is taken as it is", async () => {
+    const s = open(buyNow());
+    await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6', total_price: '36.00' }));
+    expect(s.model.payable()).toBe('36');
   });
 
-  it('a change of delivery way closes the popup and asks again; a late reply still applies', async () => {
+  it("a cart over two sellers changed to courier delivery adds every seller's freight of that type", async () => {
+    const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '39.00', freight: '5.00' });
+    await s.platform.flush();
+    // 60 + 0 (free from 39) and 30 + 5
+    expect(s.model.payable()).toBe('95');
+    void s.model.chooseMode(COURIER);
+    // nothing of same-city delivery is shown for courier delivery
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.payable()]).toEqual(['--', '--', '--']);
+    const [first, second] = s.platform.open('deliver_type');
+    expect([first.data?.type, second.data?.type]).toEqual([2, 2]);
+    first.ok({ free_freight: '99999999.00', freight: '8.00' });
+    await s.platform.flush();
+    expect(s.model.payable()).toBe('--');
+    second.ok({ free_freight: '99999999.00', freight: '7.50' });
+    await s.platform.flush();
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.payable()]).toEqual(['8.00', '7.50', '105.5']);
+  });
+
+  it('self-pickup over two sellers totals the goods with the freight the server gives for pickup', async () => {
+    const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '100', freight: '5.00' });
+    await s.platform.flush();
+    expect(s.model.payable()).toBe('100');
+    void s.model.chooseMode(PICKUP);
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '0.00', freight: '0.00' });
+    await s.platform.flush();
+    expect(s.model.payable()).toBe('90');
+  });
+
+  it('a change of delivery way closes the popup and asks again; a late reply for the way left does not show', async () => {
     const s = open(buyNow());
     s.model.openModes();
     void s.model.chooseMode(PICKUP);
@@ -172,7 +224,22 @@ describe('freight and payable total', () => {
     second.ok({ free_freight: '0.00', freight: '0.00' });
     first.ok({ free_freight: '50', freight: '6' });
     await s.platform.flush();
-    expect(s.state.list?.data_list[0].freight).toBe('6');
+    expect(freightShown(s)).toBe('0.00');
+    expect(s.model.payable()).toBe('30');
+    // going back to same-city delivery shows what the server answered for it
+    void s.model.chooseMode(SAME_CITY);
+    expect(freightShown(s)).toBe('6');
+    expect(s.model.payable()).toBe('36');
+  });
+
+  it('"提交订单" before the total of the way in force is known asks again and places nothing', async () => {
+    const s = open(cartOfTwo());
+    void s.model.chooseMode(COURIER);
+    void s.model.submit();
+    await s.platform.flush();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual(['运费计算中，请稍后提交']);
+    expect(s.platform.sent('deliver_type').map((r) => r.data?.type)).toEqual([1, 1, 2, 2, 2, 2]);
   });
 
   it('an applied coupon of 5.5 lowers the total by 5', async () => {
@@ -273,9 +340,9 @@ describe('submitting a goods item bought at once', () => {
     });
   });
 
-  it('self-pickup sends the pickup details instead of the address, and no message when none was typed', () => {
+  it('self-pickup sends the pickup details instead of the address, and no message when none was typed', async () => {
     const s = open(buyNow());
-    void s.model.chooseMode(PICKUP);
+    await choosePickup(s);
     s.model.confirmTime(['2026', '12', '24', '09']);
     void s.model.submit();
     expect(s.platform.take('order').data).toEqual({
@@ -337,9 +404,9 @@ describe('submitting a goods item bought at once', () => {
 });
 
 describe('submitting cart lines', () => {
-  it('joins every line id group by group and sends the address even for self-pickup, never the remark', () => {
+  it('joins every line id group by group and sends the address even for self-pickup, never the remark', async () => {
     const s = open(cartOfTwo());
-    void s.model.chooseMode(PICKUP);
+    await choosePickup(s);
     s.state.list!.data_list[0].message = '不会发送';
     void s.model.submit();
     const data = s.platform.take('order').data;

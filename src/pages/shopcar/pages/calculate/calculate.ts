@@ -4,7 +4,7 @@ import { ADDRESS_CHOOSER_ROUTE } from '@/components/address';
 import type { Id } from '@/components/goods';
 import { api } from '@/core/api';
 import type { Endpoint, FieldsOf } from '@/core/endpoint';
-import { asRecord, asText } from '@/core/envelope';
+import { asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { moneyText, sumMoney, toDecimal } from '@/core/money';
 import { parseJsonQuery } from '@/core/query';
@@ -21,10 +21,13 @@ import {
   ORDINARY_GOODS,
   PICKUP,
   readAddress,
+  readQuote,
   readSettlement,
   sameCode,
   type Coupon,
   type DeliveryMode,
+  type FreightQuote,
+  type SellerGroup,
   type Settlement,
 } from './settlement';
 
@@ -33,6 +36,9 @@ export const PAYMENT_DESK_ROUTE = 'pages/shopcar/pages/order/order';
 export const NO_PICK_TIME = '提货时间不能为空';
 export const NO_PICKUP_NAME = '提货人姓名不能为空';
 export const NO_PICKUP_MOBILE = '提货人手机号不能为空';
+export const FREIGHT_PENDING = '运费计算中，请稍后提交';
+/** Shown for a freight or total the server has not given for the delivery type in force. */
+export const UNKNOWN_FIGURE = '--';
 
 const blank = (text: string) => text.trim() === '';
 
@@ -71,27 +77,53 @@ export default defineScreen((ctx) => {
     state.couponId = applied[0]?.id ?? 0;
   }
 
-  /** Kind 1 only: the line total plus the freight, unless the line total reaches the free-freight amount. */
-  function takeFreight(data: unknown) {
-    const list = state.list;
-    const group = list?.data_list[0];
-    const line = list && firstLine(list);
-    if (!list || !group || !line || !sameCode(list.aaa, BUY_NOW)) return;
-    const reply = asRecord(data);
-    const amount = toDecimal(line.totalPrice);
-    if (amount.gte(toDecimal(reply.free_freight))) {
-      group.freight = '0.00';
-      list.total_price = amount.toString();
-    } else {
-      group.freight = asText(reply.freight);
-      list.total_price = amount.plus(toDecimal(reply.freight)).toString();
-    }
+  const modeKey = () => asText(state.modeInfo.is_deliver);
+
+  /** The goods of a group as the freight request names them: its cart lines, or the goods item bought at once. */
+  function goodsFields(list: Settlement, group: SellerGroup) {
+    const lines = group.goods[0] ?? [];
+    if (sameCode(list.aaa, CART_LINES)) return { car_id: lines.map((line) => line.id).join(',') };
+    const line = lines[0];
+    return line ? { gid: line.gid, sku_id: line.sku_id, num: line.num } : {};
   }
 
-  async function sendFreight() {
-    const seller = state.list?.data_list[0]?.seller_id ?? '';
-    const reply = await ctx.request.send(api.shoppingCart.deliverType, { id: seller, type: state.modeInfo.is_deliver });
-    if (reply.code === 1) takeFreight(reply.data);
+  /** Asks the freight of one group under one delivery type; the quote is kept under that type. */
+  async function askGroupFreight(list: Settlement, group: SellerGroup, type: Id) {
+    const reply = await ctx.request.send(api.shoppingCart.deliverType, {
+      id: group.seller_id,
+      type,
+      ...goodsFields(list, group),
+    });
+    if (reply.code !== 1) return;
+    const quote = readQuote(reply.data, group.goods[0] ?? []);
+    if (quote) group.quotes[asText(type)] = quote;
+  }
+
+  /** The freight request for every seller group, under the delivery type in force. */
+  function sendFreight() {
+    const list = state.list;
+    if (!list) return Promise.resolve();
+    const type = state.modeInfo.is_deliver;
+    return Promise.all(list.data_list.map((group) => askGroupFreight(list, group, type))).then(() => undefined);
+  }
+
+  /** The group's quote under the delivery type in force, or null while the server has given none. */
+  const quoteInForce = (group: SellerGroup): FreightQuote | null => group.quotes[modeKey()] ?? null;
+
+  /**
+   * Every group's total under the delivery type in force, less the whole-number part of the coupon
+   * reductions; null while a group has no quote for that type, so no figure of another type shows.
+   */
+  function payableTotal(): Big | null {
+    const list = state.list;
+    if (!list) return new Big(0);
+    let total = new Big(0);
+    for (const group of list.data_list) {
+      const quote = quoteInForce(group);
+      if (!quote) return null;
+      total = total.plus(toDecimal(quote.total));
+    }
+    return total.minus(toDecimal(state.sums).round(0, Big.roundDown));
   }
 
   function buyNowFields(list: Settlement): OrderFields | null {
@@ -149,6 +181,11 @@ export default defineScreen((ctx) => {
     const list = state.list;
     const request = list && orderRequest(list);
     if (!request) return;
+    // the shopper confirms the total shown: no order goes out before it is known for the type in force
+    if (modeKey() !== '' && payableTotal() === null) {
+      toast(FREIGHT_PENDING);
+      return sendFreight();
+    }
     const reply = await ctx.request.send(request.endpoint, request.fields);
     if (reply.code !== 1) return toast(reply.msg);
     if (!reply.data || typeof reply.data !== 'object')
@@ -179,8 +216,13 @@ export default defineScreen((ctx) => {
     },
 
     isPickup,
-    /** `total_price` less the whole-number part of the coupon reductions. */
-    payable: () => moneyText(toDecimal(state.list?.total_price).minus(toDecimal(state.sums).round(0, Big.roundDown))),
+    /** The payable total shown, or "--" while the freight of the delivery type in force is not known. */
+    payable: () => {
+      const total = payableTotal();
+      return total ? moneyText(total) : UNKNOWN_FIGURE;
+    },
+    /** A group's freight under the delivery type in force, or "--" while the server has given none. */
+    freightOf: (group: SellerGroup) => quoteInForce(group)?.freight ?? UNKNOWN_FIGURE,
     addressText() {
       const address = state.list?.address;
       return address ? `${address.city}-${address.area}-${address.addr}` : '';

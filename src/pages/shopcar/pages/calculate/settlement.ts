@@ -3,10 +3,14 @@
 // the wrong shape becomes empty, it never throws.
 import { toAddress, type AddressRecord } from '@/components/address';
 import { asId, type Id } from '@/components/goods';
+import Big from 'big.js';
 import { asList, asRecord, asText } from '@/core/envelope';
+import { moneyText, toDecimal } from '@/core/money';
 
 /** Delivery type codes; the screen tests only for self-pickup. */
 export const PICKUP = 3;
+/** The freight shown once the goods reach the free-freight amount. */
+export const FREE_FREIGHT = '0.00';
 /** Settlement kinds: one goods item bought at once, or cart lines. */
 export const BUY_NOW = 1;
 export const CART_LINES = 2;
@@ -14,12 +18,24 @@ export const CART_LINES = 2;
 export const ORDINARY_GOODS = 1;
 export const FLASH_SALE_GOODS = 3;
 
+/** Decimal text from the server, or null when it is not an amount (absent, empty, malformed). */
+export function readDecimal(value: unknown): Big | null {
+  const text = asText(value).trim();
+  return /^-?\d+(\.\d+)?$/.test(text) ? new Big(text) : null;
+}
+
 /** Codes compare as numbers or texts alike: "3" and 3 are the same code. */
 export const sameCode = (a: unknown, b: number) => a !== '' && a !== null && a !== undefined && Number(a) === b;
 
 export interface DeliveryMode {
   is_deliver: Id;
   deliver_name: string;
+}
+
+/** What the server gave for one seller group under one delivery type: freight and the group's total, decimal text. */
+export interface FreightQuote {
+  freight: string;
+  total: string;
 }
 
 export interface Coupon {
@@ -53,7 +69,11 @@ export interface SellerGroup {
   user_mobile: string;
   deliver_type: DeliveryMode[];
   coupon: Coupon[];
-  freight: string;
+  /**
+   * The server's freight and total of this group, by delivery type code ("1", "2", "3"). Only the
+   * quote of the delivery type in force is ever shown; a type without a quote shows no figure.
+   */
+  quotes: Record<string, FreightQuote>;
   /** The group's goods lines are `goods[0]`. */
   goods: GoodsLine[][];
   message: string;
@@ -61,7 +81,6 @@ export interface SellerGroup {
 
 export interface Settlement {
   aaa: Id;
-  total_price: string;
   address: AddressRecord | null;
   data_list: SellerGroup[];
 }
@@ -95,8 +114,52 @@ function readCoupon(value: unknown): Coupon {
   };
 }
 
+/** The group's goods total: the sum of its lines' totals, as the server priced them. */
+export const goodsTotal = (lines: GoodsLine[]): Big =>
+  lines.reduce((sum, line) => sum.plus(toDecimal(line.totalPrice)), new Big(0));
+
+/** A quote from a freight charge: the group's total is its goods total plus the freight. */
+export const quoteOf = (lines: GoodsLine[], freight: string): FreightQuote => ({
+  freight,
+  total: moneyText(goodsTotal(lines).plus(toDecimal(freight))),
+});
+
+/**
+ * The quotes a settlement carries: the group's `freight` is the server's for the group's first
+ * delivery type (the one the settlement was made for); a delivery mode record that carries its
+ * own `freight` gives the quote of its type.
+ */
+function settledQuotes(raw: Record<string, unknown>, modes: unknown[], lines: GoodsLine[]) {
+  const quotes: Record<string, FreightQuote> = {};
+  const first = asRecord(modes[0]);
+  if (readDecimal(raw.freight) && asText(first.is_deliver) !== '')
+    quotes[asText(first.is_deliver)] = quoteOf(lines, asText(raw.freight));
+  for (const mode of modes.map(asRecord)) {
+    if (asText(mode.is_deliver) !== '' && readDecimal(mode.freight))
+      quotes[asText(mode.is_deliver)] = quoteOf(lines, asText(mode.freight));
+  }
+  return quotes;
+}
+
+/**
+ * The reply to the freight request of one group under one delivery type. `freight` is the charge,
+ * free once the group's goods reach `free_freight` (absent: never free); `total_price`, when given,
+ * is the group's total under that type and is taken as it is. Null when the reply names no freight.
+ */
+export function readQuote(data: unknown, lines: GoodsLine[]): FreightQuote | null {
+  const raw = asRecord(data);
+  if (!readDecimal(raw.freight)) return null;
+  const goods = goodsTotal(lines);
+  const free = readDecimal(raw.free_freight);
+  const freight = free && goods.gte(free) ? FREE_FREIGHT : asText(raw.freight).trim();
+  const total = readDecimal(raw.total_price);
+  return total ? { freight, total: moneyText(total) } : quoteOf(lines, freight);
+}
+
 function readGroup(value: unknown): SellerGroup {
   const raw = asRecord(value);
+  const modes = records(raw.deliver_type);
+  const lines = records(asList(raw.goods)[0]).map(readLine);
   return {
     seller_id: asId(raw.seller_id),
     seller_name: asText(raw.seller_name),
@@ -105,13 +168,13 @@ function readGroup(value: unknown): SellerGroup {
     address: asText(raw.address),
     user_name: asText(raw.user_name),
     user_mobile: asText(raw.user_mobile),
-    deliver_type: records(raw.deliver_type).map((m) => {
+    deliver_type: modes.map((m) => {
       const mode = asRecord(m);
       return { is_deliver: asId(mode.is_deliver), deliver_name: asText(mode.deliver_name) };
     }),
     coupon: records(raw.coupon).map(readCoupon),
-    freight: asText(raw.freight),
-    goods: [records(asList(raw.goods)[0]).map(readLine)],
+    quotes: settledQuotes(raw, modes, lines),
+    goods: [lines],
     message: asText(raw.message),
   };
 }
@@ -128,7 +191,6 @@ export function readSettlement(value: unknown): Settlement | null {
   const raw = value as Record<string, unknown>;
   return {
     aaa: asId(raw.aaa),
-    total_price: asText(raw.total_price),
     address: readAddress(raw.address),
     data_list: records(raw.data_list).map(readGroup),
   };
