@@ -146,4 +146,32 @@ describe('payment desk', () => {
     expect(await page.getByText('订单已支付，请勿重复支付').count()).toBe(0);
     expect(orderState(orderNo)).toBe(1);
   });
+
+  it('the enterprise balance with WeChat Pay asks the payment password once and sends it with the combination', async () => {
+    const { page, orderNo } = await desk();
+    await page.getByText('企业余额:￥').waitFor();
+    await page.getByRole('button', { name: '微信支付' }).tap();
+    const payRequest = page.waitForRequest((req) => req.url().endsWith('/api/pay'));
+    await page.getByText('确认支付').tap();
+    await popupSettled(page, '.pay-desk__password');
+    const keypad = page.locator('.van-number-keyboard');
+    for (const digit of PAY_PASSWORD) await keypad.getByText(digit, { exact: true }).tap();
+    const request = await payRequest;
+    expect(request.postDataJSON()).toMatchObject({ pay_id: '2,8', is_pay: 1, pay_pwd: PAY_PASSWORD, c_type: 1 });
+    const reply = (await (await request.response())!.json()) as { code: number; msg: string };
+    if (reply.code === 4) {
+      // the server took the balance part and asks WeChat Pay for the rest
+      await page.getByText('微信支付（演示）').waitFor();
+      await page.getByRole('button', { name: '支付成功' }).tap();
+      await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
+      expect(orderState(orderNo)).toBe(1);
+    } else if (reply.code === 1) {
+      await page.waitForURL((url) => url.hash.startsWith(PAY_RESULT));
+      expect(orderState(orderNo)).toBe(1);
+    } else {
+      // a backend that still refuses combinations with a password: its word is shown, nothing is paid
+      await page.getByText(reply.msg).first().waitFor();
+      expect(orderState(orderNo)).toBe(0);
+    }
+  });
 });

@@ -24,6 +24,13 @@ function select(screen: ReturnType<typeof open>, ways: WayName[]) {
   expect(all.filter(screen.model.isSelected)).toEqual(all.filter((w) => ways.includes(w)));
 }
 
+/** "确认支付", and the password when the desk asks for it. */
+async function confirmPaying(screen: ReturnType<typeof open>) {
+  void screen.model.confirm();
+  await screen.platform.flush();
+  if (screen.state.littleKey) void screen.model.typePassword('246810');
+}
+
 const payFields = (screen: ReturnType<typeof open>) => {
   const { token, ...fields } = screen.platform.take('pay').data ?? {};
   void token;
@@ -92,24 +99,51 @@ describe('selecting ways', () => {
 });
 
 describe('confirming', () => {
-  it.each([
+  const COMBINATIONS = [
     { ways: ['enterprise', 'personal', 'wechat'], pay_id: '2,7,8', c_type: 1 },
     { ways: ['personal', 'alipay'], pay_id: '1,7', c_type: 1 },
     { ways: ['enterprise', 'wechat'], pay_id: '2,8', c_type: 1 },
     { ways: ['enterprise', 'personal'], pay_id: '7,8', c_type: undefined },
-  ] as const)('$ways combine as pay_id $pay_id without a password', async ({ ways, pay_id, c_type }) => {
-    const screen = open();
-    select(screen, [...ways]);
-    void screen.model.confirm();
-    expect(payFields(screen)).toEqual({
-      order_no: PAYABLE.order_no,
-      real_pay_price: '39.90',
-      pay_id,
-      is_pay: 0,
-      ...(c_type ? { c_type } : {}),
-    });
-    expect(screen.state.littleKey).toBe(false);
-  });
+  ] as const;
+
+  it.each(COMBINATIONS)(
+    'with the password flag set, $ways ask the password once, then send pay_id $pay_id with it',
+    async ({ ways, pay_id, c_type }) => {
+      const screen = open();
+      select(screen, [...ways]);
+      await screen.model.confirm();
+      expect(screen.platform.sent('pay')).toEqual([]);
+      expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '' });
+      for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
+      expect(screen.platform.sent('pay')).toEqual([]);
+      void screen.model.typePassword('246810');
+      expect(payFields(screen)).toEqual({
+        order_no: PAYABLE.order_no,
+        real_pay_price: '39.90',
+        pay_id,
+        is_pay: 1,
+        pay_pwd: '246810',
+        ...(c_type ? { c_type } : {}),
+      });
+    },
+  );
+
+  it.each(COMBINATIONS)(
+    'without the password flag, $ways combine as pay_id $pay_id at once',
+    async ({ ways, pay_id, c_type }) => {
+      const screen = open({ ...PAYABLE, type: 0 });
+      select(screen, [...ways]);
+      void screen.model.confirm();
+      expect(payFields(screen)).toEqual({
+        order_no: PAYABLE.order_no,
+        real_pay_price: '39.90',
+        pay_id,
+        is_pay: 0,
+        ...(c_type ? { c_type } : {}),
+      });
+      expect(screen.state.littleKey).toBe(false);
+    },
+  );
 
   it('no way selected: "至少选择一种支付方式!" and nothing is sent', async () => {
     const screen = open();
@@ -240,7 +274,7 @@ describe('one intention, one payment', () => {
 describe('replies', () => {
   it('success: "支付成功" for 600 ms, and 1000 ms later the result screen with info', async () => {
     const screen = open({ ...PAYABLE, type: 0 });
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').ok(RESULT, '支付成功');
     await screen.platform.flush();
     expect(screen.platform.kitToasts).toEqual([{ message: '支付成功', type: 'default', duration: 600 }]);
@@ -264,7 +298,7 @@ describe('replies', () => {
     async ({ ways, type, where }) => {
       const screen = open({ ...PAYABLE, type });
       select(screen, [...ways]);
-      void screen.model.confirm();
+      await confirmPaying(screen);
       screen.platform.take('pay').code(0, '余额不足');
       await screen.platform.flush();
       if (where === 'kit') {
@@ -289,7 +323,7 @@ describe('replies', () => {
     async ({ ways, code, provider, orderInfo }) => {
       const screen = open();
       select(screen, [...ways]);
-      void screen.model.confirm();
+      await confirmPaying(screen);
       screen.platform.take('pay').code(code, 'ok', WECHAT_PARAMS);
       await screen.platform.flush();
       const [payment] = screen.platform.payments;
@@ -305,7 +339,7 @@ describe('replies', () => {
   it('a combined request answered 1 takes the success path, not the outside payment', async () => {
     const screen = open();
     select(screen, ['enterprise', 'wechat']);
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').ok(RESULT);
     await screen.platform.advance(1000);
     expect(screen.platform.payments).toEqual([]);
@@ -320,13 +354,34 @@ describe('replies', () => {
   ] as const)('a cancelled outside payment after $ways sends alipay_find: $asks', async ({ ways, code, asks }) => {
     const screen = open();
     select(screen, [...ways]);
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').code(code, 'ok', WECHAT_PARAMS);
     await screen.platform.flush();
     screen.platform.payments[0].reject(new Error('requestPayment:fail cancel'));
     await screen.platform.flush();
     expect(screen.platform.sent('alipay_find').map((r) => r.data?.order_no)).toEqual(asks ? [PAYABLE.order_no] : []);
     expect(screen.platform.pushes()).toEqual([]);
+  });
+});
+
+describe('password entry for a combination', () => {
+  it('balance and WeChat Pay: a refused password keeps the entry; the accepted one closes it and opens WeChat Pay', async () => {
+    const screen = open();
+    select(screen, ['enterprise', 'wechat']);
+    await screen.model.confirm();
+    void screen.model.typePassword('135790');
+    screen.platform.take('pay').code(0, '支付密码错误');
+    await screen.platform.flush();
+    expect(screen.state.littleKey).toBe(true);
+    expect(screen.platform.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
+    await screen.model.typePassword('13579');
+    void screen.model.typePassword('246810');
+    const pay = screen.platform.take('pay');
+    expect(pay.data).toMatchObject({ pay_id: '2,8', is_pay: 1, pay_pwd: '246810', c_type: 1 });
+    pay.code(4, '请在支付页面完成支付', WECHAT_PARAMS);
+    await screen.platform.flush();
+    expect(screen.state.littleKey).toBe(false);
+    expect(screen.platform.payments.map((p) => p.args.provider)).toEqual(['wxpay']);
   });
 });
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
-import type { FieldsOf } from '@/core/endpoint';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
@@ -79,7 +78,8 @@ export default defineScreen((ctx) => {
     mode4: 8,
     personal: '',
     enterprise: '',
-    mode: '' as '' | typeof Way.personal | typeof Way.enterprise,
+    /** The ways (pay_id text) waiting for the payment password. */
+    mode: '',
     littleKey: false,
     pay_pwd2: '',
     timestamp: COUNTDOWN_SECONDS,
@@ -122,73 +122,64 @@ export default defineScreen((ctx) => {
     await ctx.nav.push(ORDER_LIST_ROUTE);
   }
 
+  const isBalance = (code: WayCode) => code === Way.personal || code === Way.enterprise;
+  const outsideOf = (codes: WayCode[]) => codes.find((code) => code === Way.wechat || code === Way.alipay);
+
   /**
-   * POST `pay` under the double-tap guard; `handle` acts on the reply. The guard holds until the
-   * reply was refused, the outside payment was abandoned, or the next screen is up.
+   * What a reply means for these ways: the success path, the outside payment, or a refusal (WeChat
+   * Pay requests in the platform toast, the others in the toast control).
    */
-  function sendPay(
-    fields: Omit<FieldsOf<typeof api.payment.pay>, 'order_no' | 'real_pay_price'>,
-    handle: (reply: Envelope) => void | Promise<void>,
-  ) {
+  function handleReply(codes: WayCode[], reply: Envelope): void | Promise<void> {
+    const outside = outsideOf(codes);
+    const provider: PaymentProvider = outside === Way.wechat ? 'wxpay' : 'alipay';
+    const combined = codes.length > 1;
+    const outsideReady = combined ? (outside === Way.wechat ? 4 : 3) : 1;
+    if (outside && reply.code === outsideReady) {
+      state.littleKey = false;
+      return payOutside(provider, reply.data, combined);
+    }
+    if (reply.code === 1) {
+      state.littleKey = false;
+      return succeed(reply.data);
+    }
+    if (outside === Way.wechat) platformRefusal(reply.msg);
+    else refusal(reply.msg);
+  }
+
+  /**
+   * POST `pay` for these ways under the double-tap guard, with the password when one is given. The
+   * guard holds until the reply was refused, the outside payment was abandoned, or the next screen is up.
+   */
+  function sendPay(codes: WayCode[], password?: string) {
     const info = state.info;
     if (!info || paid) return Promise.resolve();
     return paying.run(async () => {
       const reply = await ctx.request.send(api.payment.pay, {
         order_no: info.order_no,
         real_pay_price: info.real_pay_price,
-        ...fields,
+        pay_id: codes.join(','),
+        is_pay: password === undefined ? 0 : 1,
+        ...(password === undefined ? {} : { pay_pwd: password }),
+        ...(outsideOf(codes) ? { c_type: 1 } : {}),
       });
-      await handle(reply);
+      await handleReply(codes, reply);
     });
   }
 
-  function payCombined(codes: WayCode[]) {
-    const pay_id = codes.join(',');
-    if (codes.includes(Way.wechat)) {
-      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 4) return payOutside('wxpay', reply.data, true);
-        if (reply.code === 1) return succeed(reply.data);
-        platformRefusal(reply.msg);
-      });
+  /**
+   * Pays with these ways: a way list that takes from a balance asks the payment password first when
+   * the order says so, once for the whole combination; anything else is sent at once.
+   */
+  function payWith(codes: WayCode[]) {
+    if (isSet(state.status) && codes.some(isBalance)) {
+      openPassword(codes);
+      return Promise.resolve();
     }
-    if (codes.includes(Way.alipay)) {
-      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 3) return payOutside('alipay', reply.data, true);
-        if (reply.code === 1) return succeed(reply.data);
-        refusal(reply.msg);
-      });
-    }
-    return sendPay({ pay_id, is_pay: 0 }, (reply) => {
-      if (reply.code === 1) return succeed(reply.data);
-      refusal(reply.msg);
-    });
+    return sendPay(codes);
   }
 
-  function paySingle(code: WayCode) {
-    if (code === Way.enterprise || code === Way.personal) {
-      if (isSet(state.status)) {
-        openPassword(code);
-        return Promise.resolve();
-      }
-      return sendPay({ pay_id: code, is_pay: 0 }, (reply) => {
-        if (reply.code === 1) return succeed(reply.data);
-        refusal(reply.msg);
-      });
-    }
-    if (code === Way.alipay) {
-      return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 1) return payOutside('alipay', reply.data, false);
-        refusal(reply.msg);
-      });
-    }
-    return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-      if (reply.code === 1) return payOutside('wxpay', reply.data, false);
-      platformRefusal(reply.msg);
-    });
-  }
-
-  function openPassword(code: typeof Way.personal | typeof Way.enterprise) {
-    state.mode = code;
+  function openPassword(codes: WayCode[]) {
+    state.mode = codes.join(',');
     state.pay_pwd2 = '';
     state.littleKey = true;
   }
@@ -237,7 +228,7 @@ export default defineScreen((ctx) => {
       if (paid || paying.busy) return Promise.resolve();
       if (isMany(state.is_many, 2)) {
         const way = SINGLE_LOOKUP.find(selected);
-        return way ? paySingle(Way[way]) : Promise.resolve();
+        return way ? payWith([Way[way]]) : Promise.resolve();
       }
       if (!isMany(state.is_many, 1)) return Promise.resolve();
       const codes = LISTING.filter(selected).map((name) => Way[name]);
@@ -245,18 +236,14 @@ export default defineScreen((ctx) => {
         ctx.toast.show({ title: NO_WAY, icon: 'none' });
         return Promise.resolve();
       }
-      return codes.length === 1 ? paySingle(codes[0]) : payCombined(codes);
+      return payWith(codes);
     },
 
     /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
     typePassword(digits: string): Promise<void> {
       state.pay_pwd2 = digits;
       if (!isCompletePassword(digits) || state.mode === '') return Promise.resolve();
-      return sendPay({ pay_id: state.mode, is_pay: 1, pay_pwd: digits }, (reply) => {
-        if (reply.code !== 1) return refusal(reply.msg);
-        state.littleKey = false;
-        return succeed(reply.data);
-      });
+      return sendPay(state.mode.split(',') as WayCode[], digits);
     },
 
     /** Closing the popup abandons the entry. */
