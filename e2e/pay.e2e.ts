@@ -44,6 +44,9 @@ describe('payment desk', () => {
   it('pays from the personal balance with the payment password and shows the result', async () => {
     const { page, orderNo } = await desk();
     await page.getByText('提交成功').waitFor();
+    // the time the new order really has left (30 minutes), or no figure when the server does not say
+    const deadline = await page.locator('.pay-desk__deadline').innerText();
+    expect(deadline).toMatch(/^(请在\s*00:(2\d|30):\d\d\s*内完成支付|请尽快完成支付)，超时订单自动取消$/);
     await page.getByText('应付金额').waitFor();
     await page.getByText('企业余额:￥5000.00').waitFor();
     await page.getByText(/个人余额:￥\d+\.\d{2}/).waitFor();

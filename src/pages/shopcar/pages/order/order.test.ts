@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
+import { MemoryPlatform } from '@/platform/memory';
 import desk, { NO_WAY, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE, type WayName } from './order';
 
 const PAYABLE = { order_no: '20261223000042', real_pay_price: '39.90', type: 1, many: 1 };
@@ -47,10 +48,30 @@ describe('opening and the balances', () => {
       is_many: 1,
       enterprise: '5000.00',
       personal: '888.88',
-      timestamp: 86400,
+      timestamp: null,
     });
     expect(screen.model.isSelected('enterprise')).toBe(true);
     expect(['personal', 'wechat', 'alipay'].some((w) => screen.model.isSelected(w as WayName))).toBe(false);
+  });
+
+  it.each([
+    { name: 'seconds left', fields: { remain_time: 1500 }, left: 1500 },
+    { name: 'seconds left as text', fields: { remain_time: '1500' }, left: 1500 },
+    { name: 'the deadline', fields: { expire_time: 1767225600 + 1200 }, left: 1200 },
+    { name: 'both, a stale seconds-left', fields: { remain_time: 1700, expire_time: 1767225600 + 1200 }, left: 1200 },
+    { name: 'both, a deadline far off', fields: { remain_time: 900, expire_time: 1767225600 + 1200 }, left: 900 },
+    { name: 'a deadline already past', fields: { expire_time: 1767225600 - 60 }, left: 0 },
+    { name: 'neither', fields: {}, left: null },
+    { name: 'neither readable', fields: { remain_time: 'soon', expire_time: [] }, left: null },
+  ])('the countdown starts from what the order has left: $name → $left', ({ fields, left }) => {
+    const platform = new MemoryPlatform();
+    platform.clockImpl.advance(1767225600 * 1000 + 400);
+    const screen = openScreen(desk, {
+      platform,
+      storage: { USERINFO: 'tok' },
+      query: { orderNum: JSON.stringify({ ...PAYABLE, ...fields }) },
+    });
+    expect(screen.state.timestamp).toBe(left);
   });
 
   it('reloads the balances each time it is shown and keeps the selection', async () => {

@@ -14,7 +14,6 @@ export const NO_WAY = '至少选择一种支付方式!';
 export const PAID = '支付成功';
 export const REFUSAL_MS = 600;
 export const RESULT_DELAY_MS = 1000;
-export const COUNTDOWN_SECONDS = 86400;
 
 /** The payment ways, by the code the server receives in `pay_id`. */
 export const Way = { alipay: '1', wechat: '2', personal: '7', enterprise: '8' } as const;
@@ -39,12 +38,43 @@ export interface PayableOrder {
   real_pay_price: string;
   type: unknown;
   many: unknown;
+  /** Seconds left to pay as of the server's reply; null when not given. */
+  remain_time: number | null;
+  /** The payment deadline in seconds since the epoch; null when not given. */
+  expire_time: number | null;
 }
 
 function readPayable(value: unknown): PayableOrder | null {
   const raw = asRecord(value);
   if (Object.keys(raw).length === 0) return null;
-  return { order_no: asText(raw.order_no), real_pay_price: asText(raw.real_pay_price), type: raw.type, many: raw.many };
+  return {
+    order_no: asText(raw.order_no),
+    real_pay_price: asText(raw.real_pay_price),
+    type: raw.type,
+    many: raw.many,
+    remain_time: wholeSeconds(raw.remain_time),
+    expire_time: wholeSeconds(raw.expire_time),
+  };
+}
+
+/** A whole number of seconds, or null when the field is absent or not a number. */
+function wholeSeconds(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/**
+ * Seconds the order has left to pay, from what the server says: `remain_time` (seconds left as of
+ * its reply) and `expire_time` (the deadline, seconds since the epoch, read against the device
+ * clock). With both, the shorter wins: a record reopened later makes `remain_time` stale, a slow
+ * device clock makes `expire_time` look further away. Null when the server says neither.
+ */
+export function secondsLeftToPay(order: PayableOrder, nowMs: number): number | null {
+  const candidates = [
+    order.remain_time,
+    order.expire_time === null ? null : order.expire_time - Math.floor(nowMs / 1000),
+  ].filter((s): s is number => s !== null);
+  return candidates.length ? Math.max(0, Math.min(...candidates)) : null;
 }
 
 /** The password flag: true or non-zero. */
@@ -82,7 +112,8 @@ export default defineScreen((ctx) => {
     mode: '',
     littleKey: false,
     pay_pwd2: '',
-    timestamp: COUNTDOWN_SECONDS,
+    /** Seconds left to pay when the desk opened; null when the server did not say. */
+    timestamp: null as number | null,
   });
   const paying = inFlight(ctx.clock);
   /** Set once a payment went through: the desk then sends no further payment, whatever is tapped. */
@@ -191,6 +222,7 @@ export default defineScreen((ctx) => {
       const info = readPayable(parseJsonQuery(query.orderNum));
       if (!info) return;
       state.info = info;
+      state.timestamp = secondsLeftToPay(info, ctx.clock.now());
       state.status = info.type;
       state.is_many = info.many;
     },
