@@ -30,10 +30,9 @@ describe('order list', () => {
 
     await tab(page, '待付款').tap();
     await expect.poll(() => cards(page).count()).toBe(2);
-    await page
-      .getByText(/^付款\(/)
-      .first()
-      .waitFor();
+    // one order number over two sellers (45.40 and 20.90): each part asks what paying charges
+    await expect.poll(() => page.getByText(/^付款\(/).allInnerTexts()).toEqual(['付款(66.30)', '付款(66.30)']);
+    expect(await page.getByText('共2单合并付款，取消将一并取消').count()).toBe(2);
     await screenshot(page, 'orders-unpaid');
 
     await tab(page, '退换货').tap();
@@ -77,6 +76,10 @@ describe('order list', () => {
     const page = await openLoggedIn(ORDERS + '?state=20');
     await page.getByText('取消', { exact: true }).first().waitFor();
     await page.getByText('取消', { exact: true }).first().tap();
+    await page.getByText('该订单与另1单一起付款，取消将同时取消这2单，确定取消吗？').waitFor();
+    await page.waitForTimeout(400); // the dialog's opening animation
+    await screenshot(page, 'orders-cancel-together');
+    await page.locator('.van-dialog__confirm').tap();
     await page.getByText('订单已取消').waitFor();
     await expect.poll(() => cards(page).count()).toBe(0);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readOrder, type OrderLine, type OrderRecord } from '@/components/order';
 import { defaultConfig } from '@/core/config';
 import { openScreen, TEST_BASE } from '@/platform/memory/harness';
-import factory, { footerOf, lineButtons, orderStatus } from './order';
+import factory, { footerOf, lineButtons, orderStatus, paidTogetherNote, paymentsOf } from './order';
 
 const LOGGED_IN = { USERINFO: 'tok' };
 const config = defaultConfig(TEST_BASE);
@@ -136,6 +136,67 @@ describe('order list: cancel and confirm receipt', () => {
     model.remindShipment();
     expect(p.toasts).toEqual([{ title: '提醒发货成功！', icon: 'none', duration: undefined }]);
     expect(p.sent().map((r) => r.path)).toEqual(['myOrder']);
+  });
+});
+
+describe('order list: orders paid together', () => {
+  const twoSellers = () => [
+    order({ total_no: 'T9', name: '禾穗生鲜', real_pay_price: '45.40' }),
+    order({ total_no: 'T9', name: '果然鲜', real_pay_price: '20.90' }),
+    order({ total_no: 'T1', real_pay_price: '30.00' }),
+  ];
+
+  async function opened() {
+    const screen = open({ state: '20' });
+    screen.p.take('myOrder').ok({ data: twoSellers() });
+    await screen.p.flush();
+    return screen;
+  }
+
+  it('each part of one order number asks the whole payment; an order alone its own amount', async () => {
+    const { model, state } = await opened();
+    expect(state.listOrder.map((o) => model.paymentOf(o))).toEqual([
+      { amount: '66.30', orders: 2 },
+      { amount: '66.30', orders: 2 },
+      { amount: '30.00', orders: 1 },
+    ]);
+    expect(paidTogetherNote(2)).toBe('共2单合并付款，取消将一并取消');
+  });
+
+  it('only unpaid parts count: a paid order keeps its own amount', () => {
+    const paid = [order({ total_no: 'P', state_name: '待发货' }), order({ total_no: 'P', state_name: '待发货' })];
+    expect(paymentsOf(paid.map((o) => readOrder(config, o))).size).toBe(0);
+  });
+
+  it('cancelling a part asks first, naming how many orders go; declining sends nothing', async () => {
+    const { model, state, p } = await opened();
+    void model.cancel(state.listOrder[1]);
+    await p.flush();
+    expect(p.dialogs.map((d) => d.args)).toEqual([
+      {
+        title: '取消订单',
+        content: '该订单与另1单一起付款，取消将同时取消这2单，确定取消吗？',
+        confirmText: '一并取消',
+        cancelText: '暂不取消',
+      },
+    ]);
+    void model.cancel(state.listOrder[0]);
+    expect(p.dialogs).toHaveLength(1);
+    p.dialogs[0].resolve(false);
+    await p.flush();
+    expect(p.sent('cancelOrder')).toEqual([]);
+    void model.cancel(state.listOrder[0]);
+    await p.flush();
+    p.dialogs[1].resolve(true);
+    await p.flush();
+    expect(p.take('cancelOrder').data).toMatchObject({ total_no: 'T9' });
+  });
+
+  it('an order alone is cancelled at once, without a question', async () => {
+    const { model, state, p } = await opened();
+    void model.cancel(state.listOrder[2]);
+    expect(p.dialogs).toEqual([]);
+    expect(p.take('cancelOrder').data).toMatchObject({ total_no: 'T1' });
   });
 });
 

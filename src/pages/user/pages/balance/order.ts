@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import Big from 'big.js';
+import { computed, reactive } from 'vue';
 import { openGoodsDetail, type Id } from '@/components/goods';
 import {
   LOGISTICS_ROUTE,
@@ -15,6 +16,7 @@ import { api } from '@/core/api';
 import type { Endpoint } from '@/core/endpoint';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
+import { toDecimal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
 export const USER_ROUTE = 'pages/user/user';
@@ -79,6 +81,43 @@ export function footerOf(order: OrderRecord): Footer {
   }
 }
 
+export const CANCEL_TITLE = '取消订单';
+const CANCEL_CONFIRM = '一并取消';
+const CANCEL_KEEP = '暂不取消';
+
+/** What paying an unpaid order charges, and how many orders that one payment covers. */
+export interface Payment {
+  amount: string;
+  orders: number;
+}
+
+/**
+ * The payments of the unpaid orders shown, by order number: the parts of one order number (one per
+ * seller) are paid and cancelled together, so each part's pay button asks the whole amount.
+ */
+export function paymentsOf(orders: OrderRecord[]): Map<string, Payment> {
+  const parts = new Map<string, OrderRecord[]>();
+  for (const order of orders) {
+    if (order.state_name !== StateName.unpaid) continue;
+    parts.set(order.total_no, [...(parts.get(order.total_no) ?? []), order]);
+  }
+  const payments = new Map<string, Payment>();
+  for (const [totalNo, together] of parts) {
+    const amount =
+      together.length === 1
+        ? together[0].real_pay_price
+        : together.reduce((sum, o) => sum.plus(toDecimal(o.real_pay_price)), new Big(0)).toFixed(2);
+    payments.set(totalNo, { amount, orders: together.length });
+  }
+  return payments;
+}
+
+/** The line under an order paid together with others. */
+export const paidTogetherNote = (count: number) => `共${count}单合并付款，取消将一并取消`;
+/** The question before cancelling an order paid together with others. */
+export const cancelTogetherQuestion = (count: number) =>
+  `该订单与另${count - 1}单一起付款，取消将同时取消这${count}单，确定取消吗？`;
+
 /**
  * The order list: the shopper's orders by state tab, or their spending at partner stores, and the
  * start of each order's next step.
@@ -95,6 +134,9 @@ export default defineScreen((ctx) => {
   });
 
   const changing = inFlight(ctx.clock);
+  const payments = computed(() => paymentsOf(state.listOrder));
+  const paymentOf = (order: OrderRecord): Payment =>
+    payments.value.get(order.total_no) ?? { amount: order.real_pay_price, orders: 1 };
 
   async function loadOrders() {
     const reply = await ctx.request.send(api.order.myOrder, { state: state.state });
@@ -113,8 +155,9 @@ export default defineScreen((ctx) => {
    * Shows the server's word on the change, whatever its code, then reloads. One change at a time:
    * a tap while one is under way, or while its reload is, sends nothing.
    */
-  function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string) {
+  function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string, ask?: () => Promise<boolean>) {
     return changing.run(async () => {
+      if (ask && !(await ask())) return;
       const reply = await ctx.request.send(endpoint, { total_no: totalNo });
       ctx.kitToast.show({ message: reply.msg });
       await loadOrders();
@@ -149,8 +192,22 @@ export default defineScreen((ctx) => {
       state.channels = Channel.store;
       void loadSpending();
     },
+    /** What the pay button of this order charges: the whole payment it belongs to. */
+    paymentOf,
+    /** "取消"; an order paid together with others cancels them all, so the shopper is asked first. */
     cancel(order: OrderRecord) {
-      return changeOrder(api.order.cancelOrder, order.total_no);
+      const together = paymentOf(order).orders;
+      const ask =
+        together > 1
+          ? () =>
+              ctx.dialog.confirm({
+                title: CANCEL_TITLE,
+                content: cancelTogetherQuestion(together),
+                confirmText: CANCEL_CONFIRM,
+                cancelText: CANCEL_KEEP,
+              })
+          : undefined;
+      return changeOrder(api.order.cancelOrder, order.total_no, ask);
     },
     confirmReceipt(order: OrderRecord) {
       return changeOrder(api.user.receiveOrder, order.total_no);
