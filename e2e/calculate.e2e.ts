@@ -93,6 +93,34 @@ describe('order confirmation', () => {
     expect(ordersOf(payableRecord(page).order_no)[0]).toMatchObject({ area: '福田区', address_name: '陈小禾' });
   });
 
+  it('an address added from the chooser is the one chosen: back on the confirmation, and the order goes there', async () => {
+    const page = await confirmation();
+    await page.getByText(DEFAULT_ADDRESS).waitFor();
+    await page.getByText('配送地址：').tap();
+    await page.getByText('选择配送地址').waitFor();
+    await page.getByRole('button', { name: '新增收货地址', exact: true }).tap();
+    await page.getByText('新增配送地址', { exact: true }).waitFor();
+    await page.getByPlaceholder('请输入收货人姓名', { exact: true }).fill('周小穗');
+    await page.getByPlaceholder('请输入联系电话', { exact: true }).fill('13712345678');
+    await page.getByText('小区、写字楼 学校', { exact: true }).tap();
+    await popupSettled(page, '.van-picker');
+    await page.locator('.van-picker__confirm').tap();
+    await page.getByText('广东省-深圳市-福田区', { exact: true }).waitFor();
+    await page.getByPlaceholder('请输入门牌号', { exact: true }).fill('益田路6001号太平金融大厦20楼');
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await page.getByText('保存成功', { exact: true }).waitFor();
+    await page.waitForURL((url) => url.hash.startsWith(CALCULATE));
+    await page.getByText('深圳市-福田区-益田路6001号太平金融大厦20楼').waitFor();
+    await screenshot(page, 'calculate-new-address');
+    // the order goes to the new address
+    await page.getByText('提交订单').tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
+    expect(ordersOf(payableRecord(page).order_no)[0]).toMatchObject({
+      address_name: '周小穗',
+      addr: '益田路6001号太平金融大厦20楼',
+    });
+  });
+
   it("self-pickup: pickup rows with the shopper's details, a pickup time, and the order goes without freight", async () => {
     const page = await confirmation();
     await page.getByText('配送方式').tap();

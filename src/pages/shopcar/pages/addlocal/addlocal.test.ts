@@ -153,6 +153,30 @@ describe('address form saving', () => {
     expect(s.platform.navLog.filter((n) => n.op !== 'setTitle')).toHaveLength(1);
   });
 
+  it('choosing for an order: the new address is the one chosen and the form goes back to the confirmation', async () => {
+    const s = open({ icon: '1' });
+    Object.assign(s.state, valid);
+    void s.model.save();
+    s.platform.take('address_add').ok({ id: 31 }, '保存成功');
+    await s.platform.advance(400);
+    expect(s.platform.storage.get('addr')).toEqual({ ...valid, is_default: 0, id: 31 });
+    // past the chooser underneath, to the order confirmation
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 2 }]);
+  });
+
+  it.each([
+    ['an added address without its id', {}, 'address_add'],
+    ['an edited address', { info: JSON.stringify(HOME_ADDRESS) }, 'address_edit'],
+  ])('choosing for an order, %s: back to the chooser, still choosing', async (_name, query, path) => {
+    const s = open({ icon: '1', ...query });
+    Object.assign(s.state, valid);
+    void s.model.save();
+    s.platform.take(path).ok(undefined, 'ok');
+    await s.platform.advance(400);
+    expect(s.platform.store.has('addr')).toBe(false);
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
+  });
+
   it('a refusal shows the server msg as an error toast and keeps the form', async () => {
     const s = open();
     Object.assign(s.state, valid, { checked: true });

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
-import { ADDRESS_CHOOSER_ROUTE, toAddress } from '@/components/address';
+import { ADDRESS_CHOOSER_ROUTE, CHOOSING_KEY, toAddress } from '@/components/address';
+import { asId } from '@/components/goods';
 import { api } from '@/core/api';
+import { asRecord } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
 export const ADD = 1;
 export const EDIT = 2;
@@ -48,7 +51,11 @@ export default defineScreen((ctx) => {
     show: false,
   });
 
+  /** Opened from the chooser choosing for an order. */
+  let choosing = false;
+
   function onLoad(query: Record<string, string>) {
+    choosing = CHOOSING_KEY in query;
     const info = parseJsonQuery(query.info);
     if (info && typeof info === 'object' && !Array.isArray(info)) {
       const record = toAddress(info);
@@ -87,9 +94,14 @@ export default defineScreen((ctx) => {
     }
     saved = true;
     ctx.kitToast.show({ message: editing ? '修改成功' : '保存成功', type: 'success', duration: FORM_TOAST_MS });
-    // the chooser (browsing mode) takes the form's place once the toast has run its course
     await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, FORM_TOAST_MS));
-    await ctx.nav.replace(ADDRESS_CHOOSER_ROUTE);
+    if (!choosing) return ctx.nav.replace(ADDRESS_CHOOSER_ROUTE);
+    // choosing for an order: a new address is the one chosen, and the confirmation shows it at once;
+    // without its id from the server, the chooser (still choosing) lists it for a tap
+    const id = asId(asRecord(reply.data).id);
+    if (editing || id === '') return ctx.nav.back(1);
+    ctx.storage.set(StorageKeys.chosenAddress, { ...fields, id });
+    ctx.nav.back(2);
   }
 
   /** "保存": a second tap does nothing while the save is under way, and nothing once it succeeded. */

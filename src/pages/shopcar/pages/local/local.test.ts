@@ -53,6 +53,23 @@ describe('address chooser modes', () => {
   });
 });
 
+describe('address chooser opening the form', () => {
+  it('choosing mode: "新增收货地址" and "编辑" tell the form it is choosing for an order', async () => {
+    const s = await opened({ icon: '1' });
+    s.model.add();
+    s.model.edit(s.state.addressList[1]);
+    const [add, edit] = s.platform.pushes();
+    expect(add.query).toEqual({ icon: '1' });
+    expect(edit.query).toMatchObject({ icon: '1', info: JSON.stringify(OFFICE_ADDRESS) });
+  });
+
+  it('browsing mode: the form is opened as before', async () => {
+    const s = await opened();
+    s.model.add();
+    expect(s.platform.pushes()[0].query).toBeUndefined();
+  });
+});
+
 describe('address chooser map point picker', () => {
   const point = { name: '福田科技广场', address: '深圳市福田区彩田路', latitude: 22.5, longitude: 114.1 };
 

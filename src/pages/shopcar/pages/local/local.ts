@@ -1,5 +1,11 @@
 import { reactive } from 'vue';
-import { ADDRESS_FORM_ROUTE, useAddressList, type AddressRecord } from '@/components/address';
+import {
+  ADDRESS_FORM_ROUTE,
+  CHOOSING_KEY,
+  CHOOSING_QUERY,
+  useAddressList,
+  type AddressRecord,
+} from '@/components/address';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
@@ -14,7 +20,9 @@ export default defineScreen((ctx) => {
     is_able: false,
     localtion: '',
   });
-  const list = useAddressList(ctx, state);
+  // choosing for an order: the form opened from here comes back with what it saved
+  const formQuery = () => (state.is_able ? CHOOSING_QUERY : undefined);
+  const list = useAddressList(ctx, state, formQuery);
 
   /** The map point picker; a cancel (rejection) changes nothing. */
   async function pickPoint() {
@@ -29,7 +37,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.is_able = 'icon' in query;
+      state.is_able = CHOOSING_KEY in query;
     },
     onShow() {
       void list.reload();
@@ -42,7 +50,7 @@ export default defineScreen((ctx) => {
     /** The search bar: what is typed is not used; a picked point opens the form with it. */
     async searchPlace() {
       const point = await pickPoint();
-      if (point) ctx.nav.push(ADDRESS_FORM_ROUTE, { local: point.address + point.name });
+      if (point) ctx.nav.push(ADDRESS_FORM_ROUTE, { ...formQuery(), local: point.address + point.name });
     },
     async relocate() {
       const point = await pickPoint();
