@@ -11,6 +11,7 @@ import {
   ordersOf as ordersOfApp,
   PAYMENT_DESK,
   payableOf,
+  smallTapTargets,
 } from './checkout';
 import { popupSettled, screenshot, slowNetwork, startApp, type RunningApp } from './support';
 
@@ -45,6 +46,7 @@ describe('order confirmation', () => {
     await page.getByText('运费').waitFor();
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await screenshot(page, 'calculate-delivery');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await page.getByPlaceholder('欢迎留言~').fill('请放门卫室');
     const before = giftStock();
@@ -141,6 +143,7 @@ describe('order confirmation', () => {
     await page.getByText('自提地址').waitFor();
     await popupSettled(page, '.calculate__pickup');
     await screenshot(page, 'calculate-pickup-popup');
+    expect(await smallTapTargets(page)).toEqual([]);
     await page.getByText('保存并使用').tap();
     await page.getByText('自提地址').waitFor({ state: 'hidden' });
 

@@ -84,3 +84,22 @@ export async function impatientTaps(page: Page, selector: string, taps = 4, gapM
     await page.waitForTimeout(gapMs);
   }
 }
+
+/**
+ * The controls on the page smaller than a 44 px tap target, as "text width×height"; text inputs
+ * are left out (their field row is the target).
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, [role=button], [role=checkbox], [role=switch], [role=search], a[href], .van-tab, .van-key',
+      ),
+    ].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || (box.width >= 43.5 && box.height >= 43.5)) return [];
+      const text = (el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.className;
+      return [`${text} ${Math.round(box.width)}×${Math.round(box.height)}`];
+    }),
+  );
+}

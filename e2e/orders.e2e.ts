@@ -2,6 +2,7 @@
 // its pickup code, the logistics of a shipped order, cancelling an unpaid one and the store spending.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTapTargets } from './checkout';
 import { openLoggedIn as openLoggedInAt, screenshot, startApp, type RunningApp } from './support';
 
 const ORDERS = '#/pages/user/pages/balance/order';
@@ -34,6 +35,7 @@ describe('order list', () => {
     await expect.poll(() => page.getByText(/^付款\(/).allInnerTexts()).toEqual(['付款(66.30)', '付款(66.30)']);
     expect(await page.getByText('共2单合并付款，取消将一并取消').count()).toBe(2);
     await screenshot(page, 'orders-unpaid');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await tab(page, '退换货').tap();
     await page.getByText('退款中').waitFor();
@@ -70,6 +72,7 @@ describe('order list', () => {
     await page.getByText('自动取消订单').waitFor();
     await expect.poll(() => page.getByText('去支付').count()).toBe(2);
     await screenshot(page, 'order-detail-unpaid');
+    expect(await smallTapTargets(page)).toEqual([]);
   });
 
   it('cancels an unpaid order and shows the store spending', async () => {

@@ -2,7 +2,16 @@
 // payment password and by the WeChat Pay and Alipay sandboxes.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buyGiftBox, impatientTaps, ORDER_LIST, PAY_PASSWORD, PAY_RESULT, PAYMENT_DESK, payableOf } from './checkout';
+import {
+  buyGiftBox,
+  impatientTaps,
+  smallTapTargets,
+  ORDER_LIST,
+  PAY_PASSWORD,
+  PAY_RESULT,
+  PAYMENT_DESK,
+  payableOf,
+} from './checkout';
 import { popupSettled, screenshot, slowNetwork, startApp, type PageOptions, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -52,6 +61,7 @@ describe('payment desk', () => {
     await page.getByText(/个人余额:￥\d+\.\d{2}/).waitFor();
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await screenshot(page, 'pay-desk');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: '企业余额:' }).tap();
     await page.getByRole('button', { name: '个人余额:' }).tap();
@@ -59,6 +69,7 @@ describe('payment desk', () => {
     await page.getByText('确认支付').tap();
     await popupSettled(page, '.pay-desk__password');
     await screenshot(page, 'pay-password');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     const keypad = page.locator('.van-number-keyboard');
     for (const digit of '13579') await keypad.getByText(digit, { exact: true }).tap();
@@ -66,6 +77,11 @@ describe('payment desk', () => {
     await page.getByText('支付密码错误').waitFor();
     expect(orderState(orderNo)).toBe(0);
     await page.waitForTimeout(250); // the toast's fade-in
+    // the refusal does not cover what the entry asks for
+    const toastBox = (await page.locator('.van-toast').boundingBox())!;
+    const titleBox = (await page.getByText('请输入支付密码').boundingBox())!;
+    expect(toastBox.y >= titleBox.y + titleBox.height || toastBox.y + toastBox.height <= titleBox.y).toBe(true);
+    await page.getByText('￥39.90').last().waitFor();
     await screenshot(page, 'pay-password-refused');
 
     await keypad.locator('.van-key--delete').tap();
@@ -82,6 +98,7 @@ describe('payment desk', () => {
     expect(wallet().wall_cents).toBe(before.wall_cents);
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await screenshot(page, 'pay-result');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await page.getByText('完成').tap();
     await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));

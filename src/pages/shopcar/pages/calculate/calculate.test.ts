@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_ADDRESS, OFFICE_ADDRESS } from '@/components/address-fixtures';
 import { openScreen } from '@/platform/memory/harness';
 import calculate from './calculate';
-import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+import { clampTime, pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
 
 const SAME_CITY = { is_deliver: 1, deliver_name: '同城配送' };
 const COURIER = { is_deliver: 2, deliver_name: '快递配送' };
@@ -316,10 +316,48 @@ describe('pickup details and time', () => {
   it('the picker starts at the next hour and its day column follows the month', () => {
     const now = new Date(2027, 1, 28, 23, 30).getTime();
     expect(startingTime(now)).toEqual(['2027', '03', '01', '00']);
-    expect(pickupTimeColumns(now, ['2027', '02'])[2]).toHaveLength(28);
-    expect(pickupTimeColumns(now, ['2028', '02'])[2]).toHaveLength(29);
+    const later = new Date(2027, 0, 10, 8, 0).getTime();
+    expect(pickupTimeColumns(later, ['2027', '02', '01', '10'])[2]).toHaveLength(28);
+    expect(pickupTimeColumns(later, ['2028', '02', '01', '10'])[2]).toHaveLength(29);
     expect(pickupTimeColumns(now, [])[0].map((o) => o.value)).toEqual(['2027', '2028']);
     expect(pickupTimeText(['2027', '03', '01', '00'])).toBe('2027-03-01-00:00');
+  });
+
+  it('offers nothing that is already past', () => {
+    const now = new Date(2027, 4, 20, 14, 10).getTime();
+    const [years, months, days, hours] = pickupTimeColumns(now, ['2027', '05', '20', '15']);
+    expect(years.map((o) => o.value)).toEqual(['2027', '2028']);
+    expect(months[0].value).toBe('05');
+    expect(days[0].value).toBe('20');
+    expect(hours.map((o) => o.value)).toEqual(['15', '16', '17', '18', '19', '20', '21', '22', '23']);
+    // another day: the whole day is open
+    expect(pickupTimeColumns(now, ['2027', '05', '21', '03'])[3]).toHaveLength(24);
+    expect(pickupTimeColumns(now, ['2027', '06', '01', '03'])[2][0].value).toBe('01');
+    // turned back before the next hour, the values move to it
+    expect(clampTime(now, ['2027', '05', '20', '09'])).toEqual(['2027', '05', '20', '15']);
+    expect(clampTime(now, ['2027', '02', '31', '09'])).toEqual(['2027', '05', '20', '15']);
+    expect(clampTime(now, ['2027', '06', '31', '09'])).toEqual(['2027', '06', '30', '09']);
+  });
+
+  it('a time already past cannot be confirmed, nor sent once it has passed', async () => {
+    const s = open(buyNow());
+    s.platform.clockImpl.advance(new Date(2027, 4, 20, 14, 10).getTime());
+    await choosePickup(s);
+    s.model.openTime();
+    expect(s.state.timeValue).toEqual(['2027', '05', '20', '15']);
+    s.model.confirmTime(['2027', '05', '20', '14']);
+    expect(s.platform.toastTitles()).toEqual(['提货时间已过，请重新选择']);
+    expect(s.state).toMatchObject({ timeShow: true, timeValue: ['2027', '05', '20', '15'] });
+    expect(s.state.userInfo.pick_time).toBe('');
+    s.model.confirmTime(['2027', '05', '20', '15']);
+    expect(s.state.userInfo.pick_time).toBe('2027-05-20-15:00');
+    // the shopper lingers past three o'clock
+    s.platform.clockImpl.advance(60 * 60 * 1000);
+    void s.model.submit();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toastTitles().at(-1)).toBe('提货时间已过，请重新选择');
+    s.model.openTime();
+    expect(s.state.timeValue).toEqual(['2027', '05', '20', '16']);
   });
 });
 
@@ -371,11 +409,11 @@ describe('submitting a goods item bought at once', () => {
     expect(s.platform.toastTitles()).toEqual([message]);
   });
 
-  it('delivery without an address sends nothing and shows nothing', () => {
+  it('delivery without an address sends nothing and says what is missing', () => {
     const s = open(buyNow({ address: undefined }));
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
-    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.toasts).toEqual([{ title: '请选择收货地址', icon: 'none', duration: undefined }]);
   });
 
   it.each([
@@ -415,12 +453,12 @@ describe('submitting cart lines', () => {
     expect(s.platform.toasts).toEqual([]);
   });
 
-  it('without an address nothing is sent, whatever the way', () => {
+  it('without an address nothing is sent, whatever the way, and the shopper is told', () => {
     const s = open({ ...cartOfTwo(), address: null });
     void s.model.chooseMode(PICKUP);
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
-    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual(['请选择收货地址']);
   });
 });
 

@@ -10,7 +10,7 @@ import { moneyText, sumMoney, toDecimal } from '@/core/money';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
-import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+import { clampTime, isAhead, pickupTimeColumns, pickupTimeText, pickupTimeValues } from './pickup-time';
 import {
   appliedCoupons,
   BUY_NOW,
@@ -37,6 +37,8 @@ export const NO_PICK_TIME = '提货时间不能为空';
 export const NO_PICKUP_NAME = '提货人姓名不能为空';
 export const NO_PICKUP_MOBILE = '提货人手机号不能为空';
 export const FREIGHT_PENDING = '运费计算中，请稍后提交';
+export const NO_ADDRESS = '请选择收货地址';
+export const PAST_PICK_TIME = '提货时间已过，请重新选择';
 /** Shown for a freight or total the server has not given for the delivery type in force. */
 export const UNKNOWN_FIGURE = '--';
 
@@ -154,20 +156,16 @@ export default defineScreen((ctx) => {
 
   /** Which request to send and with what; null when nothing is to be sent. Shows the check's toast. */
   function orderRequest(list: Settlement): { endpoint: Endpoint<OrderFields>; fields: OrderFields } | null {
+    const missing = (problem: string) => (toast(problem), null);
     if (sameCode(list.aaa, CART_LINES))
-      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : null;
+      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : missing(NO_ADDRESS);
     if (!sameCode(list.aaa, BUY_NOW)) return null;
     if (isPickup()) {
-      const problem = blank(state.userInfo.pick_time)
-        ? NO_PICK_TIME
-        : blank(state.userInfo.name)
-          ? NO_PICKUP_NAME
-          : null;
-      if (problem) {
-        toast(problem);
-        return null;
-      }
-    } else if (!list.address) return null;
+      if (blank(state.userInfo.pick_time)) return missing(NO_PICK_TIME);
+      if (blank(state.userInfo.name)) return missing(NO_PICKUP_NAME);
+      // a time chosen earlier may have passed while the screen stayed open
+      if (!isAhead(ctx.clock.now(), pickupTimeValues(state.userInfo.pick_time))) return missing(PAST_PICK_TIME);
+    } else if (!list.address) return missing(NO_ADDRESS);
     const endpoint = sameCode(state.is_type, FLASH_SALE_GOODS)
       ? api.index.skillOrder
       : sameCode(state.is_type, ORDINARY_GOODS)
@@ -253,18 +251,25 @@ export default defineScreen((ctx) => {
       state.show = false;
     },
 
+    /** The picker opens on the time chosen before, or the next whole hour once that has passed. */
     openTime() {
-      if (state.timeValue.length === 0) state.timeValue = startingTime(ctx.clock.now());
+      state.timeValue = clampTime(ctx.clock.now(), state.timeValue);
       state.timeShow = true;
     },
     closeTime: () => (state.timeShow = false),
-    /** The picker's columns as turned, so the day column follows the month. */
+    /** The picker's columns as turned, so the day column follows the month; never before the next hour. */
     turnTime(values: Array<string | number>) {
-      state.timeValue = values.map(String);
+      state.timeValue = clampTime(ctx.clock.now(), values.map(String));
     },
+    /** A time that is already past is not taken: the picker stays open on the earliest time. */
     confirmTime(values: Array<string | number>) {
-      state.timeValue = values.map(String);
-      state.userInfo.pick_time = pickupTimeText(state.timeValue);
+      const chosen = values.map(String);
+      if (!isAhead(ctx.clock.now(), chosen)) {
+        state.timeValue = clampTime(ctx.clock.now(), chosen);
+        return toast(PAST_PICK_TIME);
+      }
+      state.timeValue = chosen;
+      state.userInfo.pick_time = pickupTimeText(chosen);
       state.timeShow = false;
     },
 
