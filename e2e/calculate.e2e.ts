@@ -13,7 +13,7 @@ import {
   payableOf,
   smallTapTargets,
 } from './checkout';
-import { popupSettled, screenshot, slowNetwork, startApp, type RunningApp } from './support';
+import { openLoggedIn, popupSettled, screenshot, slowNetwork, startApp, type RunningApp } from './support';
 
 const DEFAULT_ADDRESS = '杭州市-西湖区-文三路398号东方通信大厦5楼';
 
@@ -207,4 +207,25 @@ describe('the total confirmed is the total charged', () => {
     await expect.poll(() => total(page)).toBe('￥34.4');
     expect(await submitAndReadDesk(page)).toMatchObject({ charged: 3440 });
   });
+});
+
+describe('bad input', () => {
+  it.each(['%7B%22aaa%22%3A', '%5B1%2C2%5D', '%7B%22aaa%22%3A1%7D'])(
+    'list=%s leaves the confirmation inert; its back arrow leads home',
+    async (list) => {
+      const asked: string[] = [];
+      const page = await openLoggedIn(app, CALCULATE + list, {
+        beforeOpen: (p) => void p.on('request', (req) => req.url().includes('/api/') && asked.push(req.url())),
+      });
+      await page.getByText('填写订单').waitFor();
+      const before = asked.length;
+      await page.getByText('配送方式').tap();
+      await page.getByText('提交订单').tap();
+      await page.waitForTimeout(500);
+      expect(asked.slice(before)).toEqual([]);
+      expect(new URL(page.url()).hash).toBe(CALCULATE + list);
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.waitForURL((url) => url.hash === '#/pages/index/index');
+    },
+  );
 });

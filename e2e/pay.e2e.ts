@@ -12,7 +12,15 @@ import {
   PAYMENT_DESK,
   payableOf,
 } from './checkout';
-import { popupSettled, screenshot, slowNetwork, startApp, type PageOptions, type RunningApp } from './support';
+import {
+  openLoggedIn,
+  popupSettled,
+  screenshot,
+  slowNetwork,
+  startApp,
+  type PageOptions,
+  type RunningApp,
+} from './support';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -193,5 +201,28 @@ describe('payment desk', () => {
       await page.getByText(reply.msg).first().waitFor();
       expect(orderState(orderNo)).toBe(0);
     }
+  });
+});
+
+describe('bad input', () => {
+  it('a malformed orderNum leaves the desk inert: nothing is asked, and its back arrow opens the order list', async () => {
+    const asked: string[] = [];
+    const page = await openLoggedIn(app, PAYMENT_DESK + '%7Boops', {
+      beforeOpen: (p) => void p.on('request', (req) => req.url().includes('/api/') && asked.push(req.url())),
+    });
+    await page.getByText('订单支付').waitFor();
+    await page.waitForTimeout(500);
+    expect(asked.filter((url) => /\/api\/(my_wall|pay)$/.test(url))).toEqual([]);
+    expect(await page.getByText('确认支付').count()).toBe(0);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
+  });
+
+  it('a malformed info shows no made-up payment result; "完成" still opens the order list', async () => {
+    const page = await openLoggedIn(app, PAY_RESULT + '%7Boops');
+    await page.getByText('完成').waitFor();
+    expect(await page.getByText('支付成功').count()).toBe(0);
+    await page.getByText('完成').tap();
+    await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
   });
 });

@@ -5,17 +5,17 @@ import { moneyText, toDecimal } from '@/core/money';
 import type { CartLine, SellerGroup } from './cart-lists';
 
 export interface SelectionFigures {
-  /** The shown total, rounded to two decimals. */
-  he: number;
+  /** The shown total, decimal text rounded to two decimals in its shortest form. */
+  he: string;
   /** Ticked lines, not units. */
   total: number;
   all: boolean;
 }
 
-export const NO_SELECTION: SelectionFigures = { he: 0, total: 0, all: false };
+export const NO_SELECTION: SelectionFigures = { he: '0', total: 0, all: false };
 
 const sum = (amounts: unknown[]) => amounts.reduce<Big>((acc, v) => acc.plus(toDecimal(v)), new Big(0));
-const asFigure = (amount: Big) => Number(moneyText(amount));
+const asFigure = (amount: Big) => moneyText(amount);
 const allLines = (groups: SellerGroup[]) => groups.flatMap((group) => group.goods);
 
 function figuresOfTickedLines(groups: SellerGroup[]): Pick<SelectionFigures, 'he' | 'total'> {
@@ -64,7 +64,7 @@ export function selectAll(groups: SellerGroup[], wasOn: boolean): SelectionFigur
 }
 
 /** After a quantity change: the seller's total follows its lines, the shown total the ticked lines. */
-export function afterQuantityChange(groups: SellerGroup[], line: CartLine): number {
+export function afterQuantityChange(groups: SellerGroup[], line: CartLine): string {
   const group = groups.find((g) => g.goods.includes(line));
   if (group) group.total_price = moneyText(sum(group.goods.map((l) => l.total_price)));
   return figuresOfTickedLines(groups).he;
@@ -79,6 +79,6 @@ export function tickedIds(groups: SellerGroup[]): string {
 }
 
 /** The shown total as text: 12.5 shows as "12.5", 12 as "12". */
-export function totalText(he: number): string {
+export function totalText(he: string): string {
   return moneyText(toDecimal(he));
 }

@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
     dispatchListShow: false,
     invalidGoodsList: [] as UnsupportedEntry[],
     goods_hot: [] as GoodsSummary[],
-    he: 0,
+    he: '0',
     total: 0,
     all: false,
   });

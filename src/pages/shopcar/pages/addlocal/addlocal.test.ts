@@ -57,6 +57,7 @@ describe('address form opening', () => {
       addr: '',
       checked: false,
       show: false,
+      inert: false,
     });
   });
 
@@ -74,9 +75,19 @@ describe('address form opening', () => {
     expect(s.state).toMatchObject({ state: 1, addr: '深圳市福田区彩田路福田科技广场', name: '' });
   });
 
-  it('malformed info leaves the form empty in add mode', () => {
-    expect(open({ info: '{not json' }).state).toMatchObject({ state: 1, name: '' });
-  });
+  it.each(['{not json', '[1]', '"text"', ''])(
+    'an unreadable info %j leaves the form inert: it saves nothing',
+    async (info) => {
+      const s = open({ info });
+      expect(s.state).toMatchObject({ inert: true, state: 1, name: '' });
+      Object.assign(s.state, valid);
+      await s.model.save();
+      expect(s.platform.requests).toEqual([]);
+      expect(s.platform.toasts).toEqual([]);
+      s.model.back();
+      expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
+    },
+  );
 });
 
 describe('address form region picker', () => {

@@ -49,6 +49,8 @@ export default defineScreen((ctx) => {
     addr: '',
     checked: false,
     show: false,
+    /** True when the query's `info` is not an address record: the form shows nothing and saves nothing. */
+    inert: false,
   });
 
   /** Opened from the chooser choosing for an order. */
@@ -57,6 +59,11 @@ export default defineScreen((ctx) => {
   function onLoad(query: Record<string, string>) {
     choosing = CHOOSING_KEY in query;
     const info = parseJsonQuery(query.info);
+    // an edit whose record cannot be read must not turn into a new address
+    if (query.info !== undefined && (!info || typeof info !== 'object' || Array.isArray(info))) {
+      state.inert = true;
+      return;
+    }
     if (info && typeof info === 'object' && !Array.isArray(info)) {
       const record = toAddress(info);
       Object.assign(state, {
@@ -106,7 +113,7 @@ export default defineScreen((ctx) => {
 
   /** "保存": a second tap does nothing while the save is under way, and nothing once it succeeded. */
   function save() {
-    if (saved) return Promise.resolve();
+    if (saved || state.inert) return Promise.resolve();
     return saving.run(saveForm);
   }
 

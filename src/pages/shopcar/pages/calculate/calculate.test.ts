@@ -107,12 +107,24 @@ describe('opening', () => {
     ['malformed JSON', '{"aaa":'],
     ['a list', '[1,2]'],
     ['nothing', ''],
-  ])('a %s `list` leaves the initial state and sends nothing', (_name, text) => {
+    ['a record without seller groups', '{"aaa":1}'],
+    ['groups without goods lines', JSON.stringify({ aaa: 2, data_list: [{ seller_id: 7, goods: [[]] }] })],
+    ['a settlement of no known kind', JSON.stringify({ ...buyNow(), aaa: 5 })],
+  ])('a %s `list` leaves the screen inert; its back arrow still works', async (_name, text) => {
     const s = open(text);
     expect(s.state.list).toBeNull();
-    expect(s.platform.requests).toEqual([]);
     expect(s.model.payable()).toBe('0');
     expect(s.platform.store.has('IS_TYPE')).toBe(false);
+    s.model.chooseAddress();
+    s.model.openModes();
+    s.model.openPickup();
+    s.model.openTime();
+    await s.model.submit();
+    expect([s.state.modeShow, s.state.show, s.state.timeShow]).toEqual([false, false, false]);
+    expect(s.platform.requests).toEqual([]);
+    expect(s.platform.toasts).toEqual([]);
+    s.model.back();
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('an absent or empty address shows the chooser hint', () => {

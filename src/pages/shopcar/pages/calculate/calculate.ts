@@ -232,9 +232,11 @@ export default defineScreen((ctx) => {
     timeColumns: () => pickupTimeColumns(ctx.clock.now(), state.timeValue),
 
     back: () => ctx.nav.back(1),
-    chooseAddress: () => ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE, { icon: '1' }),
+    chooseAddress: () => {
+      if (state.list) void ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE, { icon: '1' });
+    },
 
-    openModes: () => (state.modeShow = true),
+    openModes: () => (state.modeShow = state.list !== null),
     closeModes: () => (state.modeShow = false),
     chooseMode(mode: DeliveryMode) {
       state.modeInfo = { ...mode };
@@ -242,7 +244,7 @@ export default defineScreen((ctx) => {
       return sendFreight();
     },
 
-    openPickup: () => (state.show = true),
+    openPickup: () => (state.show = state.list !== null),
     closePickup: () => (state.show = false),
     /** "保存并使用": the mobile is not tested against the mobile rule. */
     savePickup() {
@@ -253,6 +255,7 @@ export default defineScreen((ctx) => {
 
     /** The picker opens on the time chosen before, or the next whole hour once that has passed. */
     openTime() {
+      if (!state.list) return;
       state.timeValue = clampTime(ctx.clock.now(), state.timeValue);
       state.timeShow = true;
     },

@@ -185,15 +185,17 @@ export function readAddress(value: unknown): AddressRecord | null {
   return Object.keys(raw).length === 0 ? null : toAddress(raw);
 }
 
-/** The settlement record, or null when the value is not one. */
+/**
+ * The settlement record, or null when the value is not one: not a record, of no known kind, or
+ * without a seller group holding a goods line.
+ */
 export function readSettlement(value: unknown): Settlement | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
-  return {
-    aaa: asId(raw.aaa),
-    address: readAddress(raw.address),
-    data_list: records(raw.data_list).map(readGroup),
-  };
+  if (!sameCode(raw.aaa, BUY_NOW) && !sameCode(raw.aaa, CART_LINES)) return null;
+  const groups = records(raw.data_list).map(readGroup);
+  if (!groups.some((group) => (group.goods[0] ?? []).length > 0)) return null;
+  return { aaa: asId(raw.aaa), address: readAddress(raw.address), data_list: groups };
 }
 
 export const firstLine = (settlement: Settlement): GoodsLine | undefined => settlement.data_list[0]?.goods[0]?.[0];

@@ -14,6 +14,7 @@ describe('payment result', () => {
   ])('info $info shows $shown', ({ info, shown }) => {
     const screen = openScreen(finish, { query: info === undefined ? {} : { info } });
     expect(screen.state.info).toEqual(shown);
+    expect(screen.state.known).toBe(shown.total_no !== '');
   });
 
   it('"完成" opens the order list as a new screen', () => {

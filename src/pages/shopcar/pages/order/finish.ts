@@ -14,6 +14,8 @@ export interface PayResult {
 export default defineScreen((ctx) => {
   const state = reactive({
     info: { real_pay_price: '', pay_time: '', total_no: '' } as PayResult,
+    /** False when the query held no payment result: the screen then shows nothing but "完成". */
+    known: false,
   });
 
   return {
@@ -26,6 +28,7 @@ export default defineScreen((ctx) => {
         pay_time: asText(raw.pay_time),
         total_no: asText(raw.total_no),
       };
+      state.known = state.info.total_no !== '';
     },
 
     /** "完成". */

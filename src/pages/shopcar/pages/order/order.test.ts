@@ -84,12 +84,29 @@ describe('opening and the balances', () => {
     expect(screen.model.isSelected('personal')).toBe(true);
   });
 
-  it('a malformed orderNum leaves the desk in its initial state and confirming sends nothing', async () => {
-    const screen = openScreen(desk, { storage: { USERINFO: 'tok' }, query: { orderNum: '{oops' } });
-    expect(screen.state.info).toBeNull();
-    await screen.model.confirm();
-    expect(screen.platform.sent('pay')).toEqual([]);
-  });
+  it.each([
+    ['malformed JSON', '{oops'],
+    ['a list', '[1]'],
+    ['no order number', JSON.stringify({ ...PAYABLE, order_no: '' })],
+    ['no amount', JSON.stringify({ ...PAYABLE, real_pay_price: 'x' })],
+    ['nothing', undefined],
+  ])(
+    '%s as orderNum leaves the desk inert: nothing is asked or sent, the back arrow still works',
+    async (_n, orderNum) => {
+      const screen = openScreen(desk, {
+        storage: { USERINFO: 'tok' },
+        query: orderNum === undefined ? {} : { orderNum },
+      });
+      expect(screen.state.info).toBeNull();
+      screen.model.choose('wechat');
+      await screen.model.confirm();
+      await screen.model.typePassword('246810');
+      expect(screen.platform.requests).toEqual([]);
+      expect(screen.platform.toasts).toEqual([]);
+      screen.model.back();
+      expect(screen.platform.pushes()).toEqual([{ op: 'push', route: ORDER_LIST_ROUTE, query: undefined }]);
+    },
+  );
 
   it('the back arrow opens the order list as a new screen', () => {
     const screen = open();

@@ -44,9 +44,10 @@ export interface PayableOrder {
   expire_time: number | null;
 }
 
+/** The payable order record, or null unless it names an order number and an amount. */
 function readPayable(value: unknown): PayableOrder | null {
   const raw = asRecord(value);
-  if (Object.keys(raw).length === 0) return null;
+  if (asText(raw.order_no).trim() === '' || !/^\d+(\.\d+)?$/.test(asText(raw.real_pay_price).trim())) return null;
   return {
     order_no: asText(raw.order_no),
     real_pay_price: asText(raw.real_pay_price),
@@ -228,6 +229,8 @@ export default defineScreen((ctx) => {
     },
 
     onShow() {
+      // without an order to pay, the desk stays inert: nothing is asked
+      if (!state.info) return;
       void ctx.request.send(api.user.user_my_wall, {}).then((reply) => {
         const data = asRecord(reply.data);
         state.enterprise = asText(data.wall);
