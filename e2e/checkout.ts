@@ -74,14 +74,16 @@ export const ordersOf = (app: RunningApp, totalNo: string) =>
 
 /**
  * Taps `selector` every `gapMs` for `taps` taps, as an impatient shopper does, while it is still on
- * the screen; it stops once the next screen has covered it.
+ * the screen and takes taps; it stops once the next screen has replaced it. A tap that something
+ * now covers (a sheet, a popup) is not made: it would land on what covers it.
  */
 export async function impatientTaps(page: Page, selector: string, taps = 4, gapMs = 300) {
   for (let i = 0; i < taps; i++) {
     const target = page.locator(selector).first();
     if (!(await target.isVisible())) return;
-    await target.tap({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(gapMs);
+    const started = Date.now();
+    await target.tap({ noWaitAfter: true, timeout: gapMs / 2 }).catch(() => undefined);
+    await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - started)));
   }
 }
 
