@@ -52,20 +52,20 @@ export function toAddressList(value: unknown): AddressRecord[] {
  */
 export function useAddressList(
   ctx: ScreenContext,
-  state: { addressList: AddressRecord[] },
+  state: { addresses: AddressRecord[] },
   /** The query the form is opened with on top of its own: the chooser says when it is choosing for an order. */
   formQuery: () => Record<string, string> | undefined = () => undefined,
 ) {
   async function reload() {
     const reply = await ctx.request.send(api.shoppingCart.addressLists, {});
-    state.addressList = toAddressList(reply.data);
+    state.addresses = toAddressList(reply.data);
   }
 
   /** No confirmation; a refusal shows nothing and keeps the row. */
   async function remove(record: AddressRecord) {
     const reply = await ctx.request.send(api.index.address_del, { id: record.id });
     if (reply.code !== 1) return;
-    state.addressList = state.addressList.filter((entry) => entry.id !== record.id);
+    state.addresses = state.addresses.filter((entry) => entry.id !== record.id);
     ctx.toast.show({ title: reply.msg, icon: 'none' });
     void reload();
   }

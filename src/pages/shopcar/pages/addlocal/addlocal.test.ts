@@ -47,7 +47,7 @@ describe('address form checks (first failing check wins)', () => {
 describe('address form opening', () => {
   it('starts empty in add mode', () => {
     expect(open().state).toEqual({
-      state: 1,
+      mode: 'add',
       id: undefined,
       name: '',
       mobile: '',
@@ -55,8 +55,8 @@ describe('address form opening', () => {
       city: '',
       area: '',
       addr: '',
-      checked: false,
-      show: false,
+      isDefault: false,
+      regionOpen: false,
       inert: false,
     });
   });
@@ -67,19 +67,19 @@ describe('address form opening', () => {
   ])('info with %s: edit mode, fields and the switch from the record', (_name, record, on) => {
     const s = open({ info: JSON.stringify(record) });
     const { id, name, mobile, province, city, area, addr } = record;
-    expect(s.state).toMatchObject({ state: 2, id, name, mobile, province, city, area, addr, checked: on });
+    expect(s.state).toMatchObject({ mode: 'edit', id, name, mobile, province, city, area, addr, isDefault: on });
   });
 
   it('local fills the detailed address only', () => {
     const s = open({ local: '深圳市福田区彩田路福田科技广场' });
-    expect(s.state).toMatchObject({ state: 1, addr: '深圳市福田区彩田路福田科技广场', name: '' });
+    expect(s.state).toMatchObject({ mode: 'add', addr: '深圳市福田区彩田路福田科技广场', name: '' });
   });
 
   it.each(['{not json', '[1]', '"text"', ''])(
     'an unreadable info %j leaves the form inert: it saves nothing',
     async (info) => {
       const s = open({ info });
-      expect(s.state).toMatchObject({ inert: true, state: 1, name: '' });
+      expect(s.state).toMatchObject({ inert: true, mode: 'add', name: '' });
       Object.assign(s.state, valid);
       await s.model.save();
       expect(s.platform.requests).toEqual([]);
@@ -94,12 +94,12 @@ describe('address form region picker', () => {
   it('confirming takes the three labels and closes; cancelling changes nothing', () => {
     const s = open();
     s.model.openRegion();
-    expect(s.state.show).toBe(true);
+    expect(s.state.regionOpen).toBe(true);
     s.model.closeRegion();
-    expect(s.state).toMatchObject({ show: false, province: '' });
+    expect(s.state).toMatchObject({ regionOpen: false, province: '' });
     s.model.openRegion();
     s.model.chooseRegion(['广东省', '深圳市', '福田区']);
-    expect(s.state).toMatchObject({ show: false, province: '广东省', city: '深圳市', area: '福田区' });
+    expect(s.state).toMatchObject({ regionOpen: false, province: '广东省', city: '深圳市', area: '福田区' });
   });
 });
 
@@ -190,12 +190,12 @@ describe('address form saving', () => {
 
   it('a refusal shows the server msg as an error toast and keeps the form', async () => {
     const s = open();
-    Object.assign(s.state, valid, { checked: true });
+    Object.assign(s.state, valid, { isDefault: true });
     void s.model.save();
     s.platform.take('address_add').code(0, '最多保存20个收货地址');
     await s.platform.advance(1000);
     expect(s.platform.kitToasts).toEqual([{ message: '最多保存20个收货地址', type: 'error', duration: 400 }]);
     expect(s.platform.navLog).toEqual([]);
-    expect(s.state).toMatchObject({ ...valid, checked: true });
+    expect(s.state).toMatchObject({ ...valid, isDefault: true });
   });
 });

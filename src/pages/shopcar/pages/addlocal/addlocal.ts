@@ -1,3 +1,4 @@
+// The address form (pages/shopcar/pages/addlocal/addlocal): adds an address, or edits one.
 import { reactive } from 'vue';
 import { ADDRESS_CHOOSER_ROUTE, CHOOSING_KEY, toAddress } from '@/components/address';
 import { asId } from '@/components/goods';
@@ -9,8 +10,6 @@ import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
 
-export const ADD = 1;
-export const EDIT = 2;
 export const FORM_TOAST_MS = 400;
 /** The region picker opens on 广东省 / 深圳市 / 福田区 of the control kit's region table. */
 export const REGION_PRESET = '440304';
@@ -39,7 +38,7 @@ export function addressFormProblem(form: AddressForm): FormProblem | null {
 /** The address form: adds an address, or edits the one handed over as `info`. */
 export default defineScreen((ctx) => {
   const state = reactive({
-    state: ADD as typeof ADD | typeof EDIT,
+    mode: 'add' as 'add' | 'edit',
     id: undefined as number | string | undefined,
     name: '',
     mobile: '',
@@ -47,8 +46,9 @@ export default defineScreen((ctx) => {
     city: '',
     area: '',
     addr: '',
-    checked: false,
-    show: false,
+    /** The default switch. */
+    isDefault: false,
+    regionOpen: false,
     /** True when the query's `info` is not an address record: the form shows nothing and saves nothing. */
     inert: false,
   });
@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     if (info && typeof info === 'object' && !Array.isArray(info)) {
       const record = toAddress(info);
       Object.assign(state, {
-        state: EDIT,
+        mode: 'edit',
         id: record.id,
         name: record.name,
         mobile: record.mobile,
@@ -75,7 +75,7 @@ export default defineScreen((ctx) => {
         city: record.city,
         area: record.area,
         addr: record.addr,
-        checked: record.is_default === 1,
+        isDefault: record.is_default === 1,
       });
     }
     if (typeof query.local === 'string') state.addr = query.local;
@@ -90,9 +90,9 @@ export default defineScreen((ctx) => {
     if (problem?.via === 'platform') return ctx.toast.show({ title: problem.text, icon: 'none' });
     if (problem) return ctx.kitToast.show({ message: problem.text, type: 'warning', duration: FORM_TOAST_MS });
 
-    const editing = state.state === EDIT;
+    const editing = state.mode === 'edit';
     const { name, mobile, province, city, area, addr } = state;
-    const fields = { name, mobile, province, city, area, addr, is_default: state.checked ? 1 : 0 };
+    const fields = { name, mobile, province, city, area, addr, is_default: state.isDefault ? 1 : 0 };
     const reply = editing
       ? await ctx.request.send(api.shoppingCart.addressEdit, { ...fields, id: state.id ?? '' })
       : await ctx.request.send(api.shoppingCart.addressAdd, fields);
@@ -122,18 +122,18 @@ export default defineScreen((ctx) => {
     onLoad,
     back: () => ctx.nav.back(1),
     openRegion() {
-      state.show = true;
+      state.regionOpen = true;
     },
     closeRegion() {
-      state.show = false;
+      state.regionOpen = false;
     },
     /** The labels of the three chosen entries: province, city, district. */
     chooseRegion(labels: string[]) {
       const [province = '', city = '', area = ''] = labels;
-      Object.assign(state, { province, city, area, show: false });
+      Object.assign(state, { province, city, area, regionOpen: false });
     },
     toggleDefault(on: boolean) {
-      state.checked = on;
+      state.isDefault = on;
     },
     save,
   };

@@ -95,12 +95,12 @@ async function answerFreight(
 describe('opening', () => {
   it('takes the first delivery way, the shopper as pickup person, stores the goods type and asks for freight', () => {
     const s = open(buyNow());
-    expect(s.state.modeInfo).toEqual(SAME_CITY);
-    expect(s.state.userInfo).toEqual({ name: '禾穗会员', mobile: '13800138000', pick_time: '' });
-    expect(s.state.is_type).toBe(1);
+    expect(s.state.mode).toEqual(SAME_CITY);
+    expect(s.state.pickup).toEqual({ name: '禾穗会员', mobile: '13800138000', pick_time: '' });
+    expect(s.state.goodsType).toBe(1);
     expect(s.platform.storage.get('IS_TYPE')).toBe(1);
     expect(s.platform.take('deliver_type').data).toMatchObject({ id: 7, type: 1 });
-    expect(s.model.addressText()).toBe('深圳市-福田区-福华三路88号');
+    expect(s.model.view.addressText).toBe('深圳市-福田区-福华三路88号');
   });
 
   it.each([
@@ -112,15 +112,15 @@ describe('opening', () => {
     ['a settlement of no known kind', JSON.stringify({ ...buyNow(), aaa: 5 })],
   ])('a %s `list` leaves the screen inert; its back arrow still works', async (_name, text) => {
     const s = open(text);
-    expect(s.state.list).toBeNull();
-    expect(s.model.payable()).toBe('0');
+    expect(s.state.settlement).toBeNull();
+    expect(s.model.view.payable).toBe('0');
     expect(s.platform.store.has('IS_TYPE')).toBe(false);
     s.model.chooseAddress();
     s.model.openModes();
     s.model.openPickup();
     s.model.openTime();
     await s.model.submit();
-    expect([s.state.modeShow, s.state.show, s.state.timeShow]).toEqual([false, false, false]);
+    expect(s.state.sheet).toBe('none');
     expect(s.platform.requests).toEqual([]);
     expect(s.platform.toasts).toEqual([]);
     s.model.back();
@@ -130,8 +130,8 @@ describe('opening', () => {
   it('an absent or empty address shows the chooser hint', () => {
     for (const address of [undefined, {}, '', []]) {
       const s = open(buyNow({ address }));
-      expect(s.state.list?.address).toBeNull();
-      expect(s.model.addressText()).toBe('');
+      expect(s.state.settlement?.address).toBeNull();
+      expect(s.model.view.addressText).toBe('');
     }
   });
 
@@ -148,15 +148,15 @@ describe('opening', () => {
     const s = open(buyNow());
     s.platform.storage.set('addr', OFFICE_ADDRESS);
     s.show();
-    expect(s.state.list?.address).toEqual(OFFICE_ADDRESS);
-    expect(s.model.addressText()).toBe('深圳市-福田区-科技园南路16号');
+    expect(s.state.settlement?.address).toEqual(OFFICE_ADDRESS);
+    expect(s.model.view.addressText).toBe('深圳市-福田区-科技园南路16号');
     // the key stays after the order, so a new confirmation starts with it too
-    expect(open(buyNow(), { addr: OFFICE_ADDRESS }).state.list?.address).toEqual(OFFICE_ADDRESS);
+    expect(open(buyNow(), { addr: OFFICE_ADDRESS }).state.settlement?.address).toEqual(OFFICE_ADDRESS);
   });
 });
 
 describe('freight and payable total', () => {
-  const freightShown = (s: ReturnType<typeof open>, g = 0) => s.model.freightOf(s.state.list!.data_list[g]);
+  const freightShown = (s: ReturnType<typeof open>, g = 0) => s.model.freightOf(s.state.settlement!.groups[g]);
 
   it.each([
     { name: 'below the free amount', totalPrice: '30.00', freight: '6', free: '50', shown: '6', total: '36' },
@@ -168,7 +168,7 @@ describe('freight and payable total', () => {
     const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], totalPrice }]] }));
     await answerFreight(s, (r) => r.ok({ free_freight: free, freight }));
     expect(freightShown(s)).toBe(shown);
-    expect(s.model.payable()).toBe(total);
+    expect(s.model.view.payable).toBe(total);
   });
 
   it("the freight request names the seller, the delivery type and the group's goods", () => {
@@ -184,16 +184,16 @@ describe('freight and payable total', () => {
   it("until the reply, the settlement's own freight shows for the delivery type it was made for", async () => {
     const s = open(buyNow());
     expect(freightShown(s)).toBe('5.00');
-    expect(s.model.payable()).toBe('35');
+    expect(s.model.view.payable).toBe('35');
     await answerFreight(s, (r) => r.code(0, 'no', { free_freight: '50', freight: '6' }));
     expect(freightShown(s)).toBe('5.00');
-    expect(s.model.payable()).toBe('35');
+    expect(s.model.view.payable).toBe('35');
   });
 
   it("a reply's own total for the group is taken as it is", async () => {
     const s = open(buyNow());
     await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6', total_price: '36.00' }));
-    expect(s.model.payable()).toBe('36');
+    expect(s.model.view.payable).toBe('36');
   });
 
   it("a cart over two sellers changed to courier delivery adds every seller's freight of that type", async () => {
@@ -201,47 +201,47 @@ describe('freight and payable total', () => {
     for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '39.00', freight: '5.00' });
     await s.platform.flush();
     // 60 + 0 (free from 39) and 30 + 5
-    expect(s.model.payable()).toBe('95');
+    expect(s.model.view.payable).toBe('95');
     void s.model.chooseMode(COURIER);
     // nothing of same-city delivery is shown for courier delivery
-    expect([freightShown(s, 0), freightShown(s, 1), s.model.payable()]).toEqual(['--', '--', '--']);
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.view.payable]).toEqual(['--', '--', '--']);
     const [first, second] = s.platform.open('deliver_type');
     expect([first.data?.type, second.data?.type]).toEqual([2, 2]);
     first.ok({ free_freight: '99999999.00', freight: '8.00' });
     await s.platform.flush();
-    expect(s.model.payable()).toBe('--');
+    expect(s.model.view.payable).toBe('--');
     second.ok({ free_freight: '99999999.00', freight: '7.50' });
     await s.platform.flush();
-    expect([freightShown(s, 0), freightShown(s, 1), s.model.payable()]).toEqual(['8.00', '7.50', '105.5']);
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.view.payable]).toEqual(['8.00', '7.50', '105.5']);
   });
 
   it('self-pickup over two sellers totals the goods with the freight the server gives for pickup', async () => {
     const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
     for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '100', freight: '5.00' });
     await s.platform.flush();
-    expect(s.model.payable()).toBe('100');
+    expect(s.model.view.payable).toBe('100');
     void s.model.chooseMode(PICKUP);
     for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '0.00', freight: '0.00' });
     await s.platform.flush();
-    expect(s.model.payable()).toBe('90');
+    expect(s.model.view.payable).toBe('90');
   });
 
   it('a change of delivery way closes the popup and asks again; a late reply for the way left does not show', async () => {
     const s = open(buyNow());
     s.model.openModes();
     void s.model.chooseMode(PICKUP);
-    expect(s.state.modeShow).toBe(false);
+    expect(s.state.sheet).toBe('none');
     const [first, second] = s.platform.open('deliver_type');
     expect(second.data).toMatchObject({ id: 7, type: 3 });
     second.ok({ free_freight: '0.00', freight: '0.00' });
     first.ok({ free_freight: '50', freight: '6' });
     await s.platform.flush();
     expect(freightShown(s)).toBe('0.00');
-    expect(s.model.payable()).toBe('30');
+    expect(s.model.view.payable).toBe('30');
     // going back to same-city delivery shows what the server answered for it
     void s.model.chooseMode(SAME_CITY);
     expect(freightShown(s)).toBe('6');
-    expect(s.model.payable()).toBe('36');
+    expect(s.model.view.payable).toBe('36');
   });
 
   it('"提交订单" before the total of the way in force is known asks again and places nothing', async () => {
@@ -257,17 +257,17 @@ describe('freight and payable total', () => {
   it('an applied coupon of 5.5 lowers the total by 5', async () => {
     const s = open(buyNow({}, { coupon: [coupon(4, 7, '5.5', 1)] }));
     await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6' }));
-    expect(s.state.couponId).toBe(4);
-    expect(s.model.payable()).toBe('31');
+    expect(s.state.appliedCouponId).toBe(4);
+    expect(s.model.view.payable).toBe('31');
   });
 });
 
 describe('coupons', () => {
   it('a cart over two sellers subtracts both reductions and sends both coupons', async () => {
     const s = open(cartOfTwo());
-    expect(s.state.sums).toBe('8.5');
-    expect(s.state.couponId).toBe(1);
-    expect(s.model.payable()).toBe('92');
+    expect(s.state.reductions).toBe('8.5');
+    expect(s.state.appliedCouponId).toBe(1);
+    expect(s.model.view.payable).toBe('92');
     void s.model.submit();
     expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
       { seller_id: 7, coupon_id: 1 },
@@ -278,13 +278,13 @@ describe('coupons', () => {
   it('picking a coupon keeps only that one applied; the other group then sends a null coupon', () => {
     const s = open(cartOfTwo());
     s.model.openCoupons(0);
-    expect(s.state.couponShops).toBe(true);
-    s.model.chooseCoupon(s.state.list!.data_list[0].coupon[1]);
-    expect(s.state.couponShops).toBe(false);
-    expect(s.state.couponId).toBe(2);
-    expect(s.state.sums).toBe('10');
-    expect(s.state.list!.data_list.map((g) => g.coupon.map((c) => c.a_coupon))).toEqual([[0, 1], [0]]);
-    expect(s.model.payable()).toBe('90');
+    expect(s.state.sheet).toBe('coupons');
+    s.model.chooseCoupon(s.state.settlement!.groups[0].coupon[1]);
+    expect(s.state.sheet).toBe('none');
+    expect(s.state.appliedCouponId).toBe(2);
+    expect(s.state.reductions).toBe('10');
+    expect(s.state.settlement!.groups.map((g) => g.coupon.map((c) => c.a_coupon))).toEqual([[0, 1], [0]]);
+    expect(s.model.view.payable).toBe('90');
     void s.model.submit();
     expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
       { seller_id: 7, coupon_id: 2 },
@@ -301,28 +301,28 @@ describe('pickup details and time', () => {
   ])('"保存并使用" with %o shows "%s" and keeps the popup', (fields, message) => {
     const s = open(buyNow());
     s.model.openPickup();
-    Object.assign(s.state.userInfo, fields);
+    Object.assign(s.state.pickup, fields);
     s.model.savePickup();
     expect(s.platform.toasts).toEqual([{ title: message, icon: 'none', duration: undefined }]);
-    expect(s.state.show).toBe(true);
+    expect(s.state.sheet).toBe('pickup');
   });
 
   it('"保存并使用" closes the popup without testing the mobile rule', () => {
     const s = open(buyNow());
     s.model.openPickup();
-    s.state.userInfo.mobile = '123';
+    s.state.pickup.mobile = '123';
     s.model.savePickup();
-    expect(s.state.show).toBe(false);
+    expect(s.state.sheet).toBe('none');
     expect(s.platform.toasts).toEqual([]);
   });
 
   it('a confirmed time is year-month-day-hour followed by ":00"', () => {
     const s = open(buyNow());
     s.model.openTime();
-    expect(s.state.timeShow).toBe(true);
+    expect(s.state.sheet).toBe('time');
     s.model.confirmTime(['2026', '12', '24', '09']);
-    expect(s.state.userInfo.pick_time).toBe('2026-12-24-09:00');
-    expect(s.state.timeShow).toBe(false);
+    expect(s.state.pickup.pick_time).toBe('2026-12-24-09:00');
+    expect(s.state.sheet).toBe('none');
   });
 
   it('the picker starts at the next hour and its day column follows the month', () => {
@@ -356,27 +356,27 @@ describe('pickup details and time', () => {
     s.platform.clockImpl.advance(new Date(2027, 4, 20, 14, 10).getTime());
     await choosePickup(s);
     s.model.openTime();
-    expect(s.state.timeValue).toEqual(['2027', '05', '20', '15']);
+    expect(s.state.pickerTime).toEqual(['2027', '05', '20', '15']);
     s.model.confirmTime(['2027', '05', '20', '14']);
     expect(s.platform.toastTitles()).toEqual(['提货时间已过，请重新选择']);
-    expect(s.state).toMatchObject({ timeShow: true, timeValue: ['2027', '05', '20', '15'] });
-    expect(s.state.userInfo.pick_time).toBe('');
+    expect(s.state).toMatchObject({ sheet: 'time', pickerTime: ['2027', '05', '20', '15'] });
+    expect(s.state.pickup.pick_time).toBe('');
     s.model.confirmTime(['2027', '05', '20', '15']);
-    expect(s.state.userInfo.pick_time).toBe('2027-05-20-15:00');
+    expect(s.state.pickup.pick_time).toBe('2027-05-20-15:00');
     // the shopper lingers past three o'clock
     s.platform.clockImpl.advance(60 * 60 * 1000);
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
     expect(s.platform.toastTitles().at(-1)).toBe('提货时间已过，请重新选择');
     s.model.openTime();
-    expect(s.state.timeValue).toEqual(['2027', '05', '20', '16']);
+    expect(s.state.pickerTime).toEqual(['2027', '05', '20', '16']);
   });
 });
 
 describe('submitting a goods item bought at once', () => {
   it('same-city delivery sends the line, the coupon, the remark and the address id', () => {
     const s = open(buyNow({}, { coupon: [coupon(4, 7, '5', 1)] }));
-    s.state.list!.data_list[0].message = '放门口';
+    s.state.settlement!.groups[0].message = '放门口';
     void s.model.submit();
     expect(s.platform.take('order').data).toEqual({
       gid: 25,
@@ -415,7 +415,7 @@ describe('submitting a goods item bought at once', () => {
   ])('self-pickup with %s shows one toast and sends nothing', (_name, fields, message) => {
     const s = open(buyNow());
     void s.model.chooseMode(PICKUP);
-    Object.assign(s.state.userInfo, fields);
+    Object.assign(s.state.pickup, fields);
     void s.model.submit();
     expect(s.platform.open('order')).toEqual([]);
     expect(s.platform.toastTitles()).toEqual([message]);
@@ -457,7 +457,7 @@ describe('submitting cart lines', () => {
   it('joins every line id group by group and sends the address even for self-pickup, never the remark', async () => {
     const s = open(cartOfTwo());
     await choosePickup(s);
-    s.state.list!.data_list[0].message = '不会发送';
+    s.state.settlement!.groups[0].message = '不会发送';
     void s.model.submit();
     const data = s.platform.take('order').data;
     expect(data).toMatchObject({ car_id: '501,502,601', address_id: HOME_ADDRESS.id, deliver_type: 3 });

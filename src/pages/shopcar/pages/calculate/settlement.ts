@@ -11,9 +11,10 @@ import { moneyText, toDecimal } from '@/core/money';
 export const PICKUP = 3;
 /** The freight shown once the goods reach the free-freight amount. */
 export const FREE_FREIGHT = '0.00';
-/** Settlement kinds: one goods item bought at once, or cart lines. */
-export const BUY_NOW = 1;
-export const CART_LINES = 2;
+/** Settlement kinds on the wire (`aaa`): one goods item bought at once, or cart lines. */
+const BUY_NOW = 1;
+const CART_LINES = 2;
+export type SettlementKind = 'buyNow' | 'cartLines';
 /** Goods types of a line. */
 export const ORDINARY_GOODS = 1;
 export const FLASH_SALE_GOODS = 3;
@@ -80,9 +81,10 @@ export interface SellerGroup {
 }
 
 export interface Settlement {
-  aaa: Id;
+  kind: SettlementKind;
   address: AddressRecord | null;
-  data_list: SellerGroup[];
+  /** The seller groups (`data_list`), in the order shown. */
+  groups: SellerGroup[];
 }
 
 const records = (value: unknown) => asList(value).filter((v) => v && typeof v === 'object' && !Array.isArray(v));
@@ -192,16 +194,21 @@ export function readAddress(value: unknown): AddressRecord | null {
 export function readSettlement(value: unknown): Settlement | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
-  if (!sameCode(raw.aaa, BUY_NOW) && !sameCode(raw.aaa, CART_LINES)) return null;
+  const kind: SettlementKind | null = sameCode(raw.aaa, BUY_NOW)
+    ? 'buyNow'
+    : sameCode(raw.aaa, CART_LINES)
+      ? 'cartLines'
+      : null;
   const groups = records(raw.data_list).map(readGroup);
+  if (!kind) return null;
   if (!groups.some((group) => (group.goods[0] ?? []).length > 0)) return null;
-  return { aaa: asId(raw.aaa), address: readAddress(raw.address), data_list: groups };
+  return { kind, address: readAddress(raw.address), groups };
 }
 
-export const firstLine = (settlement: Settlement): GoodsLine | undefined => settlement.data_list[0]?.goods[0]?.[0];
+export const firstLine = (settlement: Settlement): GoodsLine | undefined => settlement.groups[0]?.goods[0]?.[0];
 
 export const appliedCoupons = (settlement: Settlement): Coupon[] =>
-  settlement.data_list.flatMap((group) => group.coupon.filter((c) => c.a_coupon === 1));
+  settlement.groups.flatMap((group) => group.coupon.filter((c) => c.a_coupon === 1));
 
 export interface CouponEntry {
   seller_id: Id;
@@ -213,7 +220,7 @@ export interface CouponEntry {
  * one entry with a null coupon when the group has none.
  */
 export function couponEntries(settlement: Settlement): CouponEntry[] {
-  return settlement.data_list.flatMap((group): CouponEntry[] => {
+  return settlement.groups.flatMap((group): CouponEntry[] => {
     const applied = group.coupon.filter((c) => c.a_coupon === 1);
     return applied.length
       ? applied.map((c) => ({ seller_id: c.seller_id, coupon_id: c.id }))

@@ -29,7 +29,7 @@ function select(screen: ReturnType<typeof open>, ways: WayName[]) {
 async function confirmPaying(screen: ReturnType<typeof open>) {
   void screen.model.confirm();
   await screen.platform.flush();
-  if (screen.state.littleKey) void screen.model.typePassword('246810');
+  if (screen.state.passwordOpen) void screen.model.typePassword('246810');
 }
 
 const payFields = (screen: ReturnType<typeof open>) => {
@@ -43,12 +43,12 @@ describe('opening and the balances', () => {
     const screen = open();
     await screen.platform.flush();
     expect(screen.state).toMatchObject({
-      info: PAYABLE,
-      status: 1,
-      is_many: 1,
-      enterprise: '5000.00',
-      personal: '888.88',
-      timestamp: null,
+      order: PAYABLE,
+      passwordNeeded: true,
+      waysRule: 'combined',
+      enterpriseBalance: '5000.00',
+      personalBalance: '888.88',
+      secondsLeft: null,
     });
     expect(screen.model.isSelected('enterprise')).toBe(true);
     expect(['personal', 'wechat', 'alipay'].some((w) => screen.model.isSelected(w as WayName))).toBe(false);
@@ -71,7 +71,7 @@ describe('opening and the balances', () => {
       storage: { USERINFO: 'tok' },
       query: { orderNum: JSON.stringify({ ...PAYABLE, ...fields }) },
     });
-    expect(screen.state.timestamp).toBe(left);
+    expect(screen.state.secondsLeft).toBe(left);
   });
 
   it('reloads the balances each time it is shown and keeps the selection', async () => {
@@ -80,7 +80,7 @@ describe('opening and the balances', () => {
     screen.show();
     screen.platform.take('my_wall').code(0, 'x', { wall: '1.00', balance: '2.00' });
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ enterprise: '1.00', personal: '2.00' });
+    expect(screen.state).toMatchObject({ enterpriseBalance: '1.00', personalBalance: '2.00' });
     expect(screen.model.isSelected('personal')).toBe(true);
   });
 
@@ -97,7 +97,7 @@ describe('opening and the balances', () => {
         storage: { USERINFO: 'tok' },
         query: orderNum === undefined ? {} : { orderNum },
       });
-      expect(screen.state.info).toBeNull();
+      expect(screen.state.order).toBeNull();
       screen.model.choose('wechat');
       await screen.model.confirm();
       await screen.model.typePassword('246810');
@@ -130,7 +130,7 @@ describe('selecting ways', () => {
   it('one way: a tap selects that way alone, and a tap on the selected way keeps it', () => {
     const screen = open({ ...PAYABLE, many: 2 });
     screen.model.choose('wechat');
-    expect(screen.state).toMatchObject({ mode1: 2, mode2: 2, mode3: 8, mode4: 7 });
+    expect(screen.state.ways).toEqual({ wechat: true, alipay: false, personal: false, enterprise: false });
     screen.model.choose('wechat');
     expect(screen.model.isSelected('wechat')).toBe(true);
   });
@@ -151,7 +151,7 @@ describe('confirming', () => {
       select(screen, [...ways]);
       await screen.model.confirm();
       expect(screen.platform.sent('pay')).toEqual([]);
-      expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '' });
+      expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
       for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
       expect(screen.platform.sent('pay')).toEqual([]);
       void screen.model.typePassword('246810');
@@ -179,7 +179,7 @@ describe('confirming', () => {
         is_pay: 0,
         ...(c_type ? { c_type } : {}),
       });
-      expect(screen.state.littleKey).toBe(false);
+      expect(screen.state.passwordOpen).toBe(false);
     },
   );
 
@@ -200,7 +200,7 @@ describe('confirming', () => {
     select(screen, [...ways]);
     await screen.model.confirm();
     expect(screen.platform.sent('pay')).toEqual([]);
-    expect(screen.state).toMatchObject({ littleKey: true, mode: pay_id, pay_pwd2: '' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, awaitingPassword: [pay_id], digits: '' });
   });
 
   it.each([
@@ -410,7 +410,7 @@ describe('password entry for a combination', () => {
     void screen.model.typePassword('135790');
     screen.platform.take('pay').code(0, '支付密码错误');
     await screen.platform.flush();
-    expect(screen.state.littleKey).toBe(true);
+    expect(screen.state.passwordOpen).toBe(true);
     expect(screen.platform.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
     await screen.model.typePassword('13579');
     void screen.model.typePassword('246810');
@@ -418,7 +418,7 @@ describe('password entry for a combination', () => {
     expect(pay.data).toMatchObject({ pay_id: '2,8', is_pay: 1, pay_pwd: '246810', c_type: 1 });
     pay.code(4, '请在支付页面完成支付', WECHAT_PARAMS);
     await screen.platform.flush();
-    expect(screen.state.littleKey).toBe(false);
+    expect(screen.state.passwordOpen).toBe(false);
     expect(screen.platform.payments.map((p) => p.args.provider)).toEqual(['wxpay']);
   });
 });
@@ -427,14 +427,14 @@ describe('password entry', () => {
   async function entry() {
     const screen = open();
     await screen.model.confirm();
-    expect(screen.state.littleKey).toBe(true);
+    expect(screen.state.passwordOpen).toBe(true);
     return screen;
   }
 
   it('five digits send nothing; the sixth sends the payment with the password at once', async () => {
     const screen = await entry();
     for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
-    expect(screen.state.pay_pwd2).toBe('24681');
+    expect(screen.state.digits).toBe('24681');
     expect(screen.platform.sent('pay')).toEqual([]);
     void screen.model.typePassword('246810');
     expect(payFields(screen)).toEqual({
@@ -451,7 +451,7 @@ describe('password entry', () => {
     void screen.model.typePassword('135790');
     screen.platform.take('pay').code(0, '支付密码错误');
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '135790' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '135790' });
     expect(screen.platform.kitToasts).toEqual([{ message: '支付密码错误', type: 'default', duration: 600 }]);
     await screen.model.typePassword('13579');
     void screen.model.typePassword('135791');
@@ -470,10 +470,10 @@ describe('password entry', () => {
     const screen = await entry();
     await screen.model.typePassword('246');
     screen.model.closePassword();
-    expect(screen.state.littleKey).toBe(false);
+    expect(screen.state.passwordOpen).toBe(false);
     expect(screen.platform.sent('pay')).toEqual([]);
     await screen.model.confirm();
-    expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
   });
 
   it('never logs the digits', async () => {

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+// The payment desk (pages/shopcar/pages/order/order): one created order paid by balance, WeChat Pay or Alipay.
+import { computed, reactive } from 'vue';
 import { isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
@@ -20,13 +21,8 @@ export const Way = { alipay: '1', wechat: '2', personal: '7', enterprise: '8' } 
 export type WayCode = (typeof Way)[keyof typeof Way];
 export type WayName = keyof typeof Way;
 
-/** Each way's state field and its value when selected / not selected. */
-const MODES = {
-  wechat: { field: 'mode1', on: 2, off: 1 },
-  alipay: { field: 'mode2', on: 1, off: 2 },
-  personal: { field: 'mode3', on: 7, off: 8 },
-  enterprise: { field: 'mode4', on: 8, off: 7 },
-} as const;
+/** How the ways may be chosen, from the record's `many`: 1 combined, 2 exactly one; any other offers none. */
+export type WaysRule = 'combined' | 'one' | 'none';
 
 /** The fixed order the chosen codes are listed in. */
 const LISTING: WayName[] = ['wechat', 'alipay', 'personal', 'enterprise'];
@@ -85,7 +81,8 @@ function isSet(flag: unknown): boolean {
 }
 
 /** `many` compares as a number or as text alike. */
-const isMany = (many: unknown, value: 1 | 2) => String(many) === String(value);
+const waysRule = (many: unknown): WaysRule =>
+  String(many) === '1' ? 'combined' : String(many) === '2' ? 'one' : 'none';
 
 /** WeChat Pay wants its five parameters; Alipay the order text `content`. */
 function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
@@ -100,31 +97,27 @@ function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    info: null as PayableOrder | null,
-    status: undefined as unknown,
-    is_many: undefined as unknown,
-    mode1: 1,
-    mode2: 2,
-    mode3: 8,
-    mode4: 8,
-    personal: '',
-    enterprise: '',
-    /** The ways (pay_id text) waiting for the payment password. */
-    mode: '',
-    littleKey: false,
-    pay_pwd2: '',
+    order: null as PayableOrder | null,
+    /** Balance payments need the six-digit payment password (the record's `type`). */
+    passwordNeeded: false,
+    waysRule: 'none' as WaysRule,
+    /** The ways selected; the enterprise balance when the desk opens. */
+    ways: { wechat: false, alipay: false, personal: false, enterprise: true } as Record<WayName, boolean>,
+    enterpriseBalance: '',
+    personalBalance: '',
+    /** The ways waiting for the payment password; empty while none is asked. */
+    awaitingPassword: [] as WayCode[],
+    passwordOpen: false,
+    /** The digits typed so far; never logged or stored. */
+    digits: '',
     /** Seconds left to pay when the desk opened; null when the server did not say. */
-    timestamp: null as number | null,
+    secondsLeft: null as number | null,
   });
   const paying = inFlight(ctx.clock);
   /** Set once a payment went through: the desk then sends no further payment, whatever is tapped. */
   let paid = false;
 
-  const selected = (way: WayName) => state[MODES[way].field] === MODES[way].on;
-  function setWay(way: WayName, on: boolean) {
-    const mode = MODES[way];
-    state[mode.field] = on ? mode.on : mode.off;
-  }
+  const selected = (way: WayName) => state.ways[way];
 
   function refusal(msg: string) {
     ctx.kitToast.show({ message: msg, type: 'default', duration: REFUSAL_MS });
@@ -147,7 +140,7 @@ export default defineScreen((ctx) => {
       await ctx.payment.pay(provider, outsideOrderInfo(provider, data));
     } catch {
       // the server looks the outside payment up again; the desk stays ready for another try
-      if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
+      if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.order?.order_no ?? '' });
       return;
     }
     paid = true;
@@ -167,11 +160,11 @@ export default defineScreen((ctx) => {
     const combined = codes.length > 1;
     const outsideReady = combined ? (outside === Way.wechat ? 4 : 3) : 1;
     if (outside && reply.code === outsideReady) {
-      state.littleKey = false;
+      state.passwordOpen = false;
       return payOutside(provider, reply.data, combined);
     }
     if (reply.code === 1) {
-      state.littleKey = false;
+      state.passwordOpen = false;
       return succeed(reply.data);
     }
     if (outside === Way.wechat) platformRefusal(reply.msg);
@@ -183,7 +176,7 @@ export default defineScreen((ctx) => {
    * guard holds until the reply was refused, the outside payment was abandoned, or the next screen is up.
    */
   function sendPay(codes: WayCode[], password?: string) {
-    const info = state.info;
+    const info = state.order;
     if (!info || paid) return Promise.resolve();
     return paying.run(async () => {
       const reply = await ctx.request.send(api.payment.pay, {
@@ -203,7 +196,7 @@ export default defineScreen((ctx) => {
    * the order says so, once for the whole combination; anything else is sent at once.
    */
   function payWith(codes: WayCode[]) {
-    if (isSet(state.status) && codes.some(isBalance)) {
+    if (state.passwordNeeded && codes.some(isBalance)) {
       openPassword(codes);
       return Promise.resolve();
     }
@@ -211,30 +204,37 @@ export default defineScreen((ctx) => {
   }
 
   function openPassword(codes: WayCode[]) {
-    state.mode = codes.join(',');
-    state.pay_pwd2 = '';
-    state.littleKey = true;
+    state.awaitingPassword = codes;
+    state.digits = '';
+    state.passwordOpen = true;
   }
+
+  /** What the view shows that follows from the state. */
+  const view = reactive({
+    showsWays: computed(() => state.waysRule !== 'none'),
+    amount: computed(() => (state.order ? `￥${state.order.real_pay_price}` : '')),
+  });
 
   return {
     state,
+    view,
 
     onLoad(query: Record<string, string>) {
-      const info = readPayable(parseJsonQuery(query.orderNum));
-      if (!info) return;
-      state.info = info;
-      state.timestamp = secondsLeftToPay(info, ctx.clock.now());
-      state.status = info.type;
-      state.is_many = info.many;
+      const order = readPayable(parseJsonQuery(query.orderNum));
+      if (!order) return;
+      state.order = order;
+      state.secondsLeft = secondsLeftToPay(order, ctx.clock.now());
+      state.passwordNeeded = isSet(order.type);
+      state.waysRule = waysRule(order.many);
     },
 
     onShow() {
       // without an order to pay, the desk stays inert: nothing is asked
-      if (!state.info) return;
+      if (!state.order) return;
       void ctx.request.send(api.user.user_my_wall, {}).then((reply) => {
         const data = asRecord(reply.data);
-        state.enterprise = asText(data.wall);
-        state.personal = asText(data.balance);
+        state.enterpriseBalance = asText(data.wall);
+        state.personalBalance = asText(data.balance);
       });
     },
 
@@ -245,27 +245,27 @@ export default defineScreen((ctx) => {
 
     isSelected: selected,
 
-    /** A tap on a way's circle. */
+    /** A tap on a way's row. */
     choose(way: WayName) {
-      if (isMany(state.is_many, 2)) {
-        for (const name of LISTING) setWay(name, name === way);
+      if (state.waysRule === 'one') {
+        for (const name of LISTING) state.ways[name] = name === way;
         return;
       }
-      if (!isMany(state.is_many, 1)) return;
+      if (state.waysRule !== 'combined') return;
       const on = !selected(way);
-      setWay(way, on);
-      if (on && way === 'wechat') setWay('alipay', false);
-      if (on && way === 'alipay') setWay('wechat', false);
+      state.ways[way] = on;
+      if (on && way === 'wechat') state.ways.alipay = false;
+      if (on && way === 'alipay') state.ways.wechat = false;
     },
 
     /** "确认支付": nothing while a payment is under way or once one went through. */
     confirm(): Promise<void> {
       if (paid || paying.busy) return Promise.resolve();
-      if (isMany(state.is_many, 2)) {
+      if (state.waysRule === 'one') {
         const way = SINGLE_LOOKUP.find(selected);
         return way ? payWith([Way[way]]) : Promise.resolve();
       }
-      if (!isMany(state.is_many, 1)) return Promise.resolve();
+      if (state.waysRule !== 'combined') return Promise.resolve();
       const codes = LISTING.filter(selected).map((name) => Way[name]);
       if (codes.length === 0) {
         ctx.toast.show({ title: NO_WAY, icon: 'none' });
@@ -276,14 +276,14 @@ export default defineScreen((ctx) => {
 
     /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
     typePassword(digits: string): Promise<void> {
-      state.pay_pwd2 = digits;
-      if (!isCompletePassword(digits) || state.mode === '') return Promise.resolve();
-      return sendPay(state.mode.split(',') as WayCode[], digits);
+      state.digits = digits;
+      if (!isCompletePassword(digits) || state.awaitingPassword.length === 0) return Promise.resolve();
+      return sendPay(state.awaitingPassword, digits);
     },
 
     /** Closing the popup abandons the entry. */
     closePassword() {
-      state.littleKey = false;
+      state.passwordOpen = false;
     },
   };
 });

@@ -1,3 +1,4 @@
+// The order list (pages/user/pages/balance/order): the shopper's orders by state, or their store spending.
 import Big from 'big.js';
 import { computed, reactive } from 'vue';
 import { openGoodsDetail, type Id } from '@/components/goods';
@@ -124,28 +125,28 @@ export const cancelTogetherQuestion = (count: number) =>
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    state: 0,
-    channels: Channel.online as number,
-    list: ORDER_TABS.map((tab) => ({ name: tab.name })),
-    current: 0,
-    listOrder: [] as OrderRecord[],
-    expendList: [] as StoreSpending[],
-    imgUrl: ctx.config.baseAddress,
+    /** The state filter in force, sent as `state`. */
+    filter: 0,
+    channel: Channel.online as number,
+    tabs: ORDER_TABS.map((tab) => ({ name: tab.name })),
+    currentTab: 0,
+    orders: [] as OrderRecord[],
+    spending: [] as StoreSpending[],
   });
 
   const changing = inFlight(ctx.clock);
-  const payments = computed(() => paymentsOf(state.listOrder));
+  const payments = computed(() => paymentsOf(state.orders));
   const paymentOf = (order: OrderRecord): Payment =>
     payments.value.get(order.total_no) ?? { amount: order.real_pay_price, orders: 1 };
 
   async function loadOrders() {
-    const reply = await ctx.request.send(api.order.myOrder, { state: state.state });
-    state.listOrder = readOrders(ctx.config, asRecord(reply.data).data);
+    const reply = await ctx.request.send(api.order.myOrder, { state: state.filter });
+    state.orders = readOrders(ctx.config, asRecord(reply.data).data);
   }
 
   async function loadSpending() {
     const reply = await ctx.request.send(api.user.online_consume, {});
-    state.expendList = asList<unknown>(asRecord(reply.data).data).map((entry) => {
+    state.spending = asList<unknown>(asRecord(reply.data).data).map((entry) => {
       const raw = asRecord(entry);
       return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
     });
@@ -169,9 +170,9 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       if (query.state !== undefined && query.state !== '') {
         const filter = Number(query.state);
-        if (Number.isFinite(filter)) state.state = filter;
+        if (Number.isFinite(filter)) state.filter = filter;
       }
-      state.current = tabOf(state.state);
+      state.currentTab = tabOf(state.filter);
       void loadOrders();
     },
     back() {
@@ -180,16 +181,16 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       const tab = ORDER_TABS[index];
       if (!tab) return;
-      state.current = index;
-      state.state = tab.filter;
+      state.currentTab = index;
+      state.filter = tab.filter;
       void loadOrders();
     },
     showOnline() {
-      state.channels = Channel.online;
+      state.channel = Channel.online;
       void loadOrders();
     },
     showStoreSpending() {
-      state.channels = Channel.store;
+      state.channel = Channel.store;
       void loadSpending();
     },
     /** What the pay button of this order charges: the whole payment it belongs to. */
