@@ -10,11 +10,6 @@ const UNRELEASED_FLOWS = [
   'e2e/detail.e2e.ts',
   'e2e/user.e2e.ts',
   'e2e/stores.e2e.ts',
-  'e2e/address.e2e.ts',
-  'e2e/cart.e2e.ts',
-  'e2e/calculate.e2e.ts',
-  'e2e/orders.e2e.ts',
-  'e2e/pay.e2e.ts',
 ];
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type RunningApp } from './support';
+import { openLoggedIn, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const SELECTED = 'rgb(251, 117, 52)';
@@ -29,9 +29,13 @@ async function waitForHash(page: Page, hash: string) {
   await page.waitForURL((url) => url.hash === hash);
 }
 
-/** Opens the app with no hash and waits until the launch screen has given way to the home tab. */
-async function openHome(options: { fromBlank?: boolean } = {}) {
-  const page = await app.newPage('', options);
+/**
+ * Opens the app with no hash and waits until the launch screen has given way to the home tab;
+ * logged in as the demo shopper when asked (the cart asks the server for the shopper's lines, and
+ * without a login the login screen comes over it).
+ */
+async function openHome(options: { fromBlank?: boolean; loggedIn?: boolean } = {}) {
+  const page = options.loggedIn ? await openLoggedIn(app, '', options) : await app.newPage('', options);
   await waitForHash(page, HOME);
   await tab(page, '我的').waitFor();
   return page;
@@ -59,7 +63,7 @@ describe('start', () => {
   });
 
   it.each(TABS)('tapping "%s" opens %s and marks that tab selected', async (text, route) => {
-    const page = await openHome();
+    const page = await openHome({ loggedIn: true });
     await tab(page, text).tap();
     const pushed = PUSHED_ON_FIRST_SHOW[route];
     if (pushed) {

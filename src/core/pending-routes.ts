@@ -53,22 +53,6 @@ export const UNRELEASED_ROUTES: string[] = [
   'pages/index/pages/offline/offline',
   'pages/index/pages/offline/detail',
   'pages/index/pages/complain/complain',
-  // delivery addresses
-  'pages/shopcar/pages/local/local',
-  'pages/shopcar/pages/addlocal/addlocal',
-  'pages/shopcar/pages/search/search',
-  'pages/user/pages/address/address',
-  'pages/user/pages/edit/edit',
-  // cart and order confirmation
-  'pages/shopcar/shopcar',
-  'pages/shopcar/pages/calculate/calculate',
-  // order list, order detail and logistics
-  'pages/user/pages/balance/order',
-  'pages/user/pages/balance/orderDetailsPages',
-  'pages/user/pages/balance/seeLogistics',
-  // payment desk and its result
-  'pages/shopcar/pages/order/order',
-  'pages/shopcar/pages/order/finish',
 ];
 
 /** True when the route opens its own screen rather than the placeholder. */
