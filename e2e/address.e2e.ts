@@ -1,6 +1,7 @@
 // Browser flow of the delivery addresses: the manager, the form with its region picker, the chooser.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTapTargets } from './checkout';
 import { loginAs, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
@@ -59,6 +60,7 @@ describe('delivery addresses', () => {
     const page = await openManager();
     await row(page, '文三路398号东方通信大厦5楼').waitFor();
     await screenshot(page, 'address-manager');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await button(page, '新增收货地址').tap();
     await page.getByText('新增配送地址', { exact: true }).waitFor();
@@ -74,6 +76,7 @@ describe('delivery addresses', () => {
     await page.getByRole('switch').tap();
     await page.waitForTimeout(300); // the switch slides over
     await screenshot(page, 'address-form-filled');
+    expect(await smallTapTargets(page)).toEqual([]);
     await button(page, '保存').tap();
     await page.getByText('保存成功', { exact: true }).waitFor();
 
@@ -86,6 +89,7 @@ describe('delivery addresses', () => {
     await expect(page.locator('.site-com:visible .site-com__default').count()).resolves.toBe(1);
     await expect(added.locator('.site-com__default').count()).resolves.toBe(1);
     await screenshot(page, 'address-chooser-after-add');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await added.getByRole('button', { name: '编辑', exact: true }).tap();
     await page.getByText('新增配送地址', { exact: true }).waitFor();

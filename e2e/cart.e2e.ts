@@ -2,6 +2,7 @@
 // total, quantity change, deletion, clearing the unsupported lines and settling.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTapTargets } from './checkout';
 import { openLoggedIn as openLoggedInAt, screenshot, startApp, type RunningApp } from './support';
 
 const CART = '#/pages/shopcar/shopcar';
@@ -44,6 +45,7 @@ describe('cart tab', () => {
     await page.getByText('为你推荐').waitFor();
     await expect.poll(() => bar(page).innerText()).toContain('结算(0)');
     await screenshot(page, 'cart-shown');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     // 珍珠米 3 × 39.90 and 苹果 2 × 12.80
     await lineOf(page, '东北珍珠米').getByRole('checkbox').tap();

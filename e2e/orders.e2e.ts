@@ -2,6 +2,7 @@
 // its pickup code, the logistics of a shipped order, cancelling an unpaid one and the store spending.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTapTargets } from './checkout';
 import { openLoggedIn as openLoggedInAt, screenshot, startApp, type RunningApp } from './support';
 
 const ORDERS = '#/pages/user/pages/balance/order';
@@ -30,11 +31,11 @@ describe('order list', () => {
 
     await tab(page, '待付款').tap();
     await expect.poll(() => cards(page).count()).toBe(2);
-    await page
-      .getByText(/^付款\(/)
-      .first()
-      .waitFor();
+    // one order number over two sellers (45.40 and 20.90): each part asks what paying charges
+    await expect.poll(() => page.getByText(/^付款\(/).allInnerTexts()).toEqual(['付款(60.30)', '付款(60.30)']);
+    expect(await page.getByText('共2单合并付款，取消将一并取消').count()).toBe(2);
     await screenshot(page, 'orders-unpaid');
+    expect(await smallTapTargets(page)).toEqual([]);
 
     await tab(page, '退换货').tap();
     await page.getByText('退款中').waitFor();
@@ -71,12 +72,17 @@ describe('order list', () => {
     await page.getByText('自动取消订单').waitFor();
     await expect.poll(() => page.getByText('去支付').count()).toBe(2);
     await screenshot(page, 'order-detail-unpaid');
+    expect(await smallTapTargets(page)).toEqual([]);
   });
 
   it('cancels an unpaid order and shows the store spending', async () => {
     const page = await openLoggedIn(ORDERS + '?state=20');
     await page.getByText('取消', { exact: true }).first().waitFor();
     await page.getByText('取消', { exact: true }).first().tap();
+    await page.getByText('该订单与另1单一起付款，取消将同时取消这2单，确定取消吗？').waitFor();
+    await page.waitForTimeout(400); // the dialog's opening animation
+    await screenshot(page, 'orders-cancel-together');
+    await page.locator('.van-dialog__confirm').tap();
     await page.getByText('订单已取消').waitFor();
     await expect.poll(() => cards(page).count()).toBe(0);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, screenshot, startApp, type RunningApp } from './support';
+import { openLoggedIn, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const SELECTED = 'rgb(251, 117, 52)';
@@ -12,8 +12,6 @@ const TABS = [
 ] as const;
 /** The activities tab opens the web page screen above itself the first time it is shown. */
 const PUSHED_ON_FIRST_SHOW: Record<string, string> = { 'pages/activity/activity': '#/pages/activity/pages/weblink' };
-/** Tabs that ask the server for the shopper's own data: shown logged in, else the login screen comes above them. */
-const NEEDS_LOGIN = new Set<string>(['pages/user/user']);
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -31,9 +29,13 @@ async function waitForHash(page: Page, hash: string) {
   await page.waitForURL((url) => url.hash === hash);
 }
 
-/** Opens the app with no hash and waits until the launch screen has given way to the home tab. */
-async function openHome(options: { fromBlank?: boolean } = {}) {
-  const page = await app.newPage('', options);
+/**
+ * Opens the app with no hash and waits until the launch screen has given way to the home tab;
+ * logged in as the demo shopper when asked (the cart asks the server for the shopper's lines, and
+ * without a login the login screen comes over it).
+ */
+async function openHome(options: { fromBlank?: boolean; loggedIn?: boolean } = {}) {
+  const page = options.loggedIn ? await openLoggedIn(app, '', options) : await app.newPage('', options);
   await waitForHash(page, HOME);
   await tab(page, '我的').waitFor();
   return page;
@@ -61,8 +63,7 @@ describe('start', () => {
   });
 
   it.each(TABS)('tapping "%s" opens %s and marks that tab selected', async (text, route) => {
-    const page = await openHome();
-    if (NEEDS_LOGIN.has(route)) await loginAs(page);
+    const page = await openHome({ loggedIn: true });
     await tab(page, text).tap();
     const pushed = PUSHED_ON_FIRST_SHOW[route];
     if (pushed) {
@@ -117,6 +118,21 @@ describe('browser back', () => {
 });
 
 describe('a login a screen asks for', () => {
+  it.each(['我的', '购物车'])(
+    'logged out, the "%s" tab asks for the login; back returns to the home tab',
+    async (text) => {
+      const page = await openHome();
+      await tab(page, text).tap();
+      await waitForHash(page, '#/pages/login/login');
+      await page.goBack();
+      await waitForHash(page, HOME);
+      await expect
+        .poll(() => tab(page, '分类').evaluate((el) => getComputedStyle(el).color))
+        .toBe('rgb(112, 112, 112)');
+      expect(await page.getByPlaceholder('请输入密码').count()).toBe(0);
+    },
+  );
+
   it('logged out, "限时秒杀" opens the login screen; back returns to the home tab', async () => {
     const page = await openHome();
     await page.getByText('限时秒杀', { exact: true }).tap();

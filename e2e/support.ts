@@ -87,6 +87,8 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // the shop's times (pickup times, bills) are China time, as on its shoppers' phones
+      timezoneId: 'Asia/Shanghai',
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -19,32 +19,32 @@ describe.each([
   it('loads the list each time it becomes visible, in the order given, without looking at code', async () => {
     const s = await opened();
     expect(s.platform.sent('address_lists')[0]).toMatchObject({ method: 'POST', data: { token: 'tok' } });
-    expect(s.state.addressList.map((a) => a.id)).toEqual([11, 12]);
+    expect(s.state.addresses.map((a) => a.id)).toEqual([11, 12]);
     s.show();
     s.platform.take('address_lists').code(0, '', [OFFICE_ADDRESS]);
     await s.platform.flush();
-    expect(s.state.addressList.map((a) => a.id)).toEqual([12]);
+    expect(s.state.addresses.map((a) => a.id)).toEqual([12]);
   });
 
   it('a deletion removes the row before the reloaded list arrives, then shows the reload', async () => {
     const s = await opened();
-    void s.model.remove(s.state.addressList[0]);
+    void s.model.remove(s.state.addresses[0]);
     expect(s.platform.take('address_del').data).toEqual({ id: 11, token: 'tok' });
     s.platform.take('address_del').ok(undefined, '删除成功');
     await s.platform.flush();
-    expect(s.state.addressList.map((a) => a.id)).toEqual([12]);
+    expect(s.state.addresses.map((a) => a.id)).toEqual([12]);
     expect(s.platform.toasts).toEqual([{ title: '删除成功', icon: 'none', duration: undefined }]);
     s.platform.take('address_lists').ok([{ ...OFFICE_ADDRESS, is_default: 1 }]);
     await s.platform.flush();
-    expect(s.state.addressList).toEqual([{ ...OFFICE_ADDRESS, is_default: 1 }]);
+    expect(s.state.addresses).toEqual([{ ...OFFICE_ADDRESS, is_default: 1 }]);
   });
 
   it('a refused deletion shows nothing and keeps the row', async () => {
     const s = await opened();
-    void s.model.remove(s.state.addressList[1]);
+    void s.model.remove(s.state.addresses[1]);
     s.platform.take('address_del').code(0, '地址不存在');
     await s.platform.flush();
-    expect(s.state.addressList).toHaveLength(2);
+    expect(s.state.addresses).toHaveLength(2);
     expect(s.platform.toasts).toEqual([]);
     expect(s.platform.open('address_lists')).toEqual([]);
   });
@@ -52,7 +52,7 @@ describe.each([
   it('"新增收货地址" and "编辑" open the form through a loading hop', async () => {
     const s = await opened();
     s.model.add();
-    s.model.edit(s.state.addressList[1]);
+    s.model.edit(s.state.addresses[1]);
     expect(s.platform.toasts.map((t) => [t.icon, t.duration])).toEqual([
       ['loading', 500],
       ['loading', 500],

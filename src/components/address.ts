@@ -6,6 +6,12 @@ import type { ScreenContext } from '@/core/screen';
 
 export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';
 export const ADDRESS_FORM_ROUTE = 'pages/shopcar/pages/addlocal/addlocal';
+/**
+ * The query key that puts the chooser, and the form opened from it, in choosing mode: an address
+ * is being chosen for the order confirmation underneath. Any value counts.
+ */
+export const CHOOSING_KEY = 'icon';
+export const CHOOSING_QUERY = { [CHOOSING_KEY]: '1' };
 
 export interface AddressRecord {
   id: number | string;
@@ -44,17 +50,22 @@ export function toAddressList(value: unknown): AddressRecord[] {
  * The address list of the chooser and the manager. The reply's `code` is not looked at; a reply
  * without a list empties the rows, as the server's `data` is what is shown.
  */
-export function useAddressList(ctx: ScreenContext, state: { addressList: AddressRecord[] }) {
+export function useAddressList(
+  ctx: ScreenContext,
+  state: { addresses: AddressRecord[] },
+  /** The query the form is opened with on top of its own: the chooser says when it is choosing for an order. */
+  formQuery: () => Record<string, string> | undefined = () => undefined,
+) {
   async function reload() {
     const reply = await ctx.request.send(api.shoppingCart.addressLists, {});
-    state.addressList = toAddressList(reply.data);
+    state.addresses = toAddressList(reply.data);
   }
 
   /** No confirmation; a refusal shows nothing and keeps the row. */
   async function remove(record: AddressRecord) {
     const reply = await ctx.request.send(api.index.address_del, { id: record.id });
     if (reply.code !== 1) return;
-    state.addressList = state.addressList.filter((entry) => entry.id !== record.id);
+    state.addresses = state.addresses.filter((entry) => entry.id !== record.id);
     ctx.toast.show({ title: reply.msg, icon: 'none' });
     void reload();
   }
@@ -62,7 +73,8 @@ export function useAddressList(ctx: ScreenContext, state: { addressList: Address
   return {
     reload,
     remove,
-    add: () => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE),
-    edit: (record: AddressRecord) => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE, { info: JSON.stringify(record) }),
+    add: () => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE, formQuery()),
+    edit: (record: AddressRecord) =>
+      ctx.nav.loadingHop(ADDRESS_FORM_ROUTE, { ...formQuery(), info: JSON.stringify(record) }),
   };
 }

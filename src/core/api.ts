@@ -166,7 +166,10 @@ export const api = {
     addressLists: post<TokenOnly>('address_lists'),
     addCar: post<ChosenSku>('addCar'),
     carNum: post<ById & { type: FieldValue }>('carNum'),
-    deliverType: post<{ id: Id; type: FieldValue }>('deliver_type'),
+    /** One seller's freight under one delivery type; the goods (cart lines, or the item bought at once) let it answer that group's figures. */
+    deliverType: post<{ id: Id; type: FieldValue; car_id?: string; gid?: Id; sku_id?: Id; num?: FieldValue }>(
+      'deliver_type',
+    ),
     flow: post<ChosenSku | { car_id: string; deliver_type: number }>('flow'),
     order: post<OrderFields>('order'),
     seller_goods_info: post<ById>('seller_goods_info'),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { routeFiles } from '@/shell/page-files';
-import { PENDING_ROUTES, UNRELEASED_ROUTES } from './pending-routes';
+import { PENDING_ROUTES } from './pending-routes';
 import { isRoute, routes } from './routes';
 
-describe('pending and unreleased routes', () => {
+describe('pending routes', () => {
   it('a pending route has no screen files; every other route has its model and view', () => {
     const problems = Object.keys(routes).flatMap((route) => {
       const { model, view } = routeFiles(route);
@@ -17,8 +17,8 @@ describe('pending and unreleased routes', () => {
     expect(problems).toEqual([]);
   });
 
-  it('lists only known routes, each once and in one list only', () => {
-    const listed = [...PENDING_ROUTES, ...UNRELEASED_ROUTES];
+  it('lists only known routes, each once', () => {
+    const listed = PENDING_ROUTES;
     expect(listed.filter((route) => !isRoute(route))).toEqual([]);
     expect(new Set(listed).size).toBe(listed.length);
   });

@@ -19,32 +19,3 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/exchange/exchange',
   'pages/user/pages/discount/discount',
 ];
-
-/**
- * Routes whose screens are built and tested but not released yet: until their release they
- * open the same placeholder, so what shoppers can reach changes only with a release. Remove a
- * route from here to release it (and include its browser flows, see vitest.e2e.config.ts).
- */
-export const UNRELEASED_ROUTES: string[] = [
-  // delivery addresses
-  'pages/shopcar/pages/local/local',
-  'pages/shopcar/pages/addlocal/addlocal',
-  'pages/shopcar/pages/search/search',
-  'pages/user/pages/address/address',
-  'pages/user/pages/edit/edit',
-  // cart and order confirmation
-  'pages/shopcar/shopcar',
-  'pages/shopcar/pages/calculate/calculate',
-  // order list, order detail and logistics
-  'pages/user/pages/balance/order',
-  'pages/user/pages/balance/orderDetailsPages',
-  'pages/user/pages/balance/seeLogistics',
-  // payment desk and its result
-  'pages/shopcar/pages/order/order',
-  'pages/shopcar/pages/order/finish',
-];
-
-/** True when the route opens its own screen rather than the placeholder. */
-export function isReleased(route: string): boolean {
-  return !PENDING_ROUTES.includes(route) && !UNRELEASED_ROUTES.includes(route);
-}

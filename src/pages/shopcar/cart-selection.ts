@@ -5,22 +5,23 @@ import { moneyText, toDecimal } from '@/core/money';
 import type { CartLine, SellerGroup } from './cart-lists';
 
 export interface SelectionFigures {
-  /** The shown total, rounded to two decimals. */
-  he: number;
+  /** The shown total, decimal text rounded to two decimals in its shortest form. */
+  totalAmount: string;
   /** Ticked lines, not units. */
-  total: number;
-  all: boolean;
+  tickedLines: number;
+  allTicked: boolean;
 }
 
-export const NO_SELECTION: SelectionFigures = { he: 0, total: 0, all: false };
+export const NO_SELECTION: SelectionFigures = { totalAmount: '0', tickedLines: 0, allTicked: false };
 
 const sum = (amounts: unknown[]) => amounts.reduce<Big>((acc, v) => acc.plus(toDecimal(v)), new Big(0));
-const asFigure = (amount: Big) => Number(moneyText(amount));
+/** Shown rounded to two decimals in the shortest form: 12.5 as "12.5", 12 as "12". */
+const asFigure = (amount: Big) => moneyText(amount);
 const allLines = (groups: SellerGroup[]) => groups.flatMap((group) => group.goods);
 
-function figuresOfTickedLines(groups: SellerGroup[]): Pick<SelectionFigures, 'he' | 'total'> {
+function figuresOfTickedLines(groups: SellerGroup[]): Pick<SelectionFigures, 'totalAmount' | 'tickedLines'> {
   const lines = allLines(groups).filter((line) => line.is_control);
-  return { he: asFigure(sum(lines.map((line) => line.total_price))), total: lines.length };
+  return { totalAmount: asFigure(sum(lines.map((line) => line.total_price))), tickedLines: lines.length };
 }
 
 function tickAll(group: SellerGroup, on: boolean) {
@@ -31,15 +32,15 @@ function tickAll(group: SellerGroup, on: boolean) {
 export function tickSeller(groups: SellerGroup[], index: number): SelectionFigures {
   const tapped = groups[index];
   if (tapped) tapped.is_status = !tapped.is_status;
-  let he = new Big(0);
+  let amount = new Big(0);
   let total = 0;
   for (const group of groups) {
     tickAll(group, group.is_status);
     if (!group.is_status) continue;
-    he = he.plus(toDecimal(group.total_price));
+    amount = amount.plus(toDecimal(group.total_price));
     total += group.goods.length;
   }
-  return { he: asFigure(he), total, all: groups.every((group) => group.is_status) };
+  return { totalAmount: asFigure(amount), tickedLines: total, allTicked: groups.every((group) => group.is_status) };
 }
 
 /** A line's tick; a seller follows its lines, select-all follows every line. */
@@ -48,7 +49,7 @@ export function tickLine(groups: SellerGroup[], line: CartLine): SelectionFigure
   for (const group of groups) {
     if (group.goods.length > 0) group.is_status = group.goods.every((l) => l.is_control);
   }
-  return { ...figuresOfTickedLines(groups), all: allLines(groups).every((l) => l.is_control) };
+  return { ...figuresOfTickedLines(groups), allTicked: allLines(groups).every((l) => l.is_control) };
 }
 
 /** The select-all tick flips; every seller and line follows it. */
@@ -60,14 +61,18 @@ export function selectAll(groups: SellerGroup[], wasOn: boolean): SelectionFigur
   }
   if (!on) return { ...NO_SELECTION };
   const lines = allLines(groups);
-  return { he: asFigure(sum(lines.map((line) => line.total_price))), total: lines.length, all: true };
+  return {
+    totalAmount: asFigure(sum(lines.map((line) => line.total_price))),
+    tickedLines: lines.length,
+    allTicked: true,
+  };
 }
 
 /** After a quantity change: the seller's total follows its lines, the shown total the ticked lines. */
-export function afterQuantityChange(groups: SellerGroup[], line: CartLine): number {
+export function afterQuantityChange(groups: SellerGroup[], line: CartLine): string {
   const group = groups.find((g) => g.goods.includes(line));
   if (group) group.total_price = moneyText(sum(group.goods.map((l) => l.total_price)));
-  return figuresOfTickedLines(groups).he;
+  return figuresOfTickedLines(groups).totalAmount;
 }
 
 /** The ids of the ticked lines, seller by seller in the order shown, joined by ",". */
@@ -76,9 +81,4 @@ export function tickedIds(groups: SellerGroup[]): string {
     .filter((line) => line.is_control)
     .map((line) => String(line.id))
     .join(',');
-}
-
-/** The shown total as text: 12.5 shows as "12.5", 12 as "12". */
-export function totalText(he: number): string {
-  return moneyText(toDecimal(he));
 }

@@ -54,12 +54,12 @@ async function shown(...groups: [unknown?]) {
 }
 
 const figures = (screen: Opened) => ({
-  he: screen.model.totalText(),
-  total: screen.state.total,
-  all: screen.state.all,
+  totalAmount: screen.state.totalAmount,
+  tickedLines: screen.state.tickedLines,
+  allTicked: screen.state.allTicked,
 });
-const lineTicks = (screen: Opened) => screen.state.dispatchList.map((g) => g.goods.map((l) => l.is_control));
-const sellerTicks = (screen: Opened) => screen.state.dispatchList.map((g) => g.is_status);
+const lineTicks = (screen: Opened) => screen.state.sellers.map((g) => g.goods.map((l) => l.is_control));
+const sellerTicks = (screen: Opened) => screen.state.sellers.map((g) => g.is_status);
 
 describe('cart: showing', () => {
   it('asks the tabs, the goods and unsupported lists of type 1 and the hot goods, and shows them', async () => {
@@ -72,13 +72,13 @@ describe('cart: showing', () => {
     platform.requests.forEach((r) => r.method === 'POST' || expect.fail(`${r.path} sent as ${r.method}`));
 
     await answerShow(screen);
-    expect(state.getwayList).toEqual(TABS.slice(0, 2));
-    expect(state.dispatchListShow).toBe(true);
-    expect(state.dispatchList.map((g) => g.seller_name)).toEqual(['A店', 'B店']);
-    expect(state.invalidGoodsList).toEqual(UNSUPPORTED);
-    expect(state.goods_hot[0]).toMatchObject({ gid: 7, picture: 'http://shop.test/images/goods/7.svg' });
-    expect(screen.model.unsupportedHeading()).toBe('以下所选商品不支持同城配送');
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(state.tabs).toEqual(TABS.slice(0, 2));
+    expect(state.hasGoods).toBe(true);
+    expect(state.sellers.map((g) => g.seller_name)).toEqual(['A店', 'B店']);
+    expect(state.unsupported).toEqual(UNSUPPORTED);
+    expect(state.hotGoods[0]).toMatchObject({ gid: 7, picture: 'http://shop.test/images/goods/7.svg' });
+    expect(screen.model.view.unsupportedHeading).toBe('以下所选商品不支持同城配送');
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
   });
 
   it.each([
@@ -88,8 +88,8 @@ describe('cart: showing', () => {
     { case: 'data of the wrong shape', data: 'oops' },
   ])('shows the empty cart for $case', async ({ data }) => {
     const screen = await shown(data);
-    expect(screen.state.dispatchListShow).toBe(false);
-    expect(screen.state.dispatchList).toEqual([]);
+    expect(screen.state.hasGoods).toBe(false);
+    expect(screen.state.sellers).toEqual([]);
   });
 
   it('showing again starts over on the first tab with the figures at zero, keeping the server ticks', async () => {
@@ -102,15 +102,15 @@ describe('cart: showing', () => {
 
     screen.hide();
     screen.show();
-    expect(screen.state.getwayList).toEqual([]);
-    expect(screen.state.currentIndex).toBe(0);
+    expect(screen.state.tabs).toEqual([]);
+    expect(screen.state.currentTab).toBe(0);
     expect(screen.platform.take('car_dispatch').data?.deliver_type).toBe(1);
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
     await answerShow(screen, [
       { seller_name: 'A店', total_price: '10.1', goods: [line(1, '10.1', { is_control: 1 })] },
     ]);
     expect(lineTicks(screen)).toEqual([[true]]);
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
   });
 });
 
@@ -119,11 +119,11 @@ describe('cart: delivery tabs', () => {
     const screen = await shown();
     screen.model.tickSeller(0);
     screen.model.chooseTab(1);
-    expect(screen.state).toMatchObject({ currentIndex: 1, deliver_type: 2, dispatchList: [], dispatchListShow: false });
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(screen.state).toMatchObject({ currentTab: 1, deliveryType: 2, sellers: [], hasGoods: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
     expect(screen.platform.take('car_dispatch').data?.deliver_type).toBe(2);
     expect(screen.platform.take('car_dispatch_give').data?.deliver_type).toBe(2);
-    expect(screen.model.unsupportedHeading()).toBe('以下所选商品不支持快递配送');
+    expect(screen.model.view.unsupportedHeading).toBe('以下所选商品不支持快递配送');
   });
 
   it('a late reply for the tab left behind does not fill the list', async () => {
@@ -138,57 +138,57 @@ describe('cart: delivery tabs', () => {
     first.ok(twoSellers());
     firstGive.ok(UNSUPPORTED);
     await screen.platform.flush();
-    expect(screen.state.dispatchList.map((g) => g.seller_name)).toEqual(['快递店']);
-    expect(screen.state.invalidGoodsList).toEqual([]);
+    expect(screen.state.sellers.map((g) => g.seller_name)).toEqual(['快递店']);
+    expect(screen.state.unsupported).toEqual([]);
   });
 });
 
 describe('cart: ticks and figures', () => {
   it('line ticks add decimal totals and count lines; all ticked turns select-all on, one off turns it and its seller off', async () => {
     const screen = await shown();
-    screen.model.tickLine(screen.state.dispatchList[0].goods[0]);
-    screen.model.tickLine(screen.state.dispatchList[0].goods[1]);
-    expect(figures(screen)).toEqual({ he: '30.3', total: 2, all: false });
+    screen.model.tickLine(screen.state.sellers[0].goods[0]);
+    screen.model.tickLine(screen.state.sellers[0].goods[1]);
+    expect(figures(screen)).toEqual({ totalAmount: '30.3', tickedLines: 2, allTicked: false });
     expect(sellerTicks(screen)).toEqual([true, false]);
 
-    screen.model.tickLine(screen.state.dispatchList[1].goods[0]);
-    screen.model.tickLine(screen.state.dispatchList[1].goods[1]);
-    expect(figures(screen)).toEqual({ he: '35.6', total: 4, all: true });
+    screen.model.tickLine(screen.state.sellers[1].goods[0]);
+    screen.model.tickLine(screen.state.sellers[1].goods[1]);
+    expect(figures(screen)).toEqual({ totalAmount: '35.6', tickedLines: 4, allTicked: true });
 
-    screen.model.tickLine(screen.state.dispatchList[1].goods[1]);
-    expect(figures(screen)).toEqual({ he: '35.3', total: 3, all: false });
+    screen.model.tickLine(screen.state.sellers[1].goods[1]);
+    expect(figures(screen)).toEqual({ totalAmount: '35.3', tickedLines: 3, allTicked: false });
     expect(sellerTicks(screen)).toEqual([true, false]);
   });
 
   it("a seller's tick also clears the partial ticks of the other sellers", async () => {
     const screen = await shown();
     screen.model.tickSeller(0);
-    screen.model.tickLine(screen.state.dispatchList[1].goods[0]);
-    expect(figures(screen)).toEqual({ he: '35.3', total: 3, all: false });
+    screen.model.tickLine(screen.state.sellers[1].goods[0]);
+    expect(figures(screen)).toEqual({ totalAmount: '35.3', tickedLines: 3, allTicked: false });
 
     screen.model.tickSeller(0);
     expect(lineTicks(screen)).toEqual([
       [false, false],
       [false, false],
     ]);
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
   });
 
   it("a seller's tick adds the seller's total; every seller ticked is select-all", async () => {
     const screen = await shown();
     screen.model.tickSeller(1);
-    expect(figures(screen)).toEqual({ he: '5.3', total: 2, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '5.3', tickedLines: 2, allTicked: false });
     screen.model.tickSeller(0);
-    expect(figures(screen)).toEqual({ he: '35.6', total: 4, all: true });
+    expect(figures(screen)).toEqual({ totalAmount: '35.6', tickedLines: 4, allTicked: true });
   });
 
   it('select all ticks everything and sums every line; again unticks everything', async () => {
     const screen = await shown();
     screen.model.selectAll();
-    expect(figures(screen)).toEqual({ he: '35.6', total: 4, all: true });
+    expect(figures(screen)).toEqual({ totalAmount: '35.6', tickedLines: 4, allTicked: true });
     expect(sellerTicks(screen)).toEqual([true, true]);
     screen.model.selectAll();
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
     expect(lineTicks(screen).flat()).toEqual([false, false, false, false]);
   });
 
@@ -198,7 +198,7 @@ describe('cart: ticks and figures', () => {
       { seller_name: 'B店', total_price: '12.5', goods: [line(3, '12.50', { num: 5 })] },
     ]);
     screen.model.selectAll();
-    expect(figures(screen)).toEqual({ he: '12.8', total: 3, all: true });
+    expect(figures(screen)).toEqual({ totalAmount: '12.8', tickedLines: 3, allTicked: true });
   });
 });
 
@@ -211,7 +211,7 @@ describe('cart: quantity', () => {
     const screen = await shown([
       { seller_name: 'A店', total_price: '30.3', goods: [line(1, '10.1', { num }), line(2, '20.2')] },
     ]);
-    const target = screen.state.dispatchList[0].goods[0];
+    const target = screen.state.sellers[0].goods[0];
     screen.model.tickLine(target);
     void screen.model[step](target);
     const sent = screen.platform.take('carNum');
@@ -227,21 +227,21 @@ describe('cart: quantity', () => {
     const { screen, sent, target } = await stepped(step, num, (r) => r.ok({ total_price: '20.20' }));
     expect(sent.data).toEqual({ id: 1, type, token: 'tok' });
     expect(target).toMatchObject({ num: after, total_price: '20.20' });
-    expect(screen.state.dispatchList[0].total_price).toBe('40.4');
-    expect(figures(screen)).toEqual({ he: '20.2', total: 1, all: false });
+    expect(screen.state.sellers[0].total_price).toBe('40.4');
+    expect(figures(screen)).toEqual({ totalAmount: '20.2', tickedLines: 1, allTicked: false });
   });
 
   it.each(['increase', 'decrease'] as const)('%s: code 0 says it is the last one and changes nothing', async (step) => {
     const { screen, target } = await stepped(step, 1, (r) => r.code(0, '库存不足'));
     expect(screen.platform.toasts).toContainEqual({ title: '已经是最后一件喽~', icon: 'none', duration: 700 });
     expect(target).toMatchObject({ num: 1, total_price: '10.1' });
-    expect(screen.model.totalText()).toBe('10.1');
+    expect(screen.state.totalAmount).toBe('10.1');
   });
 
   it('"-" at quantity 1 sends the request; code 1 leaves the line as it was', async () => {
     const { screen, target } = await stepped('decrease', 1, (r) => r.ok({ total_price: '0' }));
     expect(target).toMatchObject({ num: 1, total_price: '10.1' });
-    expect(screen.model.totalText()).toBe('10.1');
+    expect(screen.state.totalAmount).toBe('10.1');
   });
 
   it('any other code shows nothing and changes nothing', async () => {
@@ -252,18 +252,18 @@ describe('cart: quantity', () => {
 
   it('an unticked line changes its seller total but not the shown total', async () => {
     const screen = await shown();
-    const unticked = screen.state.dispatchList[0].goods[1];
-    screen.model.tickLine(screen.state.dispatchList[0].goods[0]);
+    const unticked = screen.state.sellers[0].goods[1];
+    screen.model.tickLine(screen.state.sellers[0].goods[0]);
     void screen.model.increase(unticked);
     screen.platform.take('carNum').ok({ total_price: '40.40' });
     await screen.platform.flush();
-    expect(screen.state.dispatchList[0].total_price).toBe('50.5');
-    expect(figures(screen)).toEqual({ he: '10.1', total: 1, all: false });
+    expect(screen.state.sellers[0].total_price).toBe('50.5');
+    expect(figures(screen)).toEqual({ totalAmount: '10.1', tickedLines: 1, allTicked: false });
   });
 
   it('quick taps each apply their step; the last reply sets the total', async () => {
     const screen = await shown();
-    const target = screen.state.dispatchList[0].goods[0];
+    const target = screen.state.sellers[0].goods[0];
     void screen.model.increase(target);
     void screen.model.increase(target);
     const [a, b] = screen.platform.open('carNum');
@@ -277,7 +277,7 @@ describe('cart: quantity', () => {
 describe('cart: deleting and clearing', () => {
   async function deleting(confirm: boolean) {
     const screen = await shown();
-    void screen.model.deleteLine(screen.state.dispatchList[1].goods[0]);
+    void screen.model.deleteLine(screen.state.sellers[1].goods[0]);
     await screen.platform.flush();
     const dialog = screen.platform.dialogs[0];
     expect(dialog.args).toMatchObject({ title: '删除', content: '确定删除该商品么？' });
@@ -300,7 +300,7 @@ describe('cart: deleting and clearing', () => {
     await screen.platform.flush();
     expect(screen.platform.toasts).toContainEqual({ title: '删除成功', icon: 'none', duration: 600 });
     expect(screen.platform.take('car_dispatch').data?.deliver_type).toBe(1);
-    expect(figures(screen)).toEqual({ he: '0', total: 0, all: false });
+    expect(figures(screen)).toEqual({ totalAmount: '0', tickedLines: 0, allTicked: false });
   });
 
   it('refused: the message, the list stays', async () => {
@@ -309,7 +309,7 @@ describe('cart: deleting and clearing', () => {
     await screen.platform.flush();
     expect(screen.platform.toasts).toContainEqual({ title: '购物车商品不存在', icon: 'none', duration: 600 });
     expect(screen.platform.open('car_dispatch')).toEqual([]);
-    expect(screen.state.dispatchList).toHaveLength(2);
+    expect(screen.state.sellers).toHaveLength(2);
   });
 
   it.each([
@@ -322,7 +322,7 @@ describe('cart: deleting and clearing', () => {
     expect(sent.data).toEqual({ deliver_type: 1, token: 'tok' });
     sent.code(code, msg, []);
     await screen.platform.flush();
-    expect(screen.state.invalidGoodsList).toEqual([]);
+    expect(screen.state.unsupported).toEqual([]);
     expect(screen.platform.kitToasts).toEqual([toast]);
     expect(screen.platform.open('car_dispatch')).toEqual([]);
   });
@@ -331,8 +331,8 @@ describe('cart: deleting and clearing', () => {
 describe('cart: settling', () => {
   it('sends the ticked ids seller by seller and opens the order confirmation with the record', async () => {
     const screen = await shown();
-    screen.model.tickLine(screen.state.dispatchList[1].goods[1]);
-    screen.model.tickLine(screen.state.dispatchList[0].goods[1]);
+    screen.model.tickLine(screen.state.sellers[1].goods[1]);
+    screen.model.tickLine(screen.state.sellers[0].goods[1]);
     void screen.model.settle();
     const flow = screen.platform.take('flow');
     expect(flow.data).toEqual({ car_id: '2,4', deliver_type: 1, token: 'tok' });
@@ -371,6 +371,21 @@ describe('cart: settling', () => {
     expect(screen.platform.sent('flow')).toHaveLength(2);
   });
 
+  it('a tap while the order confirmation is still opening sends no second flow', async () => {
+    const screen = await shown();
+    screen.model.selectAll();
+    const screensUp = screen.platform.holdScreens();
+    void screen.model.settle();
+    screen.platform.take('flow').ok({ aaa: 2, data_list: [] });
+    await screen.platform.advance(300);
+    void screen.model.settle();
+    expect(screen.platform.sent('flow')).toHaveLength(1);
+    screensUp();
+    await screen.platform.flush();
+    void screen.model.settle();
+    expect(screen.platform.sent('flow')).toHaveLength(2);
+  });
+
   it('code 1 without a settlement record opens nothing', async () => {
     const screen = await shown();
     void screen.model.settle();
@@ -383,7 +398,7 @@ describe('cart: settling', () => {
 describe('cart: opening other screens', () => {
   it('a cart line and a hot goods card open the goods detail after a loading hop; "去首页" switches home', async () => {
     const screen = await shown();
-    screen.model.openLine(screen.state.dispatchList[0].goods[0]);
+    screen.model.openLine(screen.state.sellers[0].goods[0]);
     screen.model.openGoods(7);
     screen.model.goHome();
     expect(screen.platform.navLog).toEqual([

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+// The cart tab (pages/shopcar/shopcar): the goods put in the cart, by seller, for one delivery type at a time.
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
@@ -22,7 +23,6 @@ import {
   tickedIds,
   tickLine,
   tickSeller,
-  totalText,
   type SelectionFigures,
 } from './cart-selection';
 
@@ -48,16 +48,21 @@ export type QuantityStep = 'decrement' | 'increment';
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    getwayList: [] as DeliveryTab[],
-    currentIndex: 0,
-    deliver_type: SAME_CITY as Id,
-    dispatchList: [] as SellerGroup[],
-    dispatchListShow: false,
-    invalidGoodsList: [] as UnsupportedEntry[],
-    goods_hot: [] as GoodsSummary[],
-    he: 0,
-    total: 0,
-    all: false,
+    /** The delivery tabs shown (the first two). */
+    tabs: [] as DeliveryTab[],
+    currentTab: 0,
+    /** The delivery type in view: the highlighted tab's id. */
+    deliveryType: SAME_CITY as Id,
+    sellers: [] as SellerGroup[],
+    /** False shows the empty-cart block. */
+    hasGoods: false,
+    unsupported: [] as UnsupportedEntry[],
+    hotGoods: [] as GoodsSummary[],
+    /** The shown total, decimal text. */
+    totalAmount: '0',
+    /** Ticked lines (not units). */
+    tickedLines: 0,
+    allTicked: false,
   });
 
   // a tab changed while a list request is under way: only the reply for the tab in view fills the list
@@ -66,42 +71,42 @@ export default defineScreen((ctx) => {
   const settling = inFlight(ctx.clock);
 
   function setFigures(figures: SelectionFigures) {
-    state.he = figures.he;
-    state.total = figures.total;
-    state.all = figures.all;
+    state.totalAmount = figures.totalAmount;
+    state.tickedLines = figures.tickedLines;
+    state.allTicked = figures.allTicked;
   }
 
   async function loadTabs() {
-    state.getwayList = [];
+    state.tabs = [];
     const reply = await ctx.request.send(api.shoppingCart.carList);
-    if (Array.isArray(reply.data)) state.getwayList = readTabs(reply.data);
+    if (Array.isArray(reply.data)) state.tabs = readTabs(reply.data);
   }
 
   async function loadGoods() {
     const current = goodsReply.begin();
-    state.dispatchList = [];
-    state.dispatchListShow = false;
+    state.sellers = [];
+    state.hasGoods = false;
     setFigures(NO_SELECTION);
-    const reply = await ctx.request.send(api.shoppingCart.carDispatch, { deliver_type: state.deliver_type });
+    const reply = await ctx.request.send(api.shoppingCart.carDispatch, { deliver_type: state.deliveryType });
     if (!current()) return;
     const groups = readSellerGroups(reply.data);
     if (hasLines(groups)) {
-      state.dispatchList = groups;
-      state.dispatchListShow = true;
+      state.sellers = groups;
+      state.hasGoods = true;
     }
     setFigures(NO_SELECTION);
   }
 
   async function loadUnsupported() {
     const current = unsupportedReply.begin();
-    const reply = await ctx.request.send(api.goods.car_dispatch_give, { deliver_type: state.deliver_type });
-    if (current() && Array.isArray(reply.data)) state.invalidGoodsList = readUnsupported(reply.data);
+    const reply = await ctx.request.send(api.goods.car_dispatch_give, { deliver_type: state.deliveryType });
+    if (current() && Array.isArray(reply.data)) state.unsupported = readUnsupported(reply.data);
   }
 
   async function loadHot() {
     const reply = await ctx.request.send(api.goods.hotLists, { ...HOT_QUERY });
     const goods = asRecord(reply.data).goods;
-    if (Array.isArray(goods)) state.goods_hot = readGoodsList(ctx.config, goods);
+    if (Array.isArray(goods)) state.hotGoods = readGoodsList(ctx.config, goods);
   }
 
   async function changeQuantity(line: CartLine, type: QuantityStep) {
@@ -116,7 +121,7 @@ export default defineScreen((ctx) => {
     else if (line.num > 1) line.num -= 1;
     else return;
     if (lineTotal !== '') line.total_price = lineTotal;
-    state.he = afterQuantityChange(state.dispatchList, line);
+    state.totalAmount = afterQuantityChange(state.sellers, line);
   }
 
   async function deleteLine(line: CartLine) {
@@ -128,10 +133,10 @@ export default defineScreen((ctx) => {
   }
 
   async function clearUnsupported() {
-    const reply = await ctx.request.send(api.goods.carClear, { deliver_type: state.deliver_type });
+    const reply = await ctx.request.send(api.goods.carClear, { deliver_type: state.deliveryType });
     if (Array.isArray(reply.data)) {
       unsupportedReply.begin(); // a list request still under way is older than this answer
-      state.invalidGoodsList = readUnsupported(reply.data);
+      state.unsupported = readUnsupported(reply.data);
     }
     if (reply.code === 1) ctx.kitToast.show({ message: CLEARED, type: 'success', duration: CLEARED_MS });
     else ctx.kitToast.show({ message: reply.msg, duration: CLEAR_REFUSED_MS });
@@ -139,8 +144,8 @@ export default defineScreen((ctx) => {
 
   async function settleTicked() {
     const reply = await ctx.request.send(api.shoppingCart.flow, {
-      car_id: tickedIds(state.dispatchList),
-      deliver_type: state.currentIndex + 1,
+      car_id: tickedIds(state.sellers),
+      deliver_type: state.currentTab + 1,
     });
     if (reply.code !== 1) {
       ctx.toast.show({ title: reply.msg, icon: 'none' });
@@ -150,47 +155,49 @@ export default defineScreen((ctx) => {
       ctx.log.debug('shopcar: settlement accepted without a settlement record');
       return;
     }
-    ctx.nav.loadingHop(CALCULATE_ROUTE, { list: JSON.stringify(reply.data) });
+    await ctx.nav.loadingHop(CALCULATE_ROUTE, { list: JSON.stringify(reply.data) });
   }
+
+  const view = reactive({
+    /** The heading of the unsupported block, ending in the name of the delivery type in view. */
+    unsupportedHeading: computed(() => UNSUPPORTED_HEADING + (DELIVERY_NAMES[String(state.deliveryType)] ?? '')),
+  });
 
   return {
     state,
     onShow() {
       void loadTabs();
-      state.currentIndex = 0;
-      state.deliver_type = SAME_CITY;
+      state.currentTab = 0;
+      state.deliveryType = SAME_CITY;
       void loadGoods();
       void loadUnsupported();
       void loadHot();
     },
 
-    /** The heading of the unsupported block, ending in the name of the delivery type in view. */
-    unsupportedHeading: () => UNSUPPORTED_HEADING + (DELIVERY_NAMES[String(state.deliver_type)] ?? ''),
-    /** The shown total without the currency sign. */
-    totalText: () => totalText(state.he),
+    view,
 
     chooseTab(index: number) {
-      const tab = state.getwayList[index];
+      const tab = state.tabs[index];
       if (!tab) return;
-      state.currentIndex = index;
-      state.deliver_type = tab.id;
+      state.currentTab = index;
+      state.deliveryType = tab.id;
       void loadGoods();
       void loadUnsupported();
     },
     tickSeller(sellerIndex: number) {
-      setFigures(tickSeller(state.dispatchList, sellerIndex));
+      setFigures(tickSeller(state.sellers, sellerIndex));
     },
     tickLine(line: CartLine) {
-      setFigures(tickLine(state.dispatchList, line));
+      setFigures(tickLine(state.sellers, line));
     },
     selectAll() {
-      setFigures(selectAll(state.dispatchList, state.all));
+      setFigures(selectAll(state.sellers, state.allTicked));
     },
     decrease: (line: CartLine) => changeQuantity(line, 'decrement'),
     increase: (line: CartLine) => changeQuantity(line, 'increment'),
     deleteLine,
     clearUnsupported,
-    /** A second tap while the settlement request is under way does nothing. */
+    /** A second tap does nothing until the settlement was refused or the order confirmation is up. */
     settle: () => settling.run(settleTicked),
     openLine: (line: CartLine) => openGoodsDetail(ctx, line.gid),
     openGoods: (gid: Id) => openGoodsDetail(ctx, asId(gid)),

@@ -24,6 +24,8 @@ export interface SandboxAction {
 
 export interface SandboxSpec {
   title: string;
+  /** The amount being paid, shown large under the title (payment sheets). */
+  amount?: string;
   note: string;
   lines?: SandboxLine[];
   image?: string;

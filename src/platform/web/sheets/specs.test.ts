@@ -3,6 +3,7 @@ import type { SandboxChoice } from './sandbox';
 import {
   DEMO_OPENID,
   orderInfoLines,
+  paymentAmount,
   paymentError,
   paymentSheet,
   readPickedPoint,
@@ -61,6 +62,24 @@ describe('share sheet', () => {
 });
 
 describe('payment sheet', () => {
+  it.each([
+    [
+      'the demo WeChat Pay parameters',
+      { content: 'out_trade_no=t1&total_amount=39.90&subject=x', sign: 's' },
+      '￥39.90',
+    ],
+    ['an Alipay order text', 'app_id=a&total_amount=212.60&notify_url=u', '￥212.60'],
+    ['WeChat Pay fen', { total_fee: 3990 }, '￥39.90'],
+    ['a few fen', { total_fee: '5' }, '￥0.05'],
+    ['JSON text', '{"total_amount":"8.5"}', '￥8.5'],
+    ['no amount', { prepayid: 'p' }, null],
+    ['a malformed amount', 'total_amount=1e3', null],
+    ['nothing', undefined, null],
+  ])('shows the amount being paid from %s', (_name, info, amount) => {
+    expect(paymentAmount(info)).toBe(amount);
+    expect(paymentSheet('wxpay', info).amount).toBe(amount ?? undefined);
+  });
+
   it.each([
     ['wxpay', '微信支付（演示）'],
     ['alipay', '支付宝（演示）'],

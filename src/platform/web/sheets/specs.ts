@@ -95,9 +95,43 @@ export function orderInfoLines(orderInfo: unknown): SandboxLine[] {
   return info === undefined || info === null || info === '' ? [] : [{ label: '参数', value: clip(valueText(info)) }];
 }
 
+const asRecordOrNull = (value: unknown): Record<string, unknown> | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+/** The fields of order parameters: a record, JSON text or a query string; the order text `content` read too. */
+function orderFields(orderInfo: unknown): Record<string, unknown> {
+  const read = (value: unknown): Record<string, unknown> => {
+    if (typeof value !== 'string') return asRecordOrNull(value) ?? {};
+    try {
+      return asRecordOrNull(JSON.parse(value)) ?? {};
+    } catch {
+      return Object.fromEntries(new URLSearchParams(value.trim()));
+    }
+  };
+  const fields = read(orderInfo);
+  return { ...read(fields.content), ...fields };
+}
+
+/**
+ * The amount the payment app is asked to charge, as "￥" text: Alipay's `total_amount` (yuan) or
+ * WeChat Pay's `total_fee` (fen), read as text, never through floating point; null when neither is there.
+ */
+export function paymentAmount(orderInfo: unknown): string | null {
+  const fields = orderFields(orderInfo);
+  const yuan = String(fields.total_amount ?? '').trim();
+  if (/^\d+(\.\d{1,2})?$/.test(yuan)) return '￥' + yuan;
+  const fen = String(fields.total_fee ?? '').trim();
+  if (/^\d+$/.test(fen)) {
+    const digits = fen.padStart(3, '0');
+    return '￥' + String(Number(digits.slice(0, -2))) + '.' + digits.slice(-2);
+  }
+  return null;
+}
+
 export function paymentSheet(provider: PaymentProvider, orderInfo: unknown): SandboxSpec {
   return {
     title: PAYMENT_TITLES[provider],
+    amount: paymentAmount(orderInfo) ?? undefined,
     note: '演示环境不会真的付款，请选择这次支付的结果。',
     lines: orderInfoLines(orderInfo),
     actions: [

@@ -47,7 +47,7 @@ describe('address form checks (first failing check wins)', () => {
 describe('address form opening', () => {
   it('starts empty in add mode', () => {
     expect(open().state).toEqual({
-      state: 1,
+      mode: 'add',
       id: undefined,
       name: '',
       mobile: '',
@@ -55,8 +55,9 @@ describe('address form opening', () => {
       city: '',
       area: '',
       addr: '',
-      checked: false,
-      show: false,
+      isDefault: false,
+      regionOpen: false,
+      inert: false,
     });
   });
 
@@ -66,29 +67,39 @@ describe('address form opening', () => {
   ])('info with %s: edit mode, fields and the switch from the record', (_name, record, on) => {
     const s = open({ info: JSON.stringify(record) });
     const { id, name, mobile, province, city, area, addr } = record;
-    expect(s.state).toMatchObject({ state: 2, id, name, mobile, province, city, area, addr, checked: on });
+    expect(s.state).toMatchObject({ mode: 'edit', id, name, mobile, province, city, area, addr, isDefault: on });
   });
 
   it('local fills the detailed address only', () => {
     const s = open({ local: '深圳市福田区彩田路福田科技广场' });
-    expect(s.state).toMatchObject({ state: 1, addr: '深圳市福田区彩田路福田科技广场', name: '' });
+    expect(s.state).toMatchObject({ mode: 'add', addr: '深圳市福田区彩田路福田科技广场', name: '' });
   });
 
-  it('malformed info leaves the form empty in add mode', () => {
-    expect(open({ info: '{not json' }).state).toMatchObject({ state: 1, name: '' });
-  });
+  it.each(['{not json', '[1]', '"text"', ''])(
+    'an unreadable info %j leaves the form inert: it saves nothing',
+    async (info) => {
+      const s = open({ info });
+      expect(s.state).toMatchObject({ inert: true, mode: 'add', name: '' });
+      Object.assign(s.state, valid);
+      await s.model.save();
+      expect(s.platform.requests).toEqual([]);
+      expect(s.platform.toasts).toEqual([]);
+      s.model.back();
+      expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
+    },
+  );
 });
 
 describe('address form region picker', () => {
   it('confirming takes the three labels and closes; cancelling changes nothing', () => {
     const s = open();
     s.model.openRegion();
-    expect(s.state.show).toBe(true);
+    expect(s.state.regionOpen).toBe(true);
     s.model.closeRegion();
-    expect(s.state).toMatchObject({ show: false, province: '' });
+    expect(s.state).toMatchObject({ regionOpen: false, province: '' });
     s.model.openRegion();
     s.model.chooseRegion(['广东省', '深圳市', '福田区']);
-    expect(s.state).toMatchObject({ show: false, province: '广东省', city: '深圳市', area: '福田区' });
+    expect(s.state).toMatchObject({ regionOpen: false, province: '广东省', city: '深圳市', area: '福田区' });
   });
 });
 
@@ -121,23 +132,70 @@ describe('address form saving', () => {
     },
   );
 
-  it('editing the default address without touching the switch sends is_default 1; switching off sends 0', () => {
+  it('editing the default address without touching the switch sends is_default 1; switching off sends 0', async () => {
     const s = open({ info: JSON.stringify(HOME_ADDRESS) });
     void s.model.save();
-    expect(s.platform.take('address_edit').data).toMatchObject({ is_default: 1, id: 11 });
+    const first = s.platform.take('address_edit');
+    expect(first.data).toMatchObject({ is_default: 1, id: 11 });
+    first.code(0, '网络繁忙');
+    await s.platform.flush();
     s.model.toggleDefault(false);
     void s.model.save();
-    expect(s.platform.open('address_edit')[1].data).toMatchObject({ is_default: 0 });
+    expect(s.platform.take('address_edit').data).toMatchObject({ is_default: 0 });
+  });
+
+  it('one save per intention: taps while it is under way, or after it succeeded, send nothing', async () => {
+    const s = open();
+    Object.assign(s.state, valid);
+    void s.model.save();
+    await s.platform.advance(300);
+    void s.model.save();
+    expect(s.platform.sent('address_add')).toHaveLength(1);
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('address_add').ok({ id: 31 }, '保存成功');
+    await s.platform.advance(300);
+    void s.model.save();
+    await s.platform.advance(300);
+    void s.model.save();
+    screensUp();
+    await s.platform.advance(300);
+    void s.model.save();
+    expect(s.platform.sent('address_add')).toHaveLength(1);
+    expect(s.platform.navLog.filter((n) => n.op !== 'setTitle')).toHaveLength(1);
+  });
+
+  it('choosing for an order: the new address is the one chosen and the form goes back to the confirmation', async () => {
+    const s = open({ icon: '1' });
+    Object.assign(s.state, valid);
+    void s.model.save();
+    s.platform.take('address_add').ok({ id: 31 }, '保存成功');
+    await s.platform.advance(400);
+    expect(s.platform.storage.get('addr')).toEqual({ ...valid, is_default: 0, id: 31 });
+    // past the chooser underneath, to the order confirmation
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 2 }]);
+  });
+
+  it.each([
+    ['an added address without its id', {}, 'address_add'],
+    ['an edited address', { info: JSON.stringify(HOME_ADDRESS) }, 'address_edit'],
+  ])('choosing for an order, %s: back to the chooser, still choosing', async (_name, query, path) => {
+    const s = open({ icon: '1', ...query });
+    Object.assign(s.state, valid);
+    void s.model.save();
+    s.platform.take(path).ok(undefined, 'ok');
+    await s.platform.advance(400);
+    expect(s.platform.store.has('addr')).toBe(false);
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('a refusal shows the server msg as an error toast and keeps the form', async () => {
     const s = open();
-    Object.assign(s.state, valid, { checked: true });
+    Object.assign(s.state, valid, { isDefault: true });
     void s.model.save();
     s.platform.take('address_add').code(0, '最多保存20个收货地址');
     await s.platform.advance(1000);
     expect(s.platform.kitToasts).toEqual([{ message: '最多保存20个收货地址', type: 'error', duration: 400 }]);
     expect(s.platform.navLog).toEqual([]);
-    expect(s.state).toMatchObject({ ...valid, checked: true });
+    expect(s.state).toMatchObject({ ...valid, isDefault: true });
   });
 });

@@ -1,12 +1,15 @@
+// The address form (pages/shopcar/pages/addlocal/addlocal): adds an address, or edits one.
 import { reactive } from 'vue';
-import { ADDRESS_CHOOSER_ROUTE, toAddress } from '@/components/address';
+import { ADDRESS_CHOOSER_ROUTE, CHOOSING_KEY, toAddress } from '@/components/address';
+import { asId } from '@/components/goods';
 import { api } from '@/core/api';
+import { asRecord } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
+import { StorageKeys } from '@/core/storage-keys';
 
-export const ADD = 1;
-export const EDIT = 2;
 export const FORM_TOAST_MS = 400;
 /** The region picker opens on 广东省 / 深圳市 / 福田区 of the control kit's region table. */
 export const REGION_PRESET = '440304';
@@ -35,7 +38,7 @@ export function addressFormProblem(form: AddressForm): FormProblem | null {
 /** The address form: adds an address, or edits the one handed over as `info`. */
 export default defineScreen((ctx) => {
   const state = reactive({
-    state: ADD as typeof ADD | typeof EDIT,
+    mode: 'add' as 'add' | 'edit',
     id: undefined as number | string | undefined,
     name: '',
     mobile: '',
@@ -43,16 +46,28 @@ export default defineScreen((ctx) => {
     city: '',
     area: '',
     addr: '',
-    checked: false,
-    show: false,
+    /** The default switch. */
+    isDefault: false,
+    regionOpen: false,
+    /** True when the query's `info` is not an address record: the form shows nothing and saves nothing. */
+    inert: false,
   });
 
+  /** Opened from the chooser choosing for an order. */
+  let choosing = false;
+
   function onLoad(query: Record<string, string>) {
+    choosing = CHOOSING_KEY in query;
     const info = parseJsonQuery(query.info);
+    // an edit whose record cannot be read must not turn into a new address
+    if (query.info !== undefined && (!info || typeof info !== 'object' || Array.isArray(info))) {
+      state.inert = true;
+      return;
+    }
     if (info && typeof info === 'object' && !Array.isArray(info)) {
       const record = toAddress(info);
       Object.assign(state, {
-        state: EDIT,
+        mode: 'edit',
         id: record.id,
         name: record.name,
         mobile: record.mobile,
@@ -60,29 +75,46 @@ export default defineScreen((ctx) => {
         city: record.city,
         area: record.area,
         addr: record.addr,
-        checked: record.is_default === 1,
+        isDefault: record.is_default === 1,
       });
     }
     if (typeof query.local === 'string') state.addr = query.local;
   }
 
-  async function save() {
+  const saving = inFlight(ctx.clock);
+  /** Set once the address is saved: the form is on its way out and saves nothing more. */
+  let saved = false;
+
+  async function saveForm() {
     const problem = addressFormProblem(state);
     if (problem?.via === 'platform') return ctx.toast.show({ title: problem.text, icon: 'none' });
     if (problem) return ctx.kitToast.show({ message: problem.text, type: 'warning', duration: FORM_TOAST_MS });
 
-    const editing = state.state === EDIT;
+    const editing = state.mode === 'edit';
     const { name, mobile, province, city, area, addr } = state;
-    const fields = { name, mobile, province, city, area, addr, is_default: state.checked ? 1 : 0 };
+    const fields = { name, mobile, province, city, area, addr, is_default: state.isDefault ? 1 : 0 };
     const reply = editing
       ? await ctx.request.send(api.shoppingCart.addressEdit, { ...fields, id: state.id ?? '' })
       : await ctx.request.send(api.shoppingCart.addressAdd, fields);
     if (reply.code !== 1) {
       return ctx.kitToast.show({ message: reply.msg, type: 'error', duration: FORM_TOAST_MS });
     }
+    saved = true;
     ctx.kitToast.show({ message: editing ? '修改成功' : '保存成功', type: 'success', duration: FORM_TOAST_MS });
-    // the chooser (browsing mode) takes the form's place once the toast has run its course
-    ctx.clock.setTimeout(() => ctx.nav.replace(ADDRESS_CHOOSER_ROUTE), FORM_TOAST_MS);
+    await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, FORM_TOAST_MS));
+    if (!choosing) return ctx.nav.replace(ADDRESS_CHOOSER_ROUTE);
+    // choosing for an order: a new address is the one chosen, and the confirmation shows it at once;
+    // without its id from the server, the chooser (still choosing) lists it for a tap
+    const id = asId(asRecord(reply.data).id);
+    if (editing || id === '') return ctx.nav.back(1);
+    ctx.storage.set(StorageKeys.chosenAddress, { ...fields, id });
+    ctx.nav.back(2);
+  }
+
+  /** "保存": a second tap does nothing while the save is under way, and nothing once it succeeded. */
+  function save() {
+    if (saved || state.inert) return Promise.resolve();
+    return saving.run(saveForm);
   }
 
   return {
@@ -90,18 +122,18 @@ export default defineScreen((ctx) => {
     onLoad,
     back: () => ctx.nav.back(1),
     openRegion() {
-      state.show = true;
+      state.regionOpen = true;
     },
     closeRegion() {
-      state.show = false;
+      state.regionOpen = false;
     },
     /** The labels of the three chosen entries: province, city, district. */
     chooseRegion(labels: string[]) {
       const [province = '', city = '', area = ''] = labels;
-      Object.assign(state, { province, city, area, show: false });
+      Object.assign(state, { province, city, area, regionOpen: false });
     },
     toggleDefault(on: boolean) {
-      state.checked = on;
+      state.isDefault = on;
     },
     save,
   };

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HOME_ADDRESS, OFFICE_ADDRESS } from '@/components/address-fixtures';
 import { openScreen } from '@/platform/memory/harness';
 import calculate from './calculate';
-import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+import { clampTime, pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
 
 const SAME_CITY = { is_deliver: 1, deliver_name: '同城配送' };
+const COURIER = { is_deliver: 2, deliver_name: '快递配送' };
 const PICKUP = { is_deliver: 3, deliver_name: '到店自提' };
 
 function group(overrides: Record<string, unknown> = {}) {
@@ -76,6 +77,13 @@ function open(list: unknown, storage: Record<string, unknown> = {}) {
   });
 }
 
+/** Chooses self-pickup and answers its freight requests, as the server does for pickup. */
+async function choosePickup(s: ReturnType<typeof open>) {
+  void s.model.chooseMode(PICKUP);
+  for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '0.00', freight: '0.00' });
+  await s.platform.flush();
+}
+
 async function answerFreight(
   s: ReturnType<typeof open>,
   reply: (r: ReturnType<ReturnType<typeof open>['platform']['take']>) => void,
@@ -87,31 +95,43 @@ async function answerFreight(
 describe('opening', () => {
   it('takes the first delivery way, the shopper as pickup person, stores the goods type and asks for freight', () => {
     const s = open(buyNow());
-    expect(s.state.modeInfo).toEqual(SAME_CITY);
-    expect(s.state.userInfo).toEqual({ name: '禾穗会员', mobile: '13800138000', pick_time: '' });
-    expect(s.state.is_type).toBe(1);
+    expect(s.state.mode).toEqual(SAME_CITY);
+    expect(s.state.pickup).toEqual({ name: '禾穗会员', mobile: '13800138000', pick_time: '' });
+    expect(s.state.goodsType).toBe(1);
     expect(s.platform.storage.get('IS_TYPE')).toBe(1);
     expect(s.platform.take('deliver_type').data).toMatchObject({ id: 7, type: 1 });
-    expect(s.model.addressText()).toBe('深圳市-福田区-福华三路88号');
+    expect(s.model.view.addressText).toBe('深圳市-福田区-福华三路88号');
   });
 
   it.each([
     ['malformed JSON', '{"aaa":'],
     ['a list', '[1,2]'],
     ['nothing', ''],
-  ])('a %s `list` leaves the initial state and sends nothing', (_name, text) => {
+    ['a record without seller groups', '{"aaa":1}'],
+    ['groups without goods lines', JSON.stringify({ aaa: 2, data_list: [{ seller_id: 7, goods: [[]] }] })],
+    ['a settlement of no known kind', JSON.stringify({ ...buyNow(), aaa: 5 })],
+  ])('a %s `list` leaves the screen inert; its back arrow still works', async (_name, text) => {
     const s = open(text);
-    expect(s.state.list).toBeNull();
-    expect(s.platform.requests).toEqual([]);
-    expect(s.model.payable()).toBe('0');
+    expect(s.state.settlement).toBeNull();
+    expect(s.model.view.payable).toBe('0');
     expect(s.platform.store.has('IS_TYPE')).toBe(false);
+    s.model.chooseAddress();
+    s.model.openModes();
+    s.model.openPickup();
+    s.model.openTime();
+    await s.model.submit();
+    expect(s.state.sheet).toBe('none');
+    expect(s.platform.requests).toEqual([]);
+    expect(s.platform.toasts).toEqual([]);
+    s.model.back();
+    expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('an absent or empty address shows the chooser hint', () => {
     for (const address of [undefined, {}, '', []]) {
       const s = open(buyNow({ address }));
-      expect(s.state.list?.address).toBeNull();
-      expect(s.model.addressText()).toBe('');
+      expect(s.state.settlement?.address).toBeNull();
+      expect(s.model.view.addressText).toBe('');
     }
   });
 
@@ -128,67 +148,126 @@ describe('opening', () => {
     const s = open(buyNow());
     s.platform.storage.set('addr', OFFICE_ADDRESS);
     s.show();
-    expect(s.state.list?.address).toEqual(OFFICE_ADDRESS);
-    expect(s.model.addressText()).toBe('深圳市-福田区-科技园南路16号');
+    expect(s.state.settlement?.address).toEqual(OFFICE_ADDRESS);
+    expect(s.model.view.addressText).toBe('深圳市-福田区-科技园南路16号');
     // the key stays after the order, so a new confirmation starts with it too
-    expect(open(buyNow(), { addr: OFFICE_ADDRESS }).state.list?.address).toEqual(OFFICE_ADDRESS);
+    expect(open(buyNow(), { addr: OFFICE_ADDRESS }).state.settlement?.address).toEqual(OFFICE_ADDRESS);
   });
 });
 
 describe('freight and payable total', () => {
+  const freightShown = (s: ReturnType<typeof open>, g = 0) => s.model.freightOf(s.state.settlement!.groups[g]);
+
   it.each([
     { name: 'below the free amount', totalPrice: '30.00', freight: '6', free: '50', shown: '6', total: '36' },
     { name: 'at the free amount', totalPrice: '50.00', freight: '6', free: '50', shown: '0.00', total: '50' },
     { name: 'above it', totalPrice: '60.00', freight: '6', free: '50', shown: '0.00', total: '60' },
     { name: 'decimal freight', totalPrice: '0.10', freight: '0.20', free: '49.00', shown: '0.20', total: '0.3' },
+    { name: 'no free amount given', totalPrice: '60.00', freight: '8', free: undefined, shown: '8', total: '68' },
   ])('buy now, $name: freight $shown, total $total', async ({ totalPrice, freight, free, shown, total }) => {
     const s = open(buyNow({}, { goods: [[{ ...group().goods[0][0], totalPrice }]] }));
     await answerFreight(s, (r) => r.ok({ free_freight: free, freight }));
-    expect(s.state.list?.data_list[0].freight).toBe(shown);
-    expect(s.model.payable()).toBe(total);
+    expect(freightShown(s)).toBe(shown);
+    expect(s.model.view.payable).toBe(total);
   });
 
-  it('a refused freight reply leaves the amounts as they were', async () => {
+  it("the freight request names the seller, the delivery type and the group's goods", () => {
+    const s = open(cartOfTwo());
+    expect(s.platform.open('deliver_type').map((r) => r.data)).toEqual([
+      { id: 7, type: 1, car_id: '501,502', token: 'tok' },
+      { id: 8, type: 1, car_id: '601', token: 'tok' },
+    ]);
+    const t = open(buyNow());
+    expect(t.platform.take('deliver_type').data).toEqual({ id: 7, type: 1, gid: 25, sku_id: 90, num: 1, token: 'tok' });
+  });
+
+  it("until the reply, the settlement's own freight shows for the delivery type it was made for", async () => {
     const s = open(buyNow());
+    expect(freightShown(s)).toBe('5.00');
+    expect(s.model.view.payable).toBe('35');
     await answerFreight(s, (r) => r.code(0, 'no', { free_freight: '50', freight: '6' }));
-    expect(s.state.list?.data_list[0].freight).toBe('5.00');
-    expect(s.model.payable()).toBe('35');
+    expect(freightShown(s)).toBe('5.00');
+    expect(s.model.view.payable).toBe('35');
   });
 
-  it("a cart settlement sends the freight request but keeps the server's amounts", async () => {
+  it("a reply's own total for the group is taken as it is", async () => {
+    const s = open(buyNow());
+    await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6', total_price: '36.00' }));
+    expect(s.model.view.payable).toBe('36');
+  });
+
+  it("a cart over two sellers changed to courier delivery adds every seller's freight of that type", async () => {
     const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
-    await answerFreight(s, (r) => r.ok({ free_freight: '0', freight: '9' }));
-    expect(s.state.list?.data_list.map((g) => g.freight)).toEqual(['5.00', '5.00']);
-    expect(s.model.payable()).toBe('100');
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '39.00', freight: '5.00' });
+    await s.platform.flush();
+    // 60 + 0 (free from 39) and 30 + 5
+    expect(s.model.view.payable).toBe('95');
+    void s.model.chooseMode(COURIER);
+    // nothing of same-city delivery is shown for courier delivery
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.view.payable]).toEqual(['--', '--', '--']);
+    const [first, second] = s.platform.open('deliver_type');
+    expect([first.data?.type, second.data?.type]).toEqual([2, 2]);
+    first.ok({ free_freight: '99999999.00', freight: '8.00' });
+    await s.platform.flush();
+    expect(s.model.view.payable).toBe('--');
+    second.ok({ free_freight: '99999999.00', freight: '7.50' });
+    await s.platform.flush();
+    expect([freightShown(s, 0), freightShown(s, 1), s.model.view.payable]).toEqual(['8.00', '7.50', '105.5']);
   });
 
-  it('a change of delivery way closes the popup and asks again; a late reply still applies', async () => {
+  it('self-pickup over two sellers totals the goods with the freight the server gives for pickup', async () => {
+    const s = open({ ...cartOfTwo(), data_list: cartOfTwo().data_list.map((g) => ({ ...g, coupon: [] })) });
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '100', freight: '5.00' });
+    await s.platform.flush();
+    expect(s.model.view.payable).toBe('100');
+    void s.model.chooseMode(PICKUP);
+    for (const r of s.platform.open('deliver_type')) r.ok({ free_freight: '0.00', freight: '0.00' });
+    await s.platform.flush();
+    expect(s.model.view.payable).toBe('90');
+  });
+
+  it('a change of delivery way closes the popup and asks again; a late reply for the way left does not show', async () => {
     const s = open(buyNow());
     s.model.openModes();
     void s.model.chooseMode(PICKUP);
-    expect(s.state.modeShow).toBe(false);
+    expect(s.state.sheet).toBe('none');
     const [first, second] = s.platform.open('deliver_type');
     expect(second.data).toMatchObject({ id: 7, type: 3 });
     second.ok({ free_freight: '0.00', freight: '0.00' });
     first.ok({ free_freight: '50', freight: '6' });
     await s.platform.flush();
-    expect(s.state.list?.data_list[0].freight).toBe('6');
+    expect(freightShown(s)).toBe('0.00');
+    expect(s.model.view.payable).toBe('30');
+    // going back to same-city delivery shows what the server answered for it
+    void s.model.chooseMode(SAME_CITY);
+    expect(freightShown(s)).toBe('6');
+    expect(s.model.view.payable).toBe('36');
+  });
+
+  it('"提交订单" before the total of the way in force is known asks again and places nothing', async () => {
+    const s = open(cartOfTwo());
+    void s.model.chooseMode(COURIER);
+    void s.model.submit();
+    await s.platform.flush();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual(['运费计算中，请稍后提交']);
+    expect(s.platform.sent('deliver_type').map((r) => r.data?.type)).toEqual([1, 1, 2, 2, 2, 2]);
   });
 
   it('an applied coupon of 5.5 lowers the total by 5', async () => {
     const s = open(buyNow({}, { coupon: [coupon(4, 7, '5.5', 1)] }));
     await answerFreight(s, (r) => r.ok({ free_freight: '50', freight: '6' }));
-    expect(s.state.couponId).toBe(4);
-    expect(s.model.payable()).toBe('31');
+    expect(s.state.appliedCouponId).toBe(4);
+    expect(s.model.view.payable).toBe('31');
   });
 });
 
 describe('coupons', () => {
   it('a cart over two sellers subtracts both reductions and sends both coupons', async () => {
     const s = open(cartOfTwo());
-    expect(s.state.sums).toBe('8.5');
-    expect(s.state.couponId).toBe(1);
-    expect(s.model.payable()).toBe('92');
+    expect(s.state.reductions).toBe('8.5');
+    expect(s.state.appliedCouponId).toBe(1);
+    expect(s.model.view.payable).toBe('92');
     void s.model.submit();
     expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
       { seller_id: 7, coupon_id: 1 },
@@ -199,13 +278,13 @@ describe('coupons', () => {
   it('picking a coupon keeps only that one applied; the other group then sends a null coupon', () => {
     const s = open(cartOfTwo());
     s.model.openCoupons(0);
-    expect(s.state.couponShops).toBe(true);
-    s.model.chooseCoupon(s.state.list!.data_list[0].coupon[1]);
-    expect(s.state.couponShops).toBe(false);
-    expect(s.state.couponId).toBe(2);
-    expect(s.state.sums).toBe('10');
-    expect(s.state.list!.data_list.map((g) => g.coupon.map((c) => c.a_coupon))).toEqual([[0, 1], [0]]);
-    expect(s.model.payable()).toBe('90');
+    expect(s.state.sheet).toBe('coupons');
+    s.model.chooseCoupon(s.state.settlement!.groups[0].coupon[1]);
+    expect(s.state.sheet).toBe('none');
+    expect(s.state.appliedCouponId).toBe(2);
+    expect(s.state.reductions).toBe('10');
+    expect(s.state.settlement!.groups.map((g) => g.coupon.map((c) => c.a_coupon))).toEqual([[0, 1], [0]]);
+    expect(s.model.view.payable).toBe('90');
     void s.model.submit();
     expect(JSON.parse(s.platform.take('order').data?.coupon as string)).toEqual([
       { seller_id: 7, coupon_id: 2 },
@@ -222,44 +301,82 @@ describe('pickup details and time', () => {
   ])('"保存并使用" with %o shows "%s" and keeps the popup', (fields, message) => {
     const s = open(buyNow());
     s.model.openPickup();
-    Object.assign(s.state.userInfo, fields);
+    Object.assign(s.state.pickup, fields);
     s.model.savePickup();
     expect(s.platform.toasts).toEqual([{ title: message, icon: 'none', duration: undefined }]);
-    expect(s.state.show).toBe(true);
+    expect(s.state.sheet).toBe('pickup');
   });
 
   it('"保存并使用" closes the popup without testing the mobile rule', () => {
     const s = open(buyNow());
     s.model.openPickup();
-    s.state.userInfo.mobile = '123';
+    s.state.pickup.mobile = '123';
     s.model.savePickup();
-    expect(s.state.show).toBe(false);
+    expect(s.state.sheet).toBe('none');
     expect(s.platform.toasts).toEqual([]);
   });
 
   it('a confirmed time is year-month-day-hour followed by ":00"', () => {
     const s = open(buyNow());
     s.model.openTime();
-    expect(s.state.timeShow).toBe(true);
+    expect(s.state.sheet).toBe('time');
     s.model.confirmTime(['2026', '12', '24', '09']);
-    expect(s.state.userInfo.pick_time).toBe('2026-12-24-09:00');
-    expect(s.state.timeShow).toBe(false);
+    expect(s.state.pickup.pick_time).toBe('2026-12-24-09:00');
+    expect(s.state.sheet).toBe('none');
   });
 
   it('the picker starts at the next hour and its day column follows the month', () => {
     const now = new Date(2027, 1, 28, 23, 30).getTime();
     expect(startingTime(now)).toEqual(['2027', '03', '01', '00']);
-    expect(pickupTimeColumns(now, ['2027', '02'])[2]).toHaveLength(28);
-    expect(pickupTimeColumns(now, ['2028', '02'])[2]).toHaveLength(29);
+    const later = new Date(2027, 0, 10, 8, 0).getTime();
+    expect(pickupTimeColumns(later, ['2027', '02', '01', '10'])[2]).toHaveLength(28);
+    expect(pickupTimeColumns(later, ['2028', '02', '01', '10'])[2]).toHaveLength(29);
     expect(pickupTimeColumns(now, [])[0].map((o) => o.value)).toEqual(['2027', '2028']);
     expect(pickupTimeText(['2027', '03', '01', '00'])).toBe('2027-03-01-00:00');
+  });
+
+  it('offers nothing that is already past', () => {
+    const now = new Date(2027, 4, 20, 14, 10).getTime();
+    const [years, months, days, hours] = pickupTimeColumns(now, ['2027', '05', '20', '15']);
+    expect(years.map((o) => o.value)).toEqual(['2027', '2028']);
+    expect(months[0].value).toBe('05');
+    expect(days[0].value).toBe('20');
+    expect(hours.map((o) => o.value)).toEqual(['15', '16', '17', '18', '19', '20', '21', '22', '23']);
+    // another day: the whole day is open
+    expect(pickupTimeColumns(now, ['2027', '05', '21', '03'])[3]).toHaveLength(24);
+    expect(pickupTimeColumns(now, ['2027', '06', '01', '03'])[2][0].value).toBe('01');
+    // turned back before the next hour, the values move to it
+    expect(clampTime(now, ['2027', '05', '20', '09'])).toEqual(['2027', '05', '20', '15']);
+    expect(clampTime(now, ['2027', '02', '31', '09'])).toEqual(['2027', '05', '20', '15']);
+    expect(clampTime(now, ['2027', '06', '31', '09'])).toEqual(['2027', '06', '30', '09']);
+  });
+
+  it('a time already past cannot be confirmed, nor sent once it has passed', async () => {
+    const s = open(buyNow());
+    s.platform.clockImpl.advance(new Date(2027, 4, 20, 14, 10).getTime());
+    await choosePickup(s);
+    s.model.openTime();
+    expect(s.state.pickerTime).toEqual(['2027', '05', '20', '15']);
+    s.model.confirmTime(['2027', '05', '20', '14']);
+    expect(s.platform.toastTitles()).toEqual(['提货时间已过，请重新选择']);
+    expect(s.state).toMatchObject({ sheet: 'time', pickerTime: ['2027', '05', '20', '15'] });
+    expect(s.state.pickup.pick_time).toBe('');
+    s.model.confirmTime(['2027', '05', '20', '15']);
+    expect(s.state.pickup.pick_time).toBe('2027-05-20-15:00');
+    // the shopper lingers past three o'clock
+    s.platform.clockImpl.advance(60 * 60 * 1000);
+    void s.model.submit();
+    expect(s.platform.sent('order')).toEqual([]);
+    expect(s.platform.toastTitles().at(-1)).toBe('提货时间已过，请重新选择');
+    s.model.openTime();
+    expect(s.state.pickerTime).toEqual(['2027', '05', '20', '16']);
   });
 });
 
 describe('submitting a goods item bought at once', () => {
   it('same-city delivery sends the line, the coupon, the remark and the address id', () => {
     const s = open(buyNow({}, { coupon: [coupon(4, 7, '5', 1)] }));
-    s.state.list!.data_list[0].message = '放门口';
+    s.state.settlement!.groups[0].message = '放门口';
     void s.model.submit();
     expect(s.platform.take('order').data).toEqual({
       gid: 25,
@@ -273,9 +390,9 @@ describe('submitting a goods item bought at once', () => {
     });
   });
 
-  it('self-pickup sends the pickup details instead of the address, and no message when none was typed', () => {
+  it('self-pickup sends the pickup details instead of the address, and no message when none was typed', async () => {
     const s = open(buyNow());
-    void s.model.chooseMode(PICKUP);
+    await choosePickup(s);
     s.model.confirmTime(['2026', '12', '24', '09']);
     void s.model.submit();
     expect(s.platform.take('order').data).toEqual({
@@ -298,17 +415,17 @@ describe('submitting a goods item bought at once', () => {
   ])('self-pickup with %s shows one toast and sends nothing', (_name, fields, message) => {
     const s = open(buyNow());
     void s.model.chooseMode(PICKUP);
-    Object.assign(s.state.userInfo, fields);
+    Object.assign(s.state.pickup, fields);
     void s.model.submit();
     expect(s.platform.open('order')).toEqual([]);
     expect(s.platform.toastTitles()).toEqual([message]);
   });
 
-  it('delivery without an address sends nothing and shows nothing', () => {
+  it('delivery without an address sends nothing and says what is missing', () => {
     const s = open(buyNow({ address: undefined }));
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
-    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.toasts).toEqual([{ title: '请选择收货地址', icon: 'none', duration: undefined }]);
   });
 
   it.each([
@@ -337,10 +454,10 @@ describe('submitting a goods item bought at once', () => {
 });
 
 describe('submitting cart lines', () => {
-  it('joins every line id group by group and sends the address even for self-pickup, never the remark', () => {
+  it('joins every line id group by group and sends the address even for self-pickup, never the remark', async () => {
     const s = open(cartOfTwo());
-    void s.model.chooseMode(PICKUP);
-    s.state.list!.data_list[0].message = '不会发送';
+    await choosePickup(s);
+    s.state.settlement!.groups[0].message = '不会发送';
     void s.model.submit();
     const data = s.platform.take('order').data;
     expect(data).toMatchObject({ car_id: '501,502,601', address_id: HOME_ADDRESS.id, deliver_type: 3 });
@@ -348,12 +465,12 @@ describe('submitting cart lines', () => {
     expect(s.platform.toasts).toEqual([]);
   });
 
-  it('without an address nothing is sent, whatever the way', () => {
+  it('without an address nothing is sent, whatever the way, and the shopper is told', () => {
     const s = open({ ...cartOfTwo(), address: null });
     void s.model.chooseMode(PICKUP);
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
-    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.toastTitles()).toEqual(['请选择收货地址']);
   });
 });
 
@@ -390,6 +507,24 @@ describe('order outcome', () => {
     s.platform.take('order').ok(payable);
     await s.platform.flush();
     expect(s.platform.pushes()).toHaveLength(1);
+  });
+
+  it('taps while the payment desk is still opening send nothing; a refusal frees the button at once', async () => {
+    const s = open(buyNow());
+    const screensUp = s.platform.holdScreens();
+    void s.model.submit();
+    s.platform.take('order').ok(payable);
+    await s.platform.flush();
+    for (let tap = 0; tap < 3; tap++) {
+      await s.platform.advance(300);
+      void s.model.submit();
+    }
+    expect(s.platform.sent('order')).toHaveLength(1);
+    expect(s.platform.pushes()).toHaveLength(1);
+    screensUp();
+    await s.platform.flush();
+    void s.model.submit();
+    expect(s.platform.sent('order')).toHaveLength(2);
   });
 
   it('an order request that never answers frees the button after the network time-out', async () => {

@@ -1,30 +1,32 @@
+// The order confirmation (pages/shopcar/pages/calculate/calculate): a settlement becomes an order.
 import Big from 'big.js';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { ADDRESS_CHOOSER_ROUTE } from '@/components/address';
 import type { Id } from '@/components/goods';
 import { api } from '@/core/api';
 import type { Endpoint, FieldsOf } from '@/core/endpoint';
-import { asRecord, asText } from '@/core/envelope';
+import { asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { moneyText, sumMoney, toDecimal } from '@/core/money';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
-import { pickupTimeColumns, pickupTimeText, startingTime } from './pickup-time';
+import { clampTime, isAhead, pickupTimeColumns, pickupTimeText, pickupTimeValues } from './pickup-time';
 import {
   appliedCoupons,
-  BUY_NOW,
-  CART_LINES,
   couponEntries,
   FLASH_SALE_GOODS,
   firstLine,
   ORDINARY_GOODS,
   PICKUP,
   readAddress,
+  readQuote,
   readSettlement,
   sameCode,
   type Coupon,
   type DeliveryMode,
+  type FreightQuote,
+  type SellerGroup,
   type Settlement,
 } from './settlement';
 
@@ -33,65 +35,101 @@ export const PAYMENT_DESK_ROUTE = 'pages/shopcar/pages/order/order';
 export const NO_PICK_TIME = '提货时间不能为空';
 export const NO_PICKUP_NAME = '提货人姓名不能为空';
 export const NO_PICKUP_MOBILE = '提货人手机号不能为空';
+export const FREIGHT_PENDING = '运费计算中，请稍后提交';
+export const NO_ADDRESS = '请选择收货地址';
+export const PAST_PICK_TIME = '提货时间已过，请重新选择';
+/** Shown for a freight or total the server has not given for the delivery type in force. */
+export const UNKNOWN_FIGURE = '--';
 
 const blank = (text: string) => text.trim() === '';
 
-/**
- * The order confirmation: turns a settlement record into an order. Delivery way, address or pickup
- * details, freight, coupon and remark; "提交订单" posts `order` (or `skillOrder` for flash-sale goods)
- * and opens the payment desk with the payable order record.
- */
 type OrderFields = FieldsOf<typeof api.order.order>;
+/** The bottom sheets of the screen: delivery modes, pickup details, coupons, pickup time. */
+export type Sheet = 'none' | 'modes' | 'pickup' | 'coupons' | 'time';
 
+/**
+ * Delivery way, address or pickup details, freight, coupon and remark; "提交订单" posts `order` (or
+ * `skillOrder` for flash-sale goods) and opens the payment desk with the payable order record.
+ */
 export default defineScreen((ctx) => {
   const state = reactive({
-    list: null as Settlement | null,
-    is_type: '' as unknown,
-    modeInfo: { is_deliver: '', deliver_name: '' } as DeliveryMode,
-    userInfo: { name: '', mobile: '', pick_time: '' },
-    couponId: 0 as Id,
+    settlement: null as Settlement | null,
+    /** Goods type of the first line (1 ordinary, 3 flash sale), kept under IS_TYPE. */
+    goodsType: '' as unknown,
+    /** The delivery mode in force. */
+    mode: { is_deliver: '', deliver_name: '' } as DeliveryMode,
+    /** Who picks up, and when (self-pickup). */
+    pickup: { name: '', mobile: '', pick_time: '' },
+    /** The coupon sent with an order bought at once; 0 when none. */
+    appliedCouponId: 0 as Id,
     /** Sum of the reductions of the applied coupons, decimal text. */
-    sums: '0',
-    index: 0,
-    show: false,
-    modeShow: false,
-    couponShops: false,
-    timeShow: false,
+    reductions: '0',
+    /** The seller group whose coupon row was tapped last. */
+    couponGroup: 0,
+    /** The bottom sheet open, if any. */
+    sheet: 'none' as Sheet,
     /** The time picker's columns as last turned: year, month, day, hour. */
-    timeValue: [] as string[],
+    pickerTime: [] as string[],
   });
 
   const placing = inFlight(ctx.clock);
-  const isPickup = () => sameCode(state.modeInfo.is_deliver, PICKUP);
+  const isPickup = () => sameCode(state.mode.is_deliver, PICKUP);
   const toast = (title: string) => ctx.toast.show({ title, icon: 'none' });
+  const closeSheet = () => (state.sheet = 'none');
 
   function takeAppliedCoupons(list: Settlement) {
     const applied = appliedCoupons(list);
-    state.sums = sumMoney(applied.map((c) => c.coupon_reduc_price));
-    state.couponId = applied[0]?.id ?? 0;
+    state.reductions = sumMoney(applied.map((c) => c.coupon_reduc_price));
+    state.appliedCouponId = applied[0]?.id ?? 0;
   }
 
-  /** Kind 1 only: the line total plus the freight, unless the line total reaches the free-freight amount. */
-  function takeFreight(data: unknown) {
-    const list = state.list;
-    const group = list?.data_list[0];
-    const line = list && firstLine(list);
-    if (!list || !group || !line || !sameCode(list.aaa, BUY_NOW)) return;
-    const reply = asRecord(data);
-    const amount = toDecimal(line.totalPrice);
-    if (amount.gte(toDecimal(reply.free_freight))) {
-      group.freight = '0.00';
-      list.total_price = amount.toString();
-    } else {
-      group.freight = asText(reply.freight);
-      list.total_price = amount.plus(toDecimal(reply.freight)).toString();
+  const modeKey = () => asText(state.mode.is_deliver);
+
+  /** The goods of a group as the freight request names them: its cart lines, or the goods item bought at once. */
+  function goodsFields(list: Settlement, group: SellerGroup) {
+    const lines = group.goods[0] ?? [];
+    if (list.kind === 'cartLines') return { car_id: lines.map((line) => line.id).join(',') };
+    const line = lines[0];
+    return line ? { gid: line.gid, sku_id: line.sku_id, num: line.num } : {};
+  }
+
+  /** Asks the freight of one group under one delivery type; the quote is kept under that type. */
+  async function askGroupFreight(list: Settlement, group: SellerGroup, type: Id) {
+    const reply = await ctx.request.send(api.shoppingCart.deliverType, {
+      id: group.seller_id,
+      type,
+      ...goodsFields(list, group),
+    });
+    if (reply.code !== 1) return;
+    const quote = readQuote(reply.data, group.goods[0] ?? []);
+    if (quote) group.quotes[asText(type)] = quote;
+  }
+
+  /** The freight request for every seller group, under the delivery type in force. */
+  function sendFreight() {
+    const list = state.settlement;
+    if (!list) return Promise.resolve();
+    const type = state.mode.is_deliver;
+    return Promise.all(list.groups.map((group) => askGroupFreight(list, group, type))).then(() => undefined);
+  }
+
+  /** The group's quote under the delivery type in force, or null while the server has given none. */
+  const quoteInForce = (group: SellerGroup): FreightQuote | null => group.quotes[modeKey()] ?? null;
+
+  /**
+   * Every group's total under the delivery type in force, less the whole-number part of the coupon
+   * reductions; null while a group has no quote for that type, so no figure of another type shows.
+   */
+  function payableTotal(): Big | null {
+    const list = state.settlement;
+    if (!list) return new Big(0);
+    let total = new Big(0);
+    for (const group of list.groups) {
+      const quote = quoteInForce(group);
+      if (!quote) return null;
+      total = total.plus(toDecimal(quote.total));
     }
-  }
-
-  async function sendFreight() {
-    const seller = state.list?.data_list[0]?.seller_id ?? '';
-    const reply = await ctx.request.send(api.shoppingCart.deliverType, { id: seller, type: state.modeInfo.is_deliver });
-    if (reply.code === 1) takeFreight(reply.data);
+    return total.minus(toDecimal(state.reductions).round(0, Big.roundDown));
   }
 
   function buyNowFields(list: Settlement): OrderFields | null {
@@ -101,44 +139,39 @@ export default defineScreen((ctx) => {
       gid: line.gid,
       sku_id: line.sku_id,
       num: line.num,
-      coupon_id: state.couponId,
-      deliver_type: state.modeInfo.is_deliver,
+      coupon_id: state.appliedCouponId,
+      deliver_type: state.mode.is_deliver,
     };
-    const message = list.data_list[0]?.message ?? '';
+    const message = list.groups[0]?.message ?? '';
     if (message !== '') fields.message = message;
-    if (isPickup()) Object.assign(fields, state.userInfo);
+    if (isPickup()) Object.assign(fields, state.pickup);
     else fields.address_id = list.address?.id;
     return fields;
   }
 
   function cartFields(list: Settlement): OrderFields {
     return {
-      car_id: list.data_list.flatMap((group) => (group.goods[0] ?? []).map((line) => line.id)).join(','),
+      car_id: list.groups.flatMap((group) => (group.goods[0] ?? []).map((line) => line.id)).join(','),
       address_id: list.address?.id,
-      deliver_type: state.modeInfo.is_deliver,
+      deliver_type: state.mode.is_deliver,
       coupon: JSON.stringify(couponEntries(list)),
     };
   }
 
   /** Which request to send and with what; null when nothing is to be sent. Shows the check's toast. */
   function orderRequest(list: Settlement): { endpoint: Endpoint<OrderFields>; fields: OrderFields } | null {
-    if (sameCode(list.aaa, CART_LINES))
-      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : null;
-    if (!sameCode(list.aaa, BUY_NOW)) return null;
+    const missing = (problem: string) => (toast(problem), null);
+    if (list.kind === 'cartLines')
+      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : missing(NO_ADDRESS);
     if (isPickup()) {
-      const problem = blank(state.userInfo.pick_time)
-        ? NO_PICK_TIME
-        : blank(state.userInfo.name)
-          ? NO_PICKUP_NAME
-          : null;
-      if (problem) {
-        toast(problem);
-        return null;
-      }
-    } else if (!list.address) return null;
-    const endpoint = sameCode(state.is_type, FLASH_SALE_GOODS)
+      if (blank(state.pickup.pick_time)) return missing(NO_PICK_TIME);
+      if (blank(state.pickup.name)) return missing(NO_PICKUP_NAME);
+      // a time chosen earlier may have passed while the screen stayed open
+      if (!isAhead(ctx.clock.now(), pickupTimeValues(state.pickup.pick_time))) return missing(PAST_PICK_TIME);
+    } else if (!list.address) return missing(NO_ADDRESS);
+    const endpoint = sameCode(state.goodsType, FLASH_SALE_GOODS)
       ? api.index.skillOrder
-      : sameCode(state.is_type, ORDINARY_GOODS)
+      : sameCode(state.goodsType, ORDINARY_GOODS)
         ? api.order.order
         : null;
     const fields = buyNowFields(list);
@@ -146,104 +179,136 @@ export default defineScreen((ctx) => {
   }
 
   async function placeOrder() {
-    const list = state.list;
+    const list = state.settlement;
     const request = list && orderRequest(list);
     if (!request) return;
+    // the shopper confirms the total shown: no order goes out before it is known for the type in force
+    if (modeKey() !== '' && payableTotal() === null) {
+      toast(FREIGHT_PENDING);
+      return sendFreight();
+    }
     const reply = await ctx.request.send(request.endpoint, request.fields);
     if (reply.code !== 1) return toast(reply.msg);
     if (!reply.data || typeof reply.data !== 'object')
       return ctx.log.debug('calculate: order created without a payable record');
-    ctx.nav.push(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data) });
+    // the guard holds until the desk is up: a tap while its code loads sends nothing
+    await ctx.nav.push(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data) });
   }
+
+  /** What the view shows that follows from the state. */
+  const view = reactive({
+    isPickup: computed(isPickup),
+    /** The payable total shown, or "--" while the freight of the delivery type in force is not known. */
+    payable: computed(() => {
+      const total = payableTotal();
+      return total ? moneyText(total) : UNKNOWN_FIGURE;
+    }),
+    addressText: computed(() => {
+      const address = state.settlement?.address;
+      return address ? `${address.city}-${address.area}-${address.addr}` : '';
+    }),
+    /** The store of the first group, where self-pickup orders are collected. */
+    pickupStore: computed(() => state.settlement?.groups[0]?.seller_name ?? ''),
+    pickupStoreAddress: computed(() => {
+      const group = state.settlement?.groups[0];
+      return group ? `${group.city}-${group.area}-${group.address}` : '';
+    }),
+    /** Only the first group's delivery modes are offered. */
+    modes: computed(() => state.settlement?.groups[0]?.deliver_type ?? []),
+    /** The coupons of the group whose coupon row was tapped. */
+    sheetCoupons: computed(() => state.settlement?.groups[state.couponGroup]?.coupon ?? []),
+    timeColumns: computed(() => pickupTimeColumns(ctx.clock.now(), state.pickerTime)),
+  });
 
   return {
     state,
     onLoad(query: Record<string, string>) {
       const list = readSettlement(parseJsonQuery(query.list));
       if (!list) return ctx.log.debug('calculate: no settlement record in the query');
-      state.list = list;
-      const group = list.data_list[0];
-      state.is_type = firstLine(list)?.type ?? '';
-      ctx.storage.set(StorageKeys.confirmingGoodsType, state.is_type);
-      if (group?.deliver_type[0]) state.modeInfo = { ...group.deliver_type[0] };
-      state.userInfo = { name: group?.user_name ?? '', mobile: group?.user_mobile ?? '', pick_time: '' };
+      state.settlement = list;
+      const group = list.groups[0];
+      state.goodsType = firstLine(list)?.type ?? '';
+      ctx.storage.set(StorageKeys.confirmingGoodsType, state.goodsType);
+      if (group?.deliver_type[0]) state.mode = { ...group.deliver_type[0] };
+      state.pickup = { name: group?.user_name ?? '', mobile: group?.user_mobile ?? '', pick_time: '' };
       takeAppliedCoupons(list);
       void sendFreight();
     },
     onShow() {
-      if (!state.list) return;
-      state.is_type = ctx.storage.get(StorageKeys.confirmingGoodsType);
+      if (!state.settlement) return;
+      state.goodsType = ctx.storage.get(StorageKeys.confirmingGoodsType);
       const chosen = readAddress(ctx.storage.get(StorageKeys.chosenAddress));
-      if (chosen) state.list.address = chosen;
+      if (chosen) state.settlement.address = chosen;
     },
 
-    isPickup,
-    /** `total_price` less the whole-number part of the coupon reductions. */
-    payable: () => moneyText(toDecimal(state.list?.total_price).minus(toDecimal(state.sums).round(0, Big.roundDown))),
-    addressText() {
-      const address = state.list?.address;
-      return address ? `${address.city}-${address.area}-${address.addr}` : '';
-    },
-    pickupStoreAddress() {
-      const group = state.list?.data_list[0];
-      return group ? `${group.city}-${group.area}-${group.address}` : '';
-    },
-    timeColumns: () => pickupTimeColumns(ctx.clock.now(), state.timeValue),
+    view,
+    /** A group's freight under the delivery type in force, or "--" while the server has given none. */
+    freightOf: (group: SellerGroup) => quoteInForce(group)?.freight ?? UNKNOWN_FIGURE,
 
     back: () => ctx.nav.back(1),
-    chooseAddress: () => ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE, { icon: '1' }),
+    chooseAddress: () => {
+      if (state.settlement) void ctx.nav.loadingHop(ADDRESS_CHOOSER_ROUTE, { icon: '1' });
+    },
 
-    openModes: () => (state.modeShow = true),
-    closeModes: () => (state.modeShow = false),
+    openModes: () => (state.sheet = state.settlement ? 'modes' : 'none'),
+    closeModes: closeSheet,
     chooseMode(mode: DeliveryMode) {
-      state.modeInfo = { ...mode };
-      state.modeShow = false;
+      state.mode = { ...mode };
+      state.sheet = 'none';
       return sendFreight();
     },
 
-    openPickup: () => (state.show = true),
-    closePickup: () => (state.show = false),
+    openPickup: () => (state.sheet = state.settlement ? 'pickup' : 'none'),
+    closePickup: closeSheet,
     /** "保存并使用": the mobile is not tested against the mobile rule. */
     savePickup() {
-      if (blank(state.userInfo.name)) return toast(NO_PICKUP_NAME);
-      if (blank(state.userInfo.mobile)) return toast(NO_PICKUP_MOBILE);
-      state.show = false;
+      if (blank(state.pickup.name)) return toast(NO_PICKUP_NAME);
+      if (blank(state.pickup.mobile)) return toast(NO_PICKUP_MOBILE);
+      state.sheet = 'none';
     },
 
+    /** The picker opens on the time chosen before, or the next whole hour once that has passed. */
     openTime() {
-      if (state.timeValue.length === 0) state.timeValue = startingTime(ctx.clock.now());
-      state.timeShow = true;
+      if (!state.settlement) return;
+      state.pickerTime = clampTime(ctx.clock.now(), state.pickerTime);
+      state.sheet = 'time';
     },
-    closeTime: () => (state.timeShow = false),
-    /** The picker's columns as turned, so the day column follows the month. */
+    closeTime: closeSheet,
+    /** The picker's columns as turned, so the day column follows the month; never before the next hour. */
     turnTime(values: Array<string | number>) {
-      state.timeValue = values.map(String);
+      state.pickerTime = clampTime(ctx.clock.now(), values.map(String));
     },
+    /** A time that is already past is not taken: the picker stays open on the earliest time. */
     confirmTime(values: Array<string | number>) {
-      state.timeValue = values.map(String);
-      state.userInfo.pick_time = pickupTimeText(state.timeValue);
-      state.timeShow = false;
+      const chosen = values.map(String);
+      if (!isAhead(ctx.clock.now(), chosen)) {
+        state.pickerTime = clampTime(ctx.clock.now(), chosen);
+        return toast(PAST_PICK_TIME);
+      }
+      state.pickerTime = chosen;
+      state.pickup.pick_time = pickupTimeText(chosen);
+      state.sheet = 'none';
     },
 
     /** Only a group with an applied coupon offers the tap. */
     openCoupons(groupIndex: number) {
-      state.index = groupIndex;
-      state.couponShops = true;
+      state.couponGroup = groupIndex;
+      state.sheet = 'coupons';
     },
-    closeCoupons: () => (state.couponShops = false),
+    closeCoupons: closeSheet,
     /** One coupon at most for the whole order: every other coupon loses its flag. */
     chooseCoupon(coupon: Coupon) {
-      const list = state.list;
+      const list = state.settlement;
       if (!list) return;
-      for (const c of list.data_list.flatMap((group) => group.coupon)) c.a_coupon = 0;
-      const tapped = list.data_list[state.index]?.coupon.find((c) => c.id === coupon.id);
+      for (const c of list.groups.flatMap((group) => group.coupon)) c.a_coupon = 0;
+      const tapped = list.groups[state.couponGroup]?.coupon.find((c) => c.id === coupon.id);
       if (tapped) tapped.a_coupon = 1;
-      state.couponId = coupon.id;
-      state.sums = sumMoney([coupon.coupon_reduc_price]);
-      state.couponShops = false;
+      state.appliedCouponId = coupon.id;
+      state.reductions = sumMoney([coupon.coupon_reduc_price]);
+      state.sheet = 'none';
     },
 
-    /** "提交订单": a second tap while the order request is under way does nothing. */
+    /** "提交订单": a second tap does nothing until the order was refused or the payment desk is up. */
     submit: () => placing.run(placeOrder),
   };
 });

@@ -4,16 +4,27 @@
 import { toAddress, type AddressRecord } from '@/components/address';
 import { asId, type Id } from '@/components/goods';
 import { DeliveryType } from '@/core/codes';
+import Big from 'big.js';
 import { asList, asRecord, asText } from '@/core/envelope';
+import { moneyText, toDecimal } from '@/core/money';
 
 /** Delivery type codes; the screen tests only for self-pickup. */
 export const PICKUP = DeliveryType.pickup;
-/** Settlement kinds: one goods item bought at once, or cart lines. */
-export const BUY_NOW = 1;
-export const CART_LINES = 2;
+/** The freight shown once the goods reach the free-freight amount. */
+export const FREE_FREIGHT = '0.00';
+/** Settlement kinds on the wire (`aaa`): one goods item bought at once, or cart lines. */
+const BUY_NOW = 1;
+const CART_LINES = 2;
+export type SettlementKind = 'buyNow' | 'cartLines';
 /** Goods types of a line. */
 export const ORDINARY_GOODS = 1;
 export const FLASH_SALE_GOODS = 3;
+
+/** Decimal text from the server, or null when it is not an amount (absent, empty, malformed). */
+export function readDecimal(value: unknown): Big | null {
+  const text = asText(value).trim();
+  return /^-?\d+(\.\d+)?$/.test(text) ? new Big(text) : null;
+}
 
 /** Codes compare as numbers or texts alike: "3" and 3 are the same code. */
 export const sameCode = (a: unknown, b: number) => a !== '' && a !== null && a !== undefined && Number(a) === b;
@@ -21,6 +32,12 @@ export const sameCode = (a: unknown, b: number) => a !== '' && a !== null && a !
 export interface DeliveryMode {
   is_deliver: Id;
   deliver_name: string;
+}
+
+/** What the server gave for one seller group under one delivery type: freight and the group's total, decimal text. */
+export interface FreightQuote {
+  freight: string;
+  total: string;
 }
 
 export interface Coupon {
@@ -54,17 +71,21 @@ export interface SellerGroup {
   user_mobile: string;
   deliver_type: DeliveryMode[];
   coupon: Coupon[];
-  freight: string;
+  /**
+   * The server's freight and total of this group, by delivery type code ("1", "2", "3"). Only the
+   * quote of the delivery type in force is ever shown; a type without a quote shows no figure.
+   */
+  quotes: Record<string, FreightQuote>;
   /** The group's goods lines are `goods[0]`. */
   goods: GoodsLine[][];
   message: string;
 }
 
 export interface Settlement {
-  aaa: Id;
-  total_price: string;
+  kind: SettlementKind;
   address: AddressRecord | null;
-  data_list: SellerGroup[];
+  /** The seller groups (`data_list`), in the order shown. */
+  groups: SellerGroup[];
 }
 
 const records = (value: unknown) => asList(value).filter((v) => v && typeof v === 'object' && !Array.isArray(v));
@@ -96,8 +117,52 @@ function readCoupon(value: unknown): Coupon {
   };
 }
 
+/** The group's goods total: the sum of its lines' totals, as the server priced them. */
+export const goodsTotal = (lines: GoodsLine[]): Big =>
+  lines.reduce((sum, line) => sum.plus(toDecimal(line.totalPrice)), new Big(0));
+
+/** A quote from a freight charge: the group's total is its goods total plus the freight. */
+export const quoteOf = (lines: GoodsLine[], freight: string): FreightQuote => ({
+  freight,
+  total: moneyText(goodsTotal(lines).plus(toDecimal(freight))),
+});
+
+/**
+ * The quotes a settlement carries: the group's `freight` is the server's for the group's first
+ * delivery type (the one the settlement was made for); a delivery mode record that carries its
+ * own `freight` gives the quote of its type.
+ */
+function settledQuotes(raw: Record<string, unknown>, modes: unknown[], lines: GoodsLine[]) {
+  const quotes: Record<string, FreightQuote> = {};
+  const first = asRecord(modes[0]);
+  if (readDecimal(raw.freight) && asText(first.is_deliver) !== '')
+    quotes[asText(first.is_deliver)] = quoteOf(lines, asText(raw.freight));
+  for (const mode of modes.map(asRecord)) {
+    if (asText(mode.is_deliver) !== '' && readDecimal(mode.freight))
+      quotes[asText(mode.is_deliver)] = quoteOf(lines, asText(mode.freight));
+  }
+  return quotes;
+}
+
+/**
+ * The reply to the freight request of one group under one delivery type. `freight` is the charge,
+ * free once the group's goods reach `free_freight` (absent: never free); `total_price`, when given,
+ * is the group's total under that type and is taken as it is. Null when the reply names no freight.
+ */
+export function readQuote(data: unknown, lines: GoodsLine[]): FreightQuote | null {
+  const raw = asRecord(data);
+  if (!readDecimal(raw.freight)) return null;
+  const goods = goodsTotal(lines);
+  const free = readDecimal(raw.free_freight);
+  const freight = free && goods.gte(free) ? FREE_FREIGHT : asText(raw.freight).trim();
+  const total = readDecimal(raw.total_price);
+  return total ? { freight, total: moneyText(total) } : quoteOf(lines, freight);
+}
+
 function readGroup(value: unknown): SellerGroup {
   const raw = asRecord(value);
+  const modes = records(raw.deliver_type);
+  const lines = records(asList(raw.goods)[0]).map(readLine);
   return {
     seller_id: asId(raw.seller_id),
     seller_name: asText(raw.seller_name),
@@ -106,13 +171,13 @@ function readGroup(value: unknown): SellerGroup {
     address: asText(raw.address),
     user_name: asText(raw.user_name),
     user_mobile: asText(raw.user_mobile),
-    deliver_type: records(raw.deliver_type).map((m) => {
+    deliver_type: modes.map((m) => {
       const mode = asRecord(m);
       return { is_deliver: asId(mode.is_deliver), deliver_name: asText(mode.deliver_name) };
     }),
     coupon: records(raw.coupon).map(readCoupon),
-    freight: asText(raw.freight),
-    goods: [records(asList(raw.goods)[0]).map(readLine)],
+    quotes: settledQuotes(raw, modes, lines),
+    goods: [lines],
     message: asText(raw.message),
   };
 }
@@ -123,22 +188,28 @@ export function readAddress(value: unknown): AddressRecord | null {
   return Object.keys(raw).length === 0 ? null : toAddress(raw);
 }
 
-/** The settlement record, or null when the value is not one. */
+/**
+ * The settlement record, or null when the value is not one: not a record, of no known kind, or
+ * without a seller group holding a goods line.
+ */
 export function readSettlement(value: unknown): Settlement | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
-  return {
-    aaa: asId(raw.aaa),
-    total_price: asText(raw.total_price),
-    address: readAddress(raw.address),
-    data_list: records(raw.data_list).map(readGroup),
-  };
+  const kind: SettlementKind | null = sameCode(raw.aaa, BUY_NOW)
+    ? 'buyNow'
+    : sameCode(raw.aaa, CART_LINES)
+      ? 'cartLines'
+      : null;
+  const groups = records(raw.data_list).map(readGroup);
+  if (!kind) return null;
+  if (!groups.some((group) => (group.goods[0] ?? []).length > 0)) return null;
+  return { kind, address: readAddress(raw.address), groups };
 }
 
-export const firstLine = (settlement: Settlement): GoodsLine | undefined => settlement.data_list[0]?.goods[0]?.[0];
+export const firstLine = (settlement: Settlement): GoodsLine | undefined => settlement.groups[0]?.goods[0]?.[0];
 
 export const appliedCoupons = (settlement: Settlement): Coupon[] =>
-  settlement.data_list.flatMap((group) => group.coupon.filter((c) => c.a_coupon === 1));
+  settlement.groups.flatMap((group) => group.coupon.filter((c) => c.a_coupon === 1));
 
 export interface CouponEntry {
   seller_id: Id;
@@ -150,7 +221,7 @@ export interface CouponEntry {
  * one entry with a null coupon when the group has none.
  */
 export function couponEntries(settlement: Settlement): CouponEntry[] {
-  return settlement.data_list.flatMap((group): CouponEntry[] => {
+  return settlement.groups.flatMap((group): CouponEntry[] => {
     const applied = group.coupon.filter((c) => c.a_coupon === 1);
     return applied.length
       ? applied.map((c) => ({ seller_id: c.seller_id, coupon_id: c.id }))

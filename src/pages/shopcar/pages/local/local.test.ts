@@ -18,19 +18,19 @@ describe('address chooser modes', () => {
     ['any icon value', { icon: '' }, true],
     ['no query', {}, false],
   ])('%s → choosing mode %s', async (_name, query, choosing) => {
-    expect((await opened(query)).state.is_able).toBe(choosing);
+    expect((await opened(query)).state.choosing).toBe(choosing);
   });
 
   it('choosing mode: a tapped row is stored under addr and the chooser goes back', async () => {
     const s = await opened({ icon: '1' });
-    s.model.choose(s.state.addressList[1]);
+    s.model.choose(s.state.addresses[1]);
     expect(s.platform.storage.get('addr')).toEqual(OFFICE_ADDRESS);
     expect(s.platform.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
   it('browsing mode: a tapped row does nothing and the back arrow switches to the home tab', async () => {
     const s = await opened();
-    s.model.choose(s.state.addressList[0]);
+    s.model.choose(s.state.addresses[0]);
     expect(s.platform.store.has('addr')).toBe(false);
     expect(s.platform.navLog).toEqual([]);
     s.model.back();
@@ -50,6 +50,23 @@ describe('address chooser modes', () => {
     s.platform.storage.set('addr', CHOSEN_BEFORE);
     s.show();
     expect(s.platform.store.has('addr')).toBe(false);
+  });
+});
+
+describe('address chooser opening the form', () => {
+  it('choosing mode: "新增收货地址" and "编辑" tell the form it is choosing for an order', async () => {
+    const s = await opened({ icon: '1' });
+    s.model.add();
+    s.model.edit(s.state.addresses[1]);
+    const [add, edit] = s.platform.pushes();
+    expect(add.query).toEqual({ icon: '1' });
+    expect(edit.query).toMatchObject({ icon: '1', info: JSON.stringify(OFFICE_ADDRESS) });
+  });
+
+  it('browsing mode: the form is opened as before', async () => {
+    const s = await opened();
+    s.model.add();
+    expect(s.platform.pushes()[0].query).toBeUndefined();
   });
 });
 
@@ -76,17 +93,17 @@ describe('address chooser map point picker', () => {
     void s.model.relocate();
     s.platform.chosenPoints[0].resolve(point);
     await s.platform.flush();
-    expect(s.state.localtion).toBe('福田科技广场');
+    expect(s.state.pickedPlace).toBe('福田科技广场');
     expect(s.platform.navLog).toEqual([]);
   });
 
   it.each(['searchPlace', 'relocate'] as const)('a cancelled picker (%s) changes nothing', async (action) => {
     const s = await opened();
-    s.state.localtion = '原来的位置';
+    s.state.pickedPlace = '原来的位置';
     void s.model[action]();
     s.platform.chosenPoints[0].reject(new Error('chooseLocation:fail cancel'));
     await s.platform.flush();
-    expect(s.state.localtion).toBe('原来的位置');
+    expect(s.state.pickedPlace).toBe('原来的位置');
     expect(s.platform.navLog).toEqual([]);
   });
 });

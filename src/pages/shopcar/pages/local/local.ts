@@ -1,5 +1,12 @@
+// The address chooser (pages/shopcar/pages/local/local): the shopper's addresses, and one chosen for an order.
 import { reactive } from 'vue';
-import { ADDRESS_FORM_ROUTE, useAddressList, type AddressRecord } from '@/components/address';
+import {
+  ADDRESS_FORM_ROUTE,
+  CHOOSING_KEY,
+  CHOOSING_QUERY,
+  useAddressList,
+  type AddressRecord,
+} from '@/components/address';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
@@ -10,11 +17,15 @@ import { StorageKeys } from '@/core/storage-keys';
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    addressList: [] as AddressRecord[],
-    is_able: false,
-    localtion: '',
+    addresses: [] as AddressRecord[],
+    /** Choosing an address for the order confirmation underneath. */
+    choosing: false,
+    /** The name of the point last picked with "重新定位". */
+    pickedPlace: '',
   });
-  const list = useAddressList(ctx, state);
+  // choosing for an order: the form opened from here comes back with what it saved
+  const formQuery = () => (state.choosing ? CHOOSING_QUERY : undefined);
+  const list = useAddressList(ctx, state, formQuery);
 
   /** The map point picker; a cancel (rejection) changes nothing. */
   async function pickPoint() {
@@ -29,27 +40,27 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.is_able = 'icon' in query;
+      state.choosing = CHOOSING_KEY in query;
     },
     onShow() {
       void list.reload();
       ctx.storage.remove(StorageKeys.chosenAddress);
     },
     back() {
-      if (state.is_able) ctx.nav.back(1);
+      if (state.choosing) ctx.nav.back(1);
       else ctx.nav.switchTab(HOME_ROUTE);
     },
     /** The search bar: what is typed is not used; a picked point opens the form with it. */
     async searchPlace() {
       const point = await pickPoint();
-      if (point) ctx.nav.push(ADDRESS_FORM_ROUTE, { local: point.address + point.name });
+      if (point) ctx.nav.push(ADDRESS_FORM_ROUTE, { ...formQuery(), local: point.address + point.name });
     },
     async relocate() {
       const point = await pickPoint();
-      if (point) state.localtion = point.name;
+      if (point) state.pickedPlace = point.name;
     },
     choose(record: AddressRecord) {
-      if (!state.is_able) return;
+      if (!state.choosing) return;
       ctx.storage.set(StorageKeys.chosenAddress, { ...record });
       ctx.nav.back(1);
     },

@@ -13,7 +13,8 @@ describe('payment result', () => {
     { info: undefined, shown: { real_pay_price: '', pay_time: '', total_no: '' } },
   ])('info $info shows $shown', ({ info, shown }) => {
     const screen = openScreen(finish, { query: info === undefined ? {} : { info } });
-    expect(screen.state.info).toEqual(shown);
+    expect(screen.state.result).toEqual(shown);
+    expect(screen.state.known).toBe(shown.total_no !== '');
   });
 
   it('"完成" opens the order list as a new screen', () => {

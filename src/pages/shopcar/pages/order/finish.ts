@@ -1,3 +1,4 @@
+// The payment result (pages/shopcar/pages/order/finish): what was paid, for which order, and when.
 import { reactive } from 'vue';
 import { asRecord, asText } from '@/core/envelope';
 import { parseJsonQuery } from '@/core/query';
@@ -13,7 +14,9 @@ export interface PayResult {
 /** The payment result: amount paid, order number and payment time; "完成" opens the order list. */
 export default defineScreen((ctx) => {
   const state = reactive({
-    info: { real_pay_price: '', pay_time: '', total_no: '' } as PayResult,
+    result: { real_pay_price: '', pay_time: '', total_no: '' } as PayResult,
+    /** False when the query held no payment result: the screen then shows nothing but "完成". */
+    known: false,
   });
 
   return {
@@ -21,11 +24,12 @@ export default defineScreen((ctx) => {
 
     onLoad(query: Record<string, string>) {
       const raw = asRecord(parseJsonQuery(query.info));
-      state.info = {
+      state.result = {
         real_pay_price: asText(raw.real_pay_price),
         pay_time: asText(raw.pay_time),
         total_no: asText(raw.total_no),
       };
+      state.known = state.result.total_no !== '';
     },
 
     /** "完成". */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
+import { MemoryPlatform } from '@/platform/memory';
 import desk, { NO_WAY, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE, type WayName } from './order';
 
 const PAYABLE = { order_no: '20261223000042', real_pay_price: '39.90', type: 1, many: 1 };
@@ -24,6 +25,13 @@ function select(screen: ReturnType<typeof open>, ways: WayName[]) {
   expect(all.filter(screen.model.isSelected)).toEqual(all.filter((w) => ways.includes(w)));
 }
 
+/** "确认支付", and the password when the desk asks for it. */
+async function confirmPaying(screen: ReturnType<typeof open>) {
+  void screen.model.confirm();
+  await screen.platform.flush();
+  if (screen.state.passwordOpen) void screen.model.typePassword('246810');
+}
+
 const payFields = (screen: ReturnType<typeof open>) => {
   const { token, ...fields } = screen.platform.take('pay').data ?? {};
   void token;
@@ -35,15 +43,35 @@ describe('opening and the balances', () => {
     const screen = open();
     await screen.platform.flush();
     expect(screen.state).toMatchObject({
-      info: PAYABLE,
-      status: 1,
-      is_many: 1,
-      enterprise: '5000.00',
-      personal: '888.88',
-      timestamp: 86400,
+      order: PAYABLE,
+      passwordNeeded: true,
+      waysRule: 'combined',
+      enterpriseBalance: '5000.00',
+      personalBalance: '888.88',
+      secondsLeft: null,
     });
     expect(screen.model.isSelected('enterprise')).toBe(true);
     expect(['personal', 'wechat', 'alipay'].some((w) => screen.model.isSelected(w as WayName))).toBe(false);
+  });
+
+  it.each([
+    { name: 'seconds left', fields: { remain_time: 1500 }, left: 1500 },
+    { name: 'seconds left as text', fields: { remain_time: '1500' }, left: 1500 },
+    { name: 'the deadline', fields: { expire_time: 1767225600 + 1200 }, left: 1200 },
+    { name: 'both, a stale seconds-left', fields: { remain_time: 1700, expire_time: 1767225600 + 1200 }, left: 1200 },
+    { name: 'both, a deadline far off', fields: { remain_time: 900, expire_time: 1767225600 + 1200 }, left: 900 },
+    { name: 'a deadline already past', fields: { expire_time: 1767225600 - 60 }, left: 0 },
+    { name: 'neither', fields: {}, left: null },
+    { name: 'neither readable', fields: { remain_time: 'soon', expire_time: [] }, left: null },
+  ])('the countdown starts from what the order has left: $name → $left', ({ fields, left }) => {
+    const platform = new MemoryPlatform();
+    platform.clockImpl.advance(1767225600 * 1000 + 400);
+    const screen = openScreen(desk, {
+      platform,
+      storage: { USERINFO: 'tok' },
+      query: { orderNum: JSON.stringify({ ...PAYABLE, ...fields }) },
+    });
+    expect(screen.state.secondsLeft).toBe(left);
   });
 
   it('reloads the balances each time it is shown and keeps the selection', async () => {
@@ -52,16 +80,33 @@ describe('opening and the balances', () => {
     screen.show();
     screen.platform.take('my_wall').code(0, 'x', { wall: '1.00', balance: '2.00' });
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ enterprise: '1.00', personal: '2.00' });
+    expect(screen.state).toMatchObject({ enterpriseBalance: '1.00', personalBalance: '2.00' });
     expect(screen.model.isSelected('personal')).toBe(true);
   });
 
-  it('a malformed orderNum leaves the desk in its initial state and confirming sends nothing', async () => {
-    const screen = openScreen(desk, { storage: { USERINFO: 'tok' }, query: { orderNum: '{oops' } });
-    expect(screen.state.info).toBeNull();
-    await screen.model.confirm();
-    expect(screen.platform.sent('pay')).toEqual([]);
-  });
+  it.each([
+    ['malformed JSON', '{oops'],
+    ['a list', '[1]'],
+    ['no order number', JSON.stringify({ ...PAYABLE, order_no: '' })],
+    ['no amount', JSON.stringify({ ...PAYABLE, real_pay_price: 'x' })],
+    ['nothing', undefined],
+  ])(
+    '%s as orderNum leaves the desk inert: nothing is asked or sent, the back arrow still works',
+    async (_n, orderNum) => {
+      const screen = openScreen(desk, {
+        storage: { USERINFO: 'tok' },
+        query: orderNum === undefined ? {} : { orderNum },
+      });
+      expect(screen.state.order).toBeNull();
+      screen.model.choose('wechat');
+      await screen.model.confirm();
+      await screen.model.typePassword('246810');
+      expect(screen.platform.requests).toEqual([]);
+      expect(screen.platform.toasts).toEqual([]);
+      screen.model.back();
+      expect(screen.platform.pushes()).toEqual([{ op: 'push', route: ORDER_LIST_ROUTE, query: undefined }]);
+    },
+  );
 
   it('the back arrow opens the order list as a new screen', () => {
     const screen = open();
@@ -85,31 +130,58 @@ describe('selecting ways', () => {
   it('one way: a tap selects that way alone, and a tap on the selected way keeps it', () => {
     const screen = open({ ...PAYABLE, many: 2 });
     screen.model.choose('wechat');
-    expect(screen.state).toMatchObject({ mode1: 2, mode2: 2, mode3: 8, mode4: 7 });
+    expect(screen.state.ways).toEqual({ wechat: true, alipay: false, personal: false, enterprise: false });
     screen.model.choose('wechat');
     expect(screen.model.isSelected('wechat')).toBe(true);
   });
 });
 
 describe('confirming', () => {
-  it.each([
+  const COMBINATIONS = [
     { ways: ['enterprise', 'personal', 'wechat'], pay_id: '2,7,8', c_type: 1 },
     { ways: ['personal', 'alipay'], pay_id: '1,7', c_type: 1 },
     { ways: ['enterprise', 'wechat'], pay_id: '2,8', c_type: 1 },
     { ways: ['enterprise', 'personal'], pay_id: '7,8', c_type: undefined },
-  ] as const)('$ways combine as pay_id $pay_id without a password', async ({ ways, pay_id, c_type }) => {
-    const screen = open();
-    select(screen, [...ways]);
-    void screen.model.confirm();
-    expect(payFields(screen)).toEqual({
-      order_no: PAYABLE.order_no,
-      real_pay_price: '39.90',
-      pay_id,
-      is_pay: 0,
-      ...(c_type ? { c_type } : {}),
-    });
-    expect(screen.state.littleKey).toBe(false);
-  });
+  ] as const;
+
+  it.each(COMBINATIONS)(
+    'with the password flag set, $ways ask the password once, then send pay_id $pay_id with it',
+    async ({ ways, pay_id, c_type }) => {
+      const screen = open();
+      select(screen, [...ways]);
+      await screen.model.confirm();
+      expect(screen.platform.sent('pay')).toEqual([]);
+      expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
+      for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
+      expect(screen.platform.sent('pay')).toEqual([]);
+      void screen.model.typePassword('246810');
+      expect(payFields(screen)).toEqual({
+        order_no: PAYABLE.order_no,
+        real_pay_price: '39.90',
+        pay_id,
+        is_pay: 1,
+        pay_pwd: '246810',
+        ...(c_type ? { c_type } : {}),
+      });
+    },
+  );
+
+  it.each(COMBINATIONS)(
+    'without the password flag, $ways combine as pay_id $pay_id at once',
+    async ({ ways, pay_id, c_type }) => {
+      const screen = open({ ...PAYABLE, type: 0 });
+      select(screen, [...ways]);
+      void screen.model.confirm();
+      expect(payFields(screen)).toEqual({
+        order_no: PAYABLE.order_no,
+        real_pay_price: '39.90',
+        pay_id,
+        is_pay: 0,
+        ...(c_type ? { c_type } : {}),
+      });
+      expect(screen.state.passwordOpen).toBe(false);
+    },
+  );
 
   it('no way selected: "至少选择一种支付方式!" and nothing is sent', async () => {
     const screen = open();
@@ -128,7 +200,7 @@ describe('confirming', () => {
     select(screen, [...ways]);
     await screen.model.confirm();
     expect(screen.platform.sent('pay')).toEqual([]);
-    expect(screen.state).toMatchObject({ littleKey: true, mode: pay_id, pay_pwd2: '' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, awaitingPassword: [pay_id], digits: '' });
   });
 
   it.each([
@@ -173,10 +245,74 @@ describe('confirming', () => {
   });
 });
 
+describe('one intention, one payment', () => {
+  it('taps while the result screen is still opening send nothing more', async () => {
+    const screen = open({ ...PAYABLE, type: 0 });
+    const screensUp = screen.platform.holdScreens();
+    void screen.model.confirm();
+    screen.platform.take('pay').ok(RESULT);
+    for (let tap = 0; tap < 4; tap++) {
+      await screen.platform.advance(300);
+      void screen.model.confirm();
+    }
+    expect(screen.platform.pushes().map((p) => p.route)).toEqual([PAY_RESULT_ROUTE]);
+    screensUp();
+    await screen.platform.advance(1000);
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+  });
+
+  it('WeChat Pay: a tap while the payment app is open, or while the order list opens, sends nothing', async () => {
+    const screen = open();
+    select(screen, ['wechat']);
+    void screen.model.confirm();
+    screen.platform.take('pay').ok(WECHAT_PARAMS);
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    const screensUp = screen.platform.holdScreens();
+    screen.platform.payments[0].resolve();
+    await screen.platform.flush();
+    void screen.model.confirm();
+    screensUp();
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    expect(screen.platform.payments).toHaveLength(1);
+  });
+
+  it('a cancelled payment app frees the button for another try', async () => {
+    const screen = open();
+    select(screen, ['alipay']);
+    void screen.model.confirm();
+    screen.platform.take('pay').ok({ content: 'c' });
+    await screen.platform.flush();
+    screen.platform.payments[0].reject(new Error('requestPayment:fail cancel'));
+    await screen.platform.flush();
+    void screen.model.confirm();
+    expect(screen.platform.sent('pay')).toHaveLength(2);
+  });
+
+  it('once the password payment went through, the keypad sends nothing more', async () => {
+    const screen = open();
+    await screen.model.confirm();
+    void screen.model.typePassword('246810');
+    screen.platform.take('pay').ok(RESULT);
+    await screen.platform.flush();
+    await screen.model.typePassword('24681');
+    void screen.model.typePassword('246810');
+    await screen.platform.advance(1000);
+    await screen.model.typePassword('24681');
+    void screen.model.typePassword('246810');
+    expect(screen.platform.sent('pay')).toHaveLength(1);
+    expect(screen.platform.kitToasts.map((t) => t.message)).toEqual(['支付成功']);
+  });
+});
+
 describe('replies', () => {
   it('success: "支付成功" for 600 ms, and 1000 ms later the result screen with info', async () => {
     const screen = open({ ...PAYABLE, type: 0 });
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').ok(RESULT, '支付成功');
     await screen.platform.flush();
     expect(screen.platform.kitToasts).toEqual([{ message: '支付成功', type: 'default', duration: 600 }]);
@@ -200,7 +336,7 @@ describe('replies', () => {
     async ({ ways, type, where }) => {
       const screen = open({ ...PAYABLE, type });
       select(screen, [...ways]);
-      void screen.model.confirm();
+      await confirmPaying(screen);
       screen.platform.take('pay').code(0, '余额不足');
       await screen.platform.flush();
       if (where === 'kit') {
@@ -225,7 +361,7 @@ describe('replies', () => {
     async ({ ways, code, provider, orderInfo }) => {
       const screen = open();
       select(screen, [...ways]);
-      void screen.model.confirm();
+      await confirmPaying(screen);
       screen.platform.take('pay').code(code, 'ok', WECHAT_PARAMS);
       await screen.platform.flush();
       const [payment] = screen.platform.payments;
@@ -241,7 +377,7 @@ describe('replies', () => {
   it('a combined request answered 1 takes the success path, not the outside payment', async () => {
     const screen = open();
     select(screen, ['enterprise', 'wechat']);
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').ok(RESULT);
     await screen.platform.advance(1000);
     expect(screen.platform.payments).toEqual([]);
@@ -256,7 +392,7 @@ describe('replies', () => {
   ] as const)('a cancelled outside payment after $ways sends alipay_find: $asks', async ({ ways, code, asks }) => {
     const screen = open();
     select(screen, [...ways]);
-    void screen.model.confirm();
+    await confirmPaying(screen);
     screen.platform.take('pay').code(code, 'ok', WECHAT_PARAMS);
     await screen.platform.flush();
     screen.platform.payments[0].reject(new Error('requestPayment:fail cancel'));
@@ -266,18 +402,39 @@ describe('replies', () => {
   });
 });
 
+describe('password entry for a combination', () => {
+  it('balance and WeChat Pay: a refused password keeps the entry; the accepted one closes it and opens WeChat Pay', async () => {
+    const screen = open();
+    select(screen, ['enterprise', 'wechat']);
+    await screen.model.confirm();
+    void screen.model.typePassword('135790');
+    screen.platform.take('pay').code(0, '支付密码错误');
+    await screen.platform.flush();
+    expect(screen.state.passwordOpen).toBe(true);
+    expect(screen.platform.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
+    await screen.model.typePassword('13579');
+    void screen.model.typePassword('246810');
+    const pay = screen.platform.take('pay');
+    expect(pay.data).toMatchObject({ pay_id: '2,8', is_pay: 1, pay_pwd: '246810', c_type: 1 });
+    pay.code(4, '请在支付页面完成支付', WECHAT_PARAMS);
+    await screen.platform.flush();
+    expect(screen.state.passwordOpen).toBe(false);
+    expect(screen.platform.payments.map((p) => p.args.provider)).toEqual(['wxpay']);
+  });
+});
+
 describe('password entry', () => {
   async function entry() {
     const screen = open();
     await screen.model.confirm();
-    expect(screen.state.littleKey).toBe(true);
+    expect(screen.state.passwordOpen).toBe(true);
     return screen;
   }
 
   it('five digits send nothing; the sixth sends the payment with the password at once', async () => {
     const screen = await entry();
     for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
-    expect(screen.state.pay_pwd2).toBe('24681');
+    expect(screen.state.digits).toBe('24681');
     expect(screen.platform.sent('pay')).toEqual([]);
     void screen.model.typePassword('246810');
     expect(payFields(screen)).toEqual({
@@ -294,7 +451,7 @@ describe('password entry', () => {
     void screen.model.typePassword('135790');
     screen.platform.take('pay').code(0, '支付密码错误');
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '135790' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '135790' });
     expect(screen.platform.kitToasts).toEqual([{ message: '支付密码错误', type: 'default', duration: 600 }]);
     await screen.model.typePassword('13579');
     void screen.model.typePassword('135791');
@@ -313,10 +470,10 @@ describe('password entry', () => {
     const screen = await entry();
     await screen.model.typePassword('246');
     screen.model.closePassword();
-    expect(screen.state.littleKey).toBe(false);
+    expect(screen.state.passwordOpen).toBe(false);
     expect(screen.platform.sent('pay')).toEqual([]);
     await screen.model.confirm();
-    expect(screen.state).toMatchObject({ littleKey: true, pay_pwd2: '' });
+    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
   });
 
   it('never logs the digits', async () => {

@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+// The payment desk (pages/shopcar/pages/order/order): one created order paid by balance, WeChat Pay or Alipay.
+import { computed, reactive } from 'vue';
 import { isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
-import type { FieldsOf } from '@/core/endpoint';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
@@ -15,20 +15,14 @@ export const NO_WAY = '至少选择一种支付方式!';
 export const PAID = '支付成功';
 export const REFUSAL_MS = 600;
 export const RESULT_DELAY_MS = 1000;
-export const COUNTDOWN_SECONDS = 86400;
 
 /** The payment ways, by the code the server receives in `pay_id`. */
 export const Way = { alipay: '1', wechat: '2', personal: '7', enterprise: '8' } as const;
 export type WayCode = (typeof Way)[keyof typeof Way];
 export type WayName = keyof typeof Way;
 
-/** Each way's state field and its value when selected / not selected. */
-const MODES = {
-  wechat: { field: 'mode1', on: 2, off: 1 },
-  alipay: { field: 'mode2', on: 1, off: 2 },
-  personal: { field: 'mode3', on: 7, off: 8 },
-  enterprise: { field: 'mode4', on: 8, off: 7 },
-} as const;
+/** How the ways may be chosen, from the record's `many`: 1 combined, 2 exactly one; any other offers none. */
+export type WaysRule = 'combined' | 'one' | 'none';
 
 /** The fixed order the chosen codes are listed in. */
 const LISTING: WayName[] = ['wechat', 'alipay', 'personal', 'enterprise'];
@@ -40,12 +34,44 @@ export interface PayableOrder {
   real_pay_price: string;
   type: unknown;
   many: unknown;
+  /** Seconds left to pay as of the server's reply; null when not given. */
+  remain_time: number | null;
+  /** The payment deadline in seconds since the epoch; null when not given. */
+  expire_time: number | null;
 }
 
+/** The payable order record, or null unless it names an order number and an amount. */
 function readPayable(value: unknown): PayableOrder | null {
   const raw = asRecord(value);
-  if (Object.keys(raw).length === 0) return null;
-  return { order_no: asText(raw.order_no), real_pay_price: asText(raw.real_pay_price), type: raw.type, many: raw.many };
+  if (asText(raw.order_no).trim() === '' || !/^\d+(\.\d+)?$/.test(asText(raw.real_pay_price).trim())) return null;
+  return {
+    order_no: asText(raw.order_no),
+    real_pay_price: asText(raw.real_pay_price),
+    type: raw.type,
+    many: raw.many,
+    remain_time: wholeSeconds(raw.remain_time),
+    expire_time: wholeSeconds(raw.expire_time),
+  };
+}
+
+/** A whole number of seconds, or null when the field is absent or not a number. */
+function wholeSeconds(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/**
+ * Seconds the order has left to pay, from what the server says: `remain_time` (seconds left as of
+ * its reply) and `expire_time` (the deadline, seconds since the epoch, read against the device
+ * clock). With both, the shorter wins: a record reopened later makes `remain_time` stale, a slow
+ * device clock makes `expire_time` look further away. Null when the server says neither.
+ */
+export function secondsLeftToPay(order: PayableOrder, nowMs: number): number | null {
+  const candidates = [
+    order.remain_time,
+    order.expire_time === null ? null : order.expire_time - Math.floor(nowMs / 1000),
+  ].filter((s): s is number => s !== null);
+  return candidates.length ? Math.max(0, Math.min(...candidates)) : null;
 }
 
 /** The password flag: true or non-zero. */
@@ -55,7 +81,8 @@ function isSet(flag: unknown): boolean {
 }
 
 /** `many` compares as a number or as text alike. */
-const isMany = (many: unknown, value: 1 | 2) => String(many) === String(value);
+const waysRule = (many: unknown): WaysRule =>
+  String(many) === '1' ? 'combined' : String(many) === '2' ? 'one' : 'none';
 
 /** WeChat Pay wants its five parameters; Alipay the order text `content`. */
 function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
@@ -70,133 +97,144 @@ function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    info: null as PayableOrder | null,
-    status: undefined as unknown,
-    is_many: undefined as unknown,
-    mode1: 1,
-    mode2: 2,
-    mode3: 8,
-    mode4: 8,
-    personal: '',
-    enterprise: '',
-    mode: '' as '' | typeof Way.personal | typeof Way.enterprise,
-    littleKey: false,
-    pay_pwd2: '',
-    timestamp: COUNTDOWN_SECONDS,
+    order: null as PayableOrder | null,
+    /** Balance payments need the six-digit payment password (the record's `type`). */
+    passwordNeeded: false,
+    waysRule: 'none' as WaysRule,
+    /** The ways selected; the enterprise balance when the desk opens. */
+    ways: { wechat: false, alipay: false, personal: false, enterprise: true } as Record<WayName, boolean>,
+    enterpriseBalance: '',
+    personalBalance: '',
+    /** The ways waiting for the payment password; empty while none is asked. */
+    awaitingPassword: [] as WayCode[],
+    passwordOpen: false,
+    /** The digits typed so far; never logged or stored. */
+    digits: '',
+    /** Seconds left to pay when the desk opened; null when the server did not say. */
+    secondsLeft: null as number | null,
   });
   const paying = inFlight(ctx.clock);
+  /** Set once a payment went through: the desk then sends no further payment, whatever is tapped. */
+  let paid = false;
 
-  const selected = (way: WayName) => state[MODES[way].field] === MODES[way].on;
-  function setWay(way: WayName, on: boolean) {
-    const mode = MODES[way];
-    state[mode.field] = on ? mode.on : mode.off;
-  }
+  const selected = (way: WayName) => state.ways[way];
 
   function refusal(msg: string) {
     ctx.kitToast.show({ message: msg, type: 'default', duration: REFUSAL_MS });
   }
   const platformRefusal = (msg: string) => ctx.toast.show({ title: msg, icon: 'none' });
 
-  function succeed(data: unknown) {
+  const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms));
+
+  /** The success path; from here on the desk sends no further payment. Settles once the result screen is up. */
+  async function succeed(data: unknown) {
+    paid = true;
     ctx.kitToast.show({ message: PAID, type: 'default', duration: REFUSAL_MS });
-    ctx.clock.setTimeout(() => ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) }), RESULT_DELAY_MS);
+    await wait(RESULT_DELAY_MS);
+    await ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) });
   }
 
+  /** Settles once the payment app has answered and, after a success, the order list is up. */
   async function payOutside(provider: PaymentProvider, data: unknown, combined: boolean) {
     try {
       await ctx.payment.pay(provider, outsideOrderInfo(provider, data));
     } catch {
       // the server looks the outside payment up again; the desk stays ready for another try
-      if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.info?.order_no ?? '' });
+      if (combined) void ctx.request.send(api.order.alipay_find, { order_no: state.order?.order_no ?? '' });
       return;
     }
-    ctx.nav.push(ORDER_LIST_ROUTE);
+    paid = true;
+    await ctx.nav.push(ORDER_LIST_ROUTE);
   }
 
-  /** POST `pay` under the double-tap guard; `handle` acts on the reply. */
-  function sendPay(
-    fields: Omit<FieldsOf<typeof api.payment.pay>, 'order_no' | 'real_pay_price'>,
-    handle: (reply: Envelope) => void,
-  ) {
-    const info = state.info;
-    if (!info) return Promise.resolve();
+  const isBalance = (code: WayCode) => code === Way.personal || code === Way.enterprise;
+  const outsideOf = (codes: WayCode[]) => codes.find((code) => code === Way.wechat || code === Way.alipay);
+
+  /**
+   * What a reply means for these ways: the success path, the outside payment, or a refusal (WeChat
+   * Pay requests in the platform toast, the others in the toast control).
+   */
+  function handleReply(codes: WayCode[], reply: Envelope): void | Promise<void> {
+    const outside = outsideOf(codes);
+    const provider: PaymentProvider = outside === Way.wechat ? 'wxpay' : 'alipay';
+    const combined = codes.length > 1;
+    const outsideReady = combined ? (outside === Way.wechat ? 4 : 3) : 1;
+    if (outside && reply.code === outsideReady) {
+      state.passwordOpen = false;
+      return payOutside(provider, reply.data, combined);
+    }
+    if (reply.code === 1) {
+      state.passwordOpen = false;
+      return succeed(reply.data);
+    }
+    if (outside === Way.wechat) platformRefusal(reply.msg);
+    else refusal(reply.msg);
+  }
+
+  /**
+   * POST `pay` for these ways under the double-tap guard, with the password when one is given. The
+   * guard holds until the reply was refused, the outside payment was abandoned, or the next screen is up.
+   */
+  function sendPay(codes: WayCode[], password?: string) {
+    const info = state.order;
+    if (!info || paid) return Promise.resolve();
     return paying.run(async () => {
       const reply = await ctx.request.send(api.payment.pay, {
         order_no: info.order_no,
         real_pay_price: info.real_pay_price,
-        ...fields,
+        pay_id: codes.join(','),
+        is_pay: password === undefined ? 0 : 1,
+        ...(password === undefined ? {} : { pay_pwd: password }),
+        ...(outsideOf(codes) ? { c_type: 1 } : {}),
       });
-      handle(reply);
+      await handleReply(codes, reply);
     });
   }
 
-  function payCombined(codes: WayCode[]) {
-    const pay_id = codes.join(',');
-    if (codes.includes(Way.wechat)) {
-      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 4) void payOutside('wxpay', reply.data, true);
-        else if (reply.code === 1) succeed(reply.data);
-        else platformRefusal(reply.msg);
-      });
+  /**
+   * Pays with these ways: a way list that takes from a balance asks the payment password first when
+   * the order says so, once for the whole combination; anything else is sent at once.
+   */
+  function payWith(codes: WayCode[]) {
+    if (state.passwordNeeded && codes.some(isBalance)) {
+      openPassword(codes);
+      return Promise.resolve();
     }
-    if (codes.includes(Way.alipay)) {
-      return sendPay({ pay_id, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 3) void payOutside('alipay', reply.data, true);
-        else if (reply.code === 1) succeed(reply.data);
-        else refusal(reply.msg);
-      });
-    }
-    return sendPay({ pay_id, is_pay: 0 }, (reply) => {
-      if (reply.code === 1) succeed(reply.data);
-      else refusal(reply.msg);
-    });
+    return sendPay(codes);
   }
 
-  function paySingle(code: WayCode) {
-    if (code === Way.enterprise || code === Way.personal) {
-      if (isSet(state.status)) {
-        openPassword(code);
-        return Promise.resolve();
-      }
-      return sendPay({ pay_id: code, is_pay: 0 }, (reply) => {
-        if (reply.code === 1) succeed(reply.data);
-        else refusal(reply.msg);
-      });
-    }
-    if (code === Way.alipay) {
-      return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-        if (reply.code === 1) void payOutside('alipay', reply.data, false);
-        else refusal(reply.msg);
-      });
-    }
-    return sendPay({ pay_id: code, is_pay: 0, c_type: 1 }, (reply) => {
-      if (reply.code === 1) void payOutside('wxpay', reply.data, false);
-      else platformRefusal(reply.msg);
-    });
+  function openPassword(codes: WayCode[]) {
+    state.awaitingPassword = codes;
+    state.digits = '';
+    state.passwordOpen = true;
   }
 
-  function openPassword(code: typeof Way.personal | typeof Way.enterprise) {
-    state.mode = code;
-    state.pay_pwd2 = '';
-    state.littleKey = true;
-  }
+  /** What the view shows that follows from the state. */
+  const view = reactive({
+    showsWays: computed(() => state.waysRule !== 'none'),
+    amount: computed(() => (state.order ? `￥${state.order.real_pay_price}` : '')),
+  });
 
   return {
     state,
+    view,
 
     onLoad(query: Record<string, string>) {
-      const info = readPayable(parseJsonQuery(query.orderNum));
-      if (!info) return;
-      state.info = info;
-      state.status = info.type;
-      state.is_many = info.many;
+      const order = readPayable(parseJsonQuery(query.orderNum));
+      if (!order) return;
+      state.order = order;
+      state.secondsLeft = secondsLeftToPay(order, ctx.clock.now());
+      state.passwordNeeded = isSet(order.type);
+      state.waysRule = waysRule(order.many);
     },
 
     onShow() {
+      // without an order to pay, the desk stays inert: nothing is asked
+      if (!state.order) return;
       void ctx.request.send(api.user.user_my_wall, {}).then((reply) => {
         const data = asRecord(reply.data);
-        state.enterprise = asText(data.wall);
-        state.personal = asText(data.balance);
+        state.enterpriseBalance = asText(data.wall);
+        state.personalBalance = asText(data.balance);
       });
     },
 
@@ -207,48 +245,45 @@ export default defineScreen((ctx) => {
 
     isSelected: selected,
 
-    /** A tap on a way's circle. */
+    /** A tap on a way's row. */
     choose(way: WayName) {
-      if (isMany(state.is_many, 2)) {
-        for (const name of LISTING) setWay(name, name === way);
+      if (state.waysRule === 'one') {
+        for (const name of LISTING) state.ways[name] = name === way;
         return;
       }
-      if (!isMany(state.is_many, 1)) return;
+      if (state.waysRule !== 'combined') return;
       const on = !selected(way);
-      setWay(way, on);
-      if (on && way === 'wechat') setWay('alipay', false);
-      if (on && way === 'alipay') setWay('wechat', false);
+      state.ways[way] = on;
+      if (on && way === 'wechat') state.ways.alipay = false;
+      if (on && way === 'alipay') state.ways.wechat = false;
     },
 
-    /** "确认支付". */
+    /** "确认支付": nothing while a payment is under way or once one went through. */
     confirm(): Promise<void> {
-      if (isMany(state.is_many, 2)) {
+      if (paid || paying.busy) return Promise.resolve();
+      if (state.waysRule === 'one') {
         const way = SINGLE_LOOKUP.find(selected);
-        return way ? paySingle(Way[way]) : Promise.resolve();
+        return way ? payWith([Way[way]]) : Promise.resolve();
       }
-      if (!isMany(state.is_many, 1)) return Promise.resolve();
+      if (state.waysRule !== 'combined') return Promise.resolve();
       const codes = LISTING.filter(selected).map((name) => Way[name]);
       if (codes.length === 0) {
         ctx.toast.show({ title: NO_WAY, icon: 'none' });
         return Promise.resolve();
       }
-      return codes.length === 1 ? paySingle(codes[0]) : payCombined(codes);
+      return payWith(codes);
     },
 
     /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
     typePassword(digits: string): Promise<void> {
-      state.pay_pwd2 = digits;
-      if (!isCompletePassword(digits) || state.mode === '') return Promise.resolve();
-      return sendPay({ pay_id: state.mode, is_pay: 1, pay_pwd: digits }, (reply) => {
-        if (reply.code !== 1) return refusal(reply.msg);
-        state.littleKey = false;
-        succeed(reply.data);
-      });
+      state.digits = digits;
+      if (!isCompletePassword(digits) || state.awaitingPassword.length === 0) return Promise.resolve();
+      return sendPay(state.awaitingPassword, digits);
     },
 
     /** Closing the popup abandons the entry. */
     closePassword() {
-      state.littleKey = false;
+      state.passwordOpen = false;
     },
   };
 });

@@ -1,3 +1,4 @@
+// The place search mock-up (pages/shopcar/pages/search/search): a search bar over two sample rows.
 import { reactive } from 'vue';
 import { defineScreen } from '@/core/screen';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readOrder, type OrderLine, type OrderRecord } from '@/components/order';
 import { defaultConfig } from '@/core/config';
 import { openScreen, TEST_BASE } from '@/platform/memory/harness';
-import factory, { footerOf, lineButtons, orderStatus } from './order';
+import factory, { footerOf, lineButtons, orderStatus, paidTogetherNote, paymentsOf } from './order';
 
 const LOGGED_IN = { USERINFO: 'tok' };
 const config = defaultConfig(TEST_BASE);
@@ -54,22 +54,22 @@ describe('order list: opening and tabs', () => {
   ])('query $query sends state $sent and highlights tab $tab', ({ query, sent, tab }) => {
     const { state, p } = open(query);
     expect(p.take('myOrder').data).toMatchObject({ state: sent, token: 'tok' });
-    expect(state.current).toBe(tab);
+    expect(state.currentTab).toBe(tab);
   });
 
   it('takes data of data as the list whatever the code, with pictures at the base address', async () => {
     const { state, p } = open();
     p.take('myOrder').code(0, 'x', { data: [order()] });
     await p.flush();
-    expect(state.listOrder).toHaveLength(1);
-    expect(state.listOrder[0].goods[0].picture).toBe(TEST_BASE + 'images/goods/25.svg');
+    expect(state.orders).toHaveLength(1);
+    expect(state.orders[0].goods[0].picture).toBe(TEST_BASE + 'images/goods/25.svg');
   });
 
   it('a reply without a list leaves an empty list rather than throwing', async () => {
     const { state, p } = open();
     p.take('myOrder').ok({ data: 'nope' });
     await p.flush();
-    expect(state.listOrder).toEqual([]);
+    expect(state.orders).toEqual([]);
   });
 
   it('opened without state, a tap on "全部" sends 100', () => {
@@ -88,7 +88,7 @@ describe('order list: opening and tabs', () => {
     toShip.ok({ data: [order({ total_no: 'SHIP' })] });
     toPay.ok({ data: [order({ total_no: 'PAY' })] });
     await p.flush();
-    expect(state.listOrder.map((o) => o.total_no)).toEqual(['PAY']);
+    expect(state.orders.map((o) => o.total_no)).toEqual(['PAY']);
   });
 });
 
@@ -104,7 +104,7 @@ describe('order list: cancel and confirm receipt', () => {
       model.chooseTab(1);
       p.take('myOrder').ok({ data: [order()] });
       await p.flush();
-      model[action](model.state.listOrder[0]);
+      model[action](model.state.orders[0]);
       const change = p.take(path);
       expect(change.data).toMatchObject({ total_no: 'T1' });
       change.code(0, '订单状态已变化');
@@ -115,11 +115,88 @@ describe('order list: cancel and confirm receipt', () => {
     },
   );
 
+  it('a second tap on "取消" while the cancel or its reload is under way sends nothing', async () => {
+    const { model, p } = open({ state: '20' });
+    p.take('myOrder').ok({ data: [order()] });
+    await p.flush();
+    void model.cancel(model.state.orders[0]);
+    void model.cancel(model.state.orders[0]);
+    p.take('cancelOrder').ok(undefined, '订单已取消');
+    await p.flush();
+    void model.cancel(model.state.orders[0]);
+    expect(p.sent('cancelOrder')).toHaveLength(1);
+    p.take('myOrder').ok({ data: [] });
+    await p.flush();
+    void model.confirmReceipt(readOrder(config, order()));
+    expect(p.sent('receiveOrder')).toHaveLength(1);
+  });
+
   it('"提醒发货" reports success and sends nothing', () => {
     const { model, p } = open();
     model.remindShipment();
     expect(p.toasts).toEqual([{ title: '提醒发货成功！', icon: 'none', duration: undefined }]);
     expect(p.sent().map((r) => r.path)).toEqual(['myOrder']);
+  });
+});
+
+describe('order list: orders paid together', () => {
+  const twoSellers = () => [
+    order({ total_no: 'T9', name: '禾穗生鲜', real_pay_price: '45.40' }),
+    order({ total_no: 'T9', name: '果然鲜', real_pay_price: '20.90' }),
+    order({ total_no: 'T1', real_pay_price: '30.00' }),
+  ];
+
+  async function opened() {
+    const screen = open({ state: '20' });
+    screen.p.take('myOrder').ok({ data: twoSellers() });
+    await screen.p.flush();
+    return screen;
+  }
+
+  it('each part of one order number asks the whole payment; an order alone its own amount', async () => {
+    const { model, state } = await opened();
+    expect(state.orders.map((o) => model.paymentOf(o))).toEqual([
+      { amount: '66.30', orders: 2 },
+      { amount: '66.30', orders: 2 },
+      { amount: '30.00', orders: 1 },
+    ]);
+    expect(paidTogetherNote(2)).toBe('共2单合并付款，取消将一并取消');
+  });
+
+  it('only unpaid parts count: a paid order keeps its own amount', () => {
+    const paid = [order({ total_no: 'P', state_name: '待发货' }), order({ total_no: 'P', state_name: '待发货' })];
+    expect(paymentsOf(paid.map((o) => readOrder(config, o))).size).toBe(0);
+  });
+
+  it('cancelling a part asks first, naming how many orders go; declining sends nothing', async () => {
+    const { model, state, p } = await opened();
+    void model.cancel(state.orders[1]);
+    await p.flush();
+    expect(p.dialogs.map((d) => d.args)).toEqual([
+      {
+        title: '取消订单',
+        content: '该订单与另1单一起付款，取消将同时取消这2单，确定取消吗？',
+        confirmText: '一并取消',
+        cancelText: '暂不取消',
+      },
+    ]);
+    void model.cancel(state.orders[0]);
+    expect(p.dialogs).toHaveLength(1);
+    p.dialogs[0].resolve(false);
+    await p.flush();
+    expect(p.sent('cancelOrder')).toEqual([]);
+    void model.cancel(state.orders[0]);
+    await p.flush();
+    p.dialogs[1].resolve(true);
+    await p.flush();
+    expect(p.take('cancelOrder').data).toMatchObject({ total_no: 'T9' });
+  });
+
+  it('an order alone is cancelled at once, without a question', async () => {
+    const { model, state, p } = await opened();
+    void model.cancel(state.orders[2]);
+    expect(p.dialogs).toEqual([]);
+    expect(p.take('cancelOrder').data).toMatchObject({ total_no: 'T1' });
   });
 });
 
@@ -130,17 +207,17 @@ describe('order list: store spending channel', () => {
     model.chooseTab(4);
     p.take('myOrder').ok({ data: [] });
     model.showStoreSpending();
-    expect(state.channels).toBe(1);
+    expect(state.channel).toBe(1);
     p.take('online_consume').code(0, '', {
       data: [{ info: '禾穗生鲜 扫码付款', create_time: '2026-01-01', value: '-8.00' }],
     });
     await p.flush();
-    expect(state.expendList).toEqual([{ info: '禾穗生鲜 扫码付款', create_time: '2026-01-01', value: '-8.00' }]);
+    expect(state.spending).toEqual([{ info: '禾穗生鲜 扫码付款', create_time: '2026-01-01', value: '-8.00' }]);
     model.showStoreSpending();
     expect(p.open('online_consume')).toHaveLength(1);
     model.showOnline();
-    expect(state.channels).toBe(0);
-    expect(state.current).toBe(4);
+    expect(state.channel).toBe(0);
+    expect(state.currentTab).toBe(4);
     expect(p.take('myOrder').data?.state).toBe(4);
   });
 });
@@ -190,7 +267,7 @@ describe('order list: screens opened', () => {
     const screen = open();
     screen.p.take('myOrder').ok({ data: [order({ total_no: 'T9', goods: [line({ total_no: 'L9', gid: 31 })] })] });
     await screen.p.flush();
-    return { ...screen, o: screen.state.listOrder[0], l: screen.state.listOrder[0].goods[0] };
+    return { ...screen, o: screen.state.orders[0], l: screen.state.orders[0].goods[0] };
   }
 
   it.each([

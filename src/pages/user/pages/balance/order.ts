@@ -1,4 +1,6 @@
-import { reactive } from 'vue';
+// The order list (pages/user/pages/balance/order): the shopper's orders by state, or their store spending.
+import Big from 'big.js';
+import { computed, reactive } from 'vue';
 import { openGoodsDetail, type Id } from '@/components/goods';
 import {
   LOGISTICS_ROUTE,
@@ -14,6 +16,8 @@ import {
 import { api } from '@/core/api';
 import type { Endpoint } from '@/core/endpoint';
 import { asList, asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
+import { toDecimal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
 export const USER_ROUTE = 'pages/user/user';
@@ -78,39 +82,87 @@ export function footerOf(order: OrderRecord): Footer {
   }
 }
 
+export const CANCEL_TITLE = '取消订单';
+const CANCEL_CONFIRM = '一并取消';
+const CANCEL_KEEP = '暂不取消';
+
+/** What paying an unpaid order charges, and how many orders that one payment covers. */
+export interface Payment {
+  amount: string;
+  orders: number;
+}
+
+/**
+ * The payments of the unpaid orders shown, by order number: the parts of one order number (one per
+ * seller) are paid and cancelled together, so each part's pay button asks the whole amount.
+ */
+export function paymentsOf(orders: OrderRecord[]): Map<string, Payment> {
+  const parts = new Map<string, OrderRecord[]>();
+  for (const order of orders) {
+    if (order.state_name !== StateName.unpaid) continue;
+    parts.set(order.total_no, [...(parts.get(order.total_no) ?? []), order]);
+  }
+  const payments = new Map<string, Payment>();
+  for (const [totalNo, together] of parts) {
+    const amount =
+      together.length === 1
+        ? together[0].real_pay_price
+        : together.reduce((sum, o) => sum.plus(toDecimal(o.real_pay_price)), new Big(0)).toFixed(2);
+    payments.set(totalNo, { amount, orders: together.length });
+  }
+  return payments;
+}
+
+/** The line under an order paid together with others. */
+export const paidTogetherNote = (count: number) => `共${count}单合并付款，取消将一并取消`;
+/** The question before cancelling an order paid together with others. */
+export const cancelTogetherQuestion = (count: number) =>
+  `该订单与另${count - 1}单一起付款，取消将同时取消这${count}单，确定取消吗？`;
+
 /**
  * The order list: the shopper's orders by state tab, or their spending at partner stores, and the
  * start of each order's next step.
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    state: 0,
-    channels: Channel.online as number,
-    list: ORDER_TABS.map((tab) => ({ name: tab.name })),
-    current: 0,
-    listOrder: [] as OrderRecord[],
-    expendList: [] as StoreSpending[],
-    imgUrl: ctx.config.baseAddress,
+    /** The state filter in force, sent as `state`. */
+    filter: 0,
+    channel: Channel.online as number,
+    tabs: ORDER_TABS.map((tab) => ({ name: tab.name })),
+    currentTab: 0,
+    orders: [] as OrderRecord[],
+    spending: [] as StoreSpending[],
   });
 
+  const changing = inFlight(ctx.clock);
+  const payments = computed(() => paymentsOf(state.orders));
+  const paymentOf = (order: OrderRecord): Payment =>
+    payments.value.get(order.total_no) ?? { amount: order.real_pay_price, orders: 1 };
+
   async function loadOrders() {
-    const reply = await ctx.request.send(api.order.myOrder, { state: state.state });
-    state.listOrder = readOrders(ctx.config, asRecord(reply.data).data);
+    const reply = await ctx.request.send(api.order.myOrder, { state: state.filter });
+    state.orders = readOrders(ctx.config, asRecord(reply.data).data);
   }
 
   async function loadSpending() {
     const reply = await ctx.request.send(api.user.online_consume, {});
-    state.expendList = asList<unknown>(asRecord(reply.data).data).map((entry) => {
+    state.spending = asList<unknown>(asRecord(reply.data).data).map((entry) => {
       const raw = asRecord(entry);
       return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
     });
   }
 
-  /** Shows the server's word on the change, whatever its code, then reloads. */
-  async function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string) {
-    const reply = await ctx.request.send(endpoint, { total_no: totalNo });
-    ctx.kitToast.show({ message: reply.msg });
-    await loadOrders();
+  /**
+   * Shows the server's word on the change, whatever its code, then reloads. One change at a time:
+   * a tap while one is under way, or while its reload is, sends nothing.
+   */
+  function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string, ask?: () => Promise<boolean>) {
+    return changing.run(async () => {
+      if (ask && !(await ask())) return;
+      const reply = await ctx.request.send(endpoint, { total_no: totalNo });
+      ctx.kitToast.show({ message: reply.msg });
+      await loadOrders();
+    });
   }
 
   return {
@@ -118,9 +170,9 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       if (query.state !== undefined && query.state !== '') {
         const filter = Number(query.state);
-        if (Number.isFinite(filter)) state.state = filter;
+        if (Number.isFinite(filter)) state.filter = filter;
       }
-      state.current = tabOf(state.state);
+      state.currentTab = tabOf(state.filter);
       void loadOrders();
     },
     back() {
@@ -129,23 +181,37 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       const tab = ORDER_TABS[index];
       if (!tab) return;
-      state.current = index;
-      state.state = tab.filter;
+      state.currentTab = index;
+      state.filter = tab.filter;
       void loadOrders();
     },
     showOnline() {
-      state.channels = Channel.online;
+      state.channel = Channel.online;
       void loadOrders();
     },
     showStoreSpending() {
-      state.channels = Channel.store;
+      state.channel = Channel.store;
       void loadSpending();
     },
+    /** What the pay button of this order charges: the whole payment it belongs to. */
+    paymentOf,
+    /** "取消"; an order paid together with others cancels them all, so the shopper is asked first. */
     cancel(order: OrderRecord) {
-      void changeOrder(api.order.cancelOrder, order.total_no);
+      const together = paymentOf(order).orders;
+      const ask =
+        together > 1
+          ? () =>
+              ctx.dialog.confirm({
+                title: CANCEL_TITLE,
+                content: cancelTogetherQuestion(together),
+                confirmText: CANCEL_CONFIRM,
+                cancelText: CANCEL_KEEP,
+              })
+          : undefined;
+      return changeOrder(api.order.cancelOrder, order.total_no, ask);
     },
     confirmReceipt(order: OrderRecord) {
-      void changeOrder(api.user.receiveOrder, order.total_no);
+      return changeOrder(api.user.receiveOrder, order.total_no);
     },
     remindShipment() {
       ctx.toast.show({ title: REMINDED_NOTICE, icon: 'none' });

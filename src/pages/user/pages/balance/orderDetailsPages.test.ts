@@ -53,9 +53,9 @@ describe('order detail: loading', () => {
       ['orderDetail', 'T1'],
       ['orderQrcode', 'T1'],
     ]);
-    expect(state.qrcode).toBe('uploads/pickup.svg');
+    expect(state.pickupCode).toBe('uploads/pickup.svg');
     expect(state.address).toMatchObject({ name: '张三' });
-    expect(state.goods_hot[0].picture).toBe(TEST_BASE + 'p.svg');
+    expect(state.recommended[0].picture).toBe(TEST_BASE + 'p.svg');
     show();
     expect(p.open().map((r) => r.path)).toEqual(['orderDetail', 'orderQrcode']);
   });
@@ -65,23 +65,23 @@ describe('order detail: loading', () => {
     { placedAgo: 31 * 60, left: -60 },
   ])('an order placed $placedAgo s ago has $left s left to pay', async ({ placedAgo, left }) => {
     const { state } = await open([order({ create_time: String(NOW_S - placedAgo) })]);
-    expect(state.timestamp).toBe(NOW_S);
-    expect(state.time).toBe(left);
+    expect(state.shownAt).toBe(NOW_S);
+    expect(state.secondsLeft).toBe(left);
   });
 
   it('an empty order list leaves no address and no sections, only recommendations', async () => {
     const { state, model } = await open([]);
-    expect(state.order).toEqual([]);
+    expect(state.parts).toEqual([]);
     expect(state.address).toEqual({});
-    expect(model.unpaid).toBe(false);
-    expect(state.goods_hot).toHaveLength(1);
+    expect(model.view.unpaid).toBe(false);
+    expect(state.recommended).toHaveLength(1);
   });
 });
 
 describe('order detail: payment restart', () => {
   it('both sections of an unpaid two-seller order pay the first order number; code 1 opens the desk', async () => {
     const { model, p } = await open([order({ total_no: 'FIRST' }), order({ total_no: 'SECOND' })]);
-    expect(model.unpaid).toBe(true);
+    expect(model.view.unpaid).toBe(true);
     model.pay();
     const req = p.take('doPay');
     expect(req.data).toMatchObject({ total_no: 'FIRST' });
@@ -96,9 +96,26 @@ describe('order detail: payment restart', () => {
     });
   });
 
+  it('taps while the payment desk is still opening send no second doPay', async () => {
+    const { model, p } = await open();
+    const screensUp = p.holdScreens();
+    void model.pay();
+    p.take('doPay').ok({ order_no: 'T1', real_pay_price: '30.00', type: 1, many: 1 });
+    for (let tap = 0; tap < 3; tap++) {
+      await p.advance(300);
+      void model.pay();
+    }
+    expect(p.sent('doPay')).toHaveLength(1);
+    expect(p.pushes()).toHaveLength(1);
+    screensUp();
+    await p.flush();
+    void model.pay();
+    expect(p.sent('doPay')).toHaveLength(2);
+  });
+
   it('a refusal (the header of a completed order) shows the msg and stays', async () => {
     const { model, p } = await open([order({ state: 4, state_name: '已完成' })]);
-    expect(model.unpaid).toBe(false);
+    expect(model.view.unpaid).toBe(false);
     model.pay();
     p.take('doPay').code(0, '订单已支付');
     await p.flush();

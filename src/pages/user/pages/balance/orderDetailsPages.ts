@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+// The order detail (pages/user/pages/balance/orderDetailsPages): one order after it was placed.
+import { computed, reactive } from 'vue';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import {
   OrderState,
@@ -14,6 +15,7 @@ import {
 import { api } from '@/core/api';
 import { imageUrl } from '@/core/config';
 import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { lineTotal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
@@ -60,38 +62,48 @@ export function sectionRows(order: OrderRecord) {
  */
 export default defineScreen((ctx) => {
   const state = reactive({
-    total_no: '',
-    order: [] as OrderRecord[],
+    totalNo: '',
+    /** The order's parts, one per seller; the first decides the header, the address and "去支付". */
+    parts: [] as OrderRecord[],
     address: {} as OrderAddress | Record<string, never>,
-    goods_hot: [] as GoodsSummary[],
-    timestamp: 0,
-    time: 0,
-    autoplay: true,
-    qrcode: '',
-    imgUrl: ctx.config.baseAddress,
+    recommended: [] as GoodsSummary[],
+    /** The device clock in whole seconds when the screen last became visible. */
+    shownAt: 0,
+    /** Seconds left to pay; may be negative. */
+    secondsLeft: 0,
+    /** The pickup code picture's path. */
+    pickupCode: '',
   });
 
+  const view = reactive({
+    /** True while the first part awaits payment: the countdown and "去支付" show. */
+    unpaid: computed(() => state.parts[0]?.state_name === StateName.unpaid),
+  });
+
+  const restarting = inFlight(ctx.clock);
+
   async function loadDetail() {
-    const reply = await ctx.request.send(api.order.orderDetail, { total_no: state.total_no });
+    const reply = await ctx.request.send(api.order.orderDetail, { total_no: state.totalNo });
     const data = asRecord(reply.data);
-    state.goods_hot = readGoodsList(ctx.config, data.goods_hot);
-    state.order = readOrders(ctx.config, data.order);
-    const first = state.order[0];
+    state.recommended = readGoodsList(ctx.config, data.goods_hot);
+    state.parts = readOrders(ctx.config, data.order);
+    const first = state.parts[0];
     state.address = first ? first.address : {};
     // seconds left may be negative: the server cancels, the screen only shows
-    if (first) state.time = first.create_time + PAY_WINDOW_SECONDS - state.timestamp;
+    if (first) state.secondsLeft = first.create_time + PAY_WINDOW_SECONDS - state.shownAt;
   }
 
   async function loadPickupCode() {
-    const reply = await ctx.request.send(api.order.orderQrcode, { total_no: state.total_no });
-    state.qrcode = asText(asRecord(reply.data).path);
+    const reply = await ctx.request.send(api.order.orderQrcode, { total_no: state.totalNo });
+    state.pickupCode = asText(asRecord(reply.data).path);
   }
 
+  /** The guard holds until the refusal, or until the payment desk is up. */
   async function restartPayment() {
-    const first = state.order[0];
-    const reply = await ctx.request.send(api.order.doPay, { total_no: first ? first.total_no : state.total_no });
-    if (reply.code === 1) ctx.nav.loadingHop(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data ?? null) });
-    else ctx.kitToast.show({ message: reply.msg });
+    const first = state.parts[0];
+    const reply = await ctx.request.send(api.order.doPay, { total_no: first ? first.total_no : state.totalNo });
+    if (reply.code !== 1) return ctx.kitToast.show({ message: reply.msg });
+    await ctx.nav.loadingHop(PAYMENT_DESK_ROUTE, { orderNum: JSON.stringify(reply.data ?? null) });
   }
 
   async function copy(text: string) {
@@ -106,22 +118,20 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.total_no = query.total_no ?? '';
+      state.totalNo = query.total_no ?? '';
     },
     onShow() {
       void loadDetail();
-      state.timestamp = Math.floor(ctx.clock.now() / 1000);
+      state.shownAt = Math.floor(ctx.clock.now() / 1000);
       void loadPickupCode();
     },
     back() {
       ctx.nav.back();
     },
-    /** True while the first order awaits payment: the countdown and "去支付" show. */
-    get unpaid(): boolean {
-      return state.order[0]?.state_name === StateName.unpaid;
-    },
+    view,
+    /** "去支付" or the state header: a second tap does nothing until the desk is up. */
     pay() {
-      void restartPayment();
+      return restarting.run(restartPayment);
     },
     copy(text: string) {
       void copy(text);

@@ -10,7 +10,7 @@ function open() {
 describe('logistics', () => {
   it('shows every tracking entry as reached, in the order received, whatever the code', async () => {
     const { state, p } = open();
-    expect(state.current).toBe(2);
+    expect(state.reached).toBe(2);
     const steps = [
       { context: '已签收', time: '2026-01-03 10:00' },
       { context: '派送中', time: '2026-01-03 08:00' },
@@ -20,16 +20,16 @@ describe('logistics', () => {
     expect(req.data).toMatchObject({ total_no: 'T1', token: 'tok' });
     req.code(0, '', steps);
     await p.flush();
-    expect(state.numList).toEqual(steps);
-    expect(state.current).toBe(3);
+    expect(state.steps).toEqual(steps);
+    expect(state.reached).toBe(3);
   });
 
   it.each([[[]], [null], ['none']])('an empty or unreadable list (%j) shows no steps', async (data) => {
     const { state, p } = open();
     p.take('orderDeliver').ok(data);
     await p.flush();
-    expect(state.numList).toEqual([]);
-    expect(state.current).toBe(0);
+    expect(state.steps).toEqual([]);
+    expect(state.reached).toBe(0);
   });
 
   it('reloads each time it becomes visible', () => {

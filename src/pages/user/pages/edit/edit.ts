@@ -1,3 +1,4 @@
+// The edit mock-up (pages/user/pages/edit/edit): an unbound address form that no screen opens.
 import { reactive } from 'vue';
 import { defineScreen } from '@/core/screen';
 
