@@ -9,10 +9,12 @@ import { openDatabase } from './db/open';
 import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
+import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
+import { nowSeconds } from './time';
 
 export interface DemoServer {
   app: Hono;
@@ -34,6 +36,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
 
   app.use('/uploads/*', servedFrom(settings.uploadDir, '/uploads'));
   app.route('/images', catalogueImages(db));
+  app.route('/paycode', payCodePictures(db, nowSeconds));
   app.route('/sandbox', sandboxPages(db));
 
   const clientDir = path.resolve(settings.clientDir);
