@@ -1,0 +1,84 @@
+// Browser flows of the wallet: the balances, paying a till with the pay code, recharging through
+// the WeChat Pay sandbox, the bills and withdrawing.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
+
+const WALLET = '#/pages/user/pages/balance/balance';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+const wallet = () =>
+  app.server.db.prepare("SELECT wall_cents, balance_cents FROM users WHERE mobile = '13800138000'").get() as {
+    wall_cents: number;
+    balance_cents: number;
+  };
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+
+/** Waits for the loading toast of a hop to go. */
+const settled = (page: Page) => page.locator('.van-toast').waitFor({ state: 'hidden' });
+
+describe('wallet', () => {
+  it('shows both balances as the server has them', async () => {
+    const page = await openLoggedIn(app, WALLET);
+    const { wall_cents, balance_cents } = wallet();
+    await page.getByText('企业账户余额（元）').waitFor();
+    await page.getByText(yuan(wall_cents), { exact: true }).waitFor();
+    await page.getByText(yuan(balance_cents), { exact: true }).waitFor();
+    await page.getByText('*根据海关要求，购买保税商品及直邮商品不可使用余额支付').waitFor();
+    await screenshot(page, 'wallet');
+  });
+
+  it('pays a till with the pay code: the result shows the amount and the balance is 8.80 lower', async () => {
+    const page = await openLoggedIn(app, WALLET);
+    await page.getByText('付款', { exact: true }).tap();
+    await page.getByText('向商家付款').waitFor();
+    await page.getByText('企业余额（剩余￥').waitFor();
+    await page.locator('.pay-code__bar img').waitFor();
+    await page.locator('.pay-code__qr img').waitFor();
+    await settled(page);
+    await screenshot(page, 'pay-code');
+
+    await page.getByText('企业余额（剩余￥').tap();
+    await popupSettled(page, '.pay-code__popup');
+    await screenshot(page, 'pay-code-methods');
+    await page.locator('.pay-code__popup').getByText('余额', { exact: true }).tap();
+    await page.getByText('余额（剩余￥').waitFor();
+    await page.waitForTimeout(500); // the new code arrives
+
+    await page.getByText('点击此处查看付款码数字').tap();
+    const digits = (await page.locator('.pay-code__digits').innerText()).trim();
+    expect(digits).toMatch(/^28\d{16}$/);
+    await screenshot(page, 'pay-code-digits');
+
+    const before = wallet();
+    const till = await app.newPage();
+    await till.goto(app.baseUrl + 'sandbox/till');
+    await till.getByPlaceholder('付款码数字').fill(digits);
+    await till.getByPlaceholder('金额').fill('8.8');
+    await till.getByText('收款', { exact: true }).click();
+    await till.getByText('收款成功 ￥8.80').waitFor();
+    await screenshot(till, 'sandbox-till');
+
+    await page.getByText('支付成功').waitFor();
+    await page.getByText('￥8.80').waitFor();
+    await page.getByText('付款时间：').waitFor();
+    await screenshot(page, 'pay-code-result');
+    expect(wallet()).toEqual({ ...before, balance_cents: before.balance_cents - 880 });
+
+    // the same code again is refused
+    await till.getByPlaceholder('付款码数字').fill(digits);
+    await till.getByPlaceholder('金额').fill('1');
+    await till.getByText('收款', { exact: true }).click();
+    await till.getByText('付款码已使用').waitFor();
+
+    await page.getByText('完成').tap();
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/index/index'));
+  });
+});
