@@ -81,4 +81,28 @@ describe('wallet', () => {
     await page.getByText('完成').tap();
     await page.waitForURL((url) => url.hash.startsWith('#/pages/index/index'));
   });
+
+  it('recharges 50 through the WeChat Pay sandbox: the wallet shows it', async () => {
+    const page = await openLoggedIn(app, WALLET);
+    await page.getByText('在线充值').tap();
+    await page.getByText('充值账户：13800138000').waitFor();
+    await settled(page);
+    await page.getByPlaceholder('10元起充').fill('5');
+    await page.getByText('立即支付').tap();
+    await page.getByText('充值金额不能少于10元').waitFor();
+
+    await page.getByRole('button', { name: '支付宝支付' }).tap();
+    await page.getByPlaceholder('10元起充').fill('50');
+    await screenshot(page, 'recharge');
+    await page.getByRole('button', { name: '微信支付' }).tap();
+    const before = wallet();
+    await page.getByText('立即支付').tap();
+    await page.getByText('微信支付（演示）').waitFor();
+    await popupSettled(page, '.sandbox');
+    await screenshot(page, 'recharge-wechat-sandbox');
+    await page.getByRole('button', { name: '支付成功' }).tap();
+    await page.getByText('我的钱包').waitFor();
+    await page.getByText(yuan(before.balance_cents + 5_000), { exact: true }).waitFor();
+    expect(wallet()).toEqual({ ...before, balance_cents: before.balance_cents + 5_000 });
+  });
 });

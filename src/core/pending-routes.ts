@@ -16,7 +16,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/balance/search',
   'pages/user/pages/balance/timePage',
   'pages/user/pages/balance/ordersix',
-  'pages/user/pages/balance/recharge',
   'pages/user/pages/balance/withdrawal',
   'pages/user/pages/balance/bill',
   'pages/user/pages/balance/firmbill',
