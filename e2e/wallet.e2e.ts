@@ -104,5 +104,55 @@ describe('wallet', () => {
     await page.getByText('我的钱包').waitFor();
     await page.getByText(yuan(before.balance_cents + 5_000), { exact: true }).waitFor();
     expect(wallet()).toEqual({ ...before, balance_cents: before.balance_cents + 5_000 });
+    await settled(page);
+
+    // the recharge is income on the personal bill, "+" and red
+    await page.getByText('个人账单').tap();
+    await page.getByText('本月').waitFor();
+    await settled(page);
+    await screenshot(page, 'bill-expense');
+    await page.getByText('收入', { exact: true }).tap();
+    const income = page.locator('.ledger-row', { hasText: '在线充值（微信支付）' }).first();
+    await income.getByText('+50.00').waitFor();
+    expect(await income.locator('.ledger-row__value').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(228, 57, 60)',
+    );
+    await screenshot(page, 'bill-income');
+
+    // a period from the chooser opens a new bill above; its back arrow opens a new wallet
+    await page.getByText('本月').tap();
+    await page.getByText('选择时间').waitFor();
+    await settled(page);
+    await page.getByText('开始时间').tap();
+    await popupSettled(page, '.time-page__picker');
+    await screenshot(page, 'period-picker');
+    await page.locator('.van-picker__confirm').tap();
+    await page.locator('.time-page__picker').waitFor({ state: 'hidden' });
+    await screenshot(page, 'period-chooser');
+    await page.getByText('完成').tap();
+    await page.getByText(/^\d{4}-\d{2}-\d{2}---结束时间$/).waitFor();
+    await screenshot(page, 'bill-period');
+    await page.getByRole('button', { name: '返回' }).last().tap();
+    await page.waitForURL((url) => url.hash === WALLET);
+  });
+
+  it('the enterprise bill lists its expenses and goes back on its arrow', async () => {
+    const page = await openLoggedIn(app, WALLET);
+    await page.getByText('企业账单').tap();
+    await page.getByText('企业账单').last().waitFor();
+    await settled(page);
+    await screenshot(page, 'firmbill');
+    await page.getByRole('button', { name: '返回' }).last().tap();
+    await page.getByText('企业账户余额（元）').waitFor();
+  });
+
+  it('the bill search and the exchange record open by their addresses', async () => {
+    const page = await openLoggedIn(app, '#/pages/user/pages/balance/search');
+    await page.getByPlaceholder('请输入相关内容').fill('充值');
+    await screenshot(page, 'bill-search');
+    const record = await openLoggedIn(app, '#/pages/user/pages/record/record');
+    await record.getByText('兑换30元优惠券').waitFor();
+    await record.getByText('2020-03-20 13:20').waitFor();
+    await screenshot(record, 'exchange-record');
   });
 });

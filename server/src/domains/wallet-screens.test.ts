@@ -61,3 +61,72 @@ describe('recharge', () => {
     expect(reply.json).toMatchObject({ code: 0, msg });
   });
 });
+
+describe('account: the ledger by account, direction and period', () => {
+  const DAY = 86_400;
+  /** Puts one ledger entry `daysAgo` days before now, on `account`. */
+  function entry(shop: Shop, info: string, daysAgo: number, account = 1, direction = 2, at?: number) {
+    shop.db
+      .prepare(
+        `INSERT INTO ledger (user_id, account, direction, kind, cents, balance_after_cents, info, created_at)
+         VALUES (?, ?, ?, 'till_pay', 100, 0, ?, ?)`,
+      )
+      .run(shop.first.id, account, direction, info, at ?? Math.floor(Date.now() / 1000) - daysAgo * DAY);
+  }
+  const infos = async (shop: Shop, fields: Record<string, unknown>) => {
+    const reply = await shop.post('account', { type: 1, ctype: 2, page: 1, limit: 10, ...fields });
+    expect(reply.json.code).toBe(1);
+    return (reply.json.data.data as Array<{ info: string }>).map((e) => e.info).filter((i) => i.startsWith('T'));
+  };
+
+  it('pages ten at a time, newest first, only the asked account and direction', async () => {
+    const shop = testShop();
+    for (let i = 0; i < 12; i++) entry(shop, `T${i}`, 0);
+    entry(shop, 'T-enterprise', 0, 2);
+    entry(shop, 'T-income', 0, 1, 1);
+    const first = await infos(shop, {});
+    const second = await infos(shop, { page: 2 });
+    expect(first).toHaveLength(10);
+    expect([...first, ...second]).toEqual(Array.from({ length: 12 }, (_, i) => `T${11 - i}`));
+    expect(await infos(shop, { ctype: 1 })).toEqual(['T-income']);
+    expect(await infos(shop, { type: 2 })).toEqual(['T-enterprise']);
+    const reply = await shop.post('account', { type: 1, ctype: 2, page: 1, limit: 10 });
+    expect(reply.json.data.data[0]).toEqual({
+      info: 'T11',
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      value: '1.00',
+    });
+  });
+
+  it('a period runs from the first day to the end of the last; a placeholder leaves its side open', async () => {
+    const shop = testShop();
+    // 2026-12-01 00:00 and 23:59 China time, and the next day
+    const dec1 = Date.UTC(2026, 11, 1) / 1000 - 8 * 3600;
+    entry(shop, 'T-nov30', 0, 1, 2, dec1 - 1);
+    entry(shop, 'T-dec1-start', 0, 1, 2, dec1);
+    entry(shop, 'T-dec1-end', 0, 1, 2, dec1 + DAY - 1);
+    entry(shop, 'T-dec2', 0, 1, 2, dec1 + DAY);
+    expect(await infos(shop, { firsttime: '2026-12-1', overtime: '2026-12-01' })).toEqual([
+      'T-dec1-end',
+      'T-dec1-start',
+    ]);
+    expect(await infos(shop, { firsttime: '2026-12-02', overtime: '结束时间' })).toEqual(
+      expect.arrayContaining(['T-dec2']),
+    );
+    expect(await infos(shop, { firsttime: '开始时间', overtime: '2026-11-30' })).toEqual(['T-nov30']);
+  });
+
+  it('without a period answers this month only', async () => {
+    const shop = testShop();
+    entry(shop, 'T-now', 0);
+    entry(shop, 'T-old', 40);
+    expect(await infos(shop, {})).toEqual(['T-now']);
+  });
+
+  it('account_search finds entries by their text', async () => {
+    const shop = testShop();
+    entry(shop, 'T-咖啡', 0);
+    const reply = await shop.post('account_search', { keyword: '咖啡' });
+    expect(reply.json.data.data.map((e: { info: string }) => e.info)).toEqual(['T-咖啡']);
+  });
+});
