@@ -155,4 +155,31 @@ describe('wallet', () => {
     await record.getByText('2020-03-20 13:20').waitFor();
     await screenshot(record, 'exchange-record');
   });
+
+  it('withdraws: under 10 shows the server message, 20 lowers the balance by 20 plus its fee', async () => {
+    const page = await openLoggedIn(app, WALLET);
+    await page.getByText('提现', { exact: true }).tap();
+    await page.getByText('今日可提现2次(不小于10元才可提现)').waitFor();
+    await page.getByText('提现费率').waitFor();
+    await page.getByText('1%').waitFor();
+    await settled(page);
+    await page.getByPlaceholder('请输入支付宝账号').fill('13800138000');
+    await page.getByPlaceholder('请输入提现金额').fill('5');
+    const before = wallet();
+    await page.getByRole('button', { name: '提现', exact: true }).tap();
+    await page.getByText('单笔提现金额不小于10元').waitFor();
+    expect(wallet()).toEqual(before);
+
+    await page.getByPlaceholder('请输入提现金额').fill('20.009');
+    expect(await page.getByPlaceholder('请输入提现金额').inputValue()).toBe('20.00');
+    await screenshot(page, 'withdrawal');
+    await page.getByRole('button', { name: '提现', exact: true }).tap();
+    await page.getByText('提现申请已提交，预计1至3个工作日到账').waitFor();
+    expect(wallet()).toEqual({ ...before, balance_cents: before.balance_cents - 2_000 - 20 });
+
+    await page.getByText('提现规则').tap();
+    await page.getByText('单笔提现金额不小于10元，每日最多可提现2次。').waitFor();
+    await settled(page);
+    await screenshot(page, 'withdrawal-rules');
+  });
 });

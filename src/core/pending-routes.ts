@@ -13,8 +13,6 @@ export const PENDING_ROUTES: string[] = [
   'pages/user/pages/nopsw/nopsw',
   'pages/user/pages/balance/refund',
   'pages/user/pages/balance/evaluate',
-  'pages/user/pages/balance/ordersix',
-  'pages/user/pages/balance/withdrawal',
   'pages/user/pages/integration/integration',
   'pages/user/pages/inte-detail/inte-detail',
   'pages/user/pages/exchange/exchange',

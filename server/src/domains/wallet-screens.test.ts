@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testShop } from '../test-shop';
-import { WalletTexts } from './wallet-screens';
+import { WalletTexts, withdrawalFee } from './wallet-screens';
 
 type Shop = ReturnType<typeof testShop>;
 
@@ -128,5 +128,59 @@ describe('account: the ledger by account, direction and period', () => {
     entry(shop, 'T-咖啡', 0);
     const reply = await shop.post('account_search', { keyword: '咖啡' });
     expect(reply.json.data.data.map((e: { info: string }) => e.info)).toEqual(['T-咖啡']);
+  });
+});
+
+describe('withdrawal', () => {
+  const cash = (shop: Shop, amount: unknown, card_id = '13800138000') => shop.post('cash', { card_id, cash: amount });
+
+  it('cash_user_info gives the personal balance and the fee rate in percent', async () => {
+    const shop = testShop();
+    shop.setWallet(500_000, 12_345);
+    expect((await shop.post('cash_user_info')).json.data).toEqual({ balance: '123.45', user_cash: '1' });
+  });
+
+  it('takes the amount and its fee from the personal balance, each with a ledger entry', async () => {
+    const shop = testShop();
+    shop.setWallet(500_000, 10_000);
+    expect((await cash(shop, '20')).json).toMatchObject({ code: 1, msg: WalletTexts.withdrawalDone });
+    expect(shop.wallet()).toEqual({ wall_cents: 500_000, balance_cents: 10_000 - 2_000 - withdrawalFee(2_000) });
+    expect(withdrawalFee(2_000)).toBe(20);
+    expect(ledgerTail(shop, 2)).toEqual([
+      expect.objectContaining({ kind: 'withdrawal', cents: 2_000, info: '提现到支付宝 138****8000' }),
+      expect.objectContaining({ kind: 'withdrawal_fee', cents: 20 }),
+    ]);
+  });
+
+  it('allows two withdrawals a day', async () => {
+    const shop = testShop();
+    expect((await cash(shop, 10)).json.code).toBe(1);
+    expect((await cash(shop, 10)).json.code).toBe(1);
+    const start = shop.wallet();
+    expect((await cash(shop, 10)).json).toMatchObject({ code: 0, msg: WalletTexts.withdrawalLimit });
+    expect(shop.wallet()).toEqual(start);
+  });
+
+  it.each([
+    ['9.99', '13800138000', WalletTexts.withdrawalMin],
+    ['', '13800138000', WalletTexts.withdrawalAmount],
+    ['12.', '13800138000', WalletTexts.withdrawalAmount],
+    ['20', '12345678901', WalletTexts.withdrawalAccount],
+    ['99.50', '13800138000', '余额不足（含手续费￥1.00）'], // 99.50 + 1.00 > 100.00
+  ])('refuses %j to %s, nothing moves', async (amount, card, msg) => {
+    const shop = testShop();
+    shop.setWallet(0, 10_000);
+    expect((await cash(shop, amount, card)).json).toMatchObject({ code: 0, msg });
+    expect(shop.wallet()).toEqual({ wall_cents: 0, balance_cents: 10_000 });
+  });
+
+  it.each([
+    [49, 0],
+    [50, 1],
+    [149, 1],
+    [150, 2],
+    [2_000, 20],
+  ])('the fee of %i cents is %i, rounded half up', (cents, fee) => {
+    expect(withdrawalFee(cents)).toBe(fee);
   });
 });
