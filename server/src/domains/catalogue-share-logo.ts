@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng, PngColour } from '../pictures/png';
 
 /**
  * The app's share picture as a PNG (chat apps want a bitmap): an orange rounded square with a
@@ -35,27 +35,6 @@ function insideEar(x: number, y: number): boolean {
   return false;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 function drawLogo(): Buffer {
   const rowBytes = 1 + SIZE * 4;
   const raw = Buffer.alloc(rowBytes * SIZE);
@@ -79,17 +58,7 @@ function drawLogo(): Buffer {
       raw[o + 3] = Math.round((255 * square) / 16);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, PngColour.rgba, raw);
 }
 
 let logo: Buffer | undefined;

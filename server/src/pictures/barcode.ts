@@ -1,6 +1,6 @@
 // Code 128 barcodes drawn as PNG pictures, for the shopper's pay code. Digits only (code set C,
 // two digits per symbol), which is all a pay code holds.
-import { deflateSync } from 'node:zlib';
+import { encodePng, PngColour } from './png';
 
 /** Bar and space widths of every Code 128 symbol value, 0–105, then the stop pattern. */
 export const CODE128_WIDTHS = [
@@ -41,41 +41,11 @@ export function code128Modules(digits: string): boolean[] {
   return modules.concat(Array<boolean>(QUIET_MODULES).fill(false));
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** An 8-bit greyscale PNG of the barcode: `scale` pixels per module, `height` pixels tall. */
 export function barcodePng(digits: string, scale = 3, height = 110): Buffer {
   const modules = code128Modules(digits);
   const width = modules.length * scale;
   const row = Buffer.alloc(width + 1); // filter byte 0, then the pixels
   modules.forEach((bar, i) => row.fill(bar ? 0x00 : 0xff, 1 + i * scale, 1 + (i + 1) * scale));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8); // bit depth 8, greyscale, deflate, no filter, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array<Buffer>(height).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, PngColour.grey, Buffer.concat(Array<Buffer>(height).fill(row)));
 }
