@@ -99,21 +99,20 @@ describe('the charge poll', () => {
     expect(polled(screen).slice(before)).toEqual(['iden-3', 'iden-3', 'iden-3']);
   });
 
-  it('a method choice restarts the poll only after a code-1 reply', async () => {
+  it('after a charge, a method choice polls again only once its code-1 reply has come', async () => {
     const screen = open();
     screen.platform.take('user_qrcode').ok(codeReply(1));
+    await screen.platform.advance(POLL_MS);
+    screen.platform.take('iden_qrcode').ok(CHARGE);
     await screen.platform.flush();
     screen.model.chooseMethod(1);
     screen.platform.take('user_qrcode').code(0, '稍后再试', codeReply(2));
-    await screen.platform.flush();
-    const before = screen.platform.clockImpl.pendingTimers;
+    await screen.platform.advance(3 * POLL_MS);
+    expect(polled(screen)).toEqual(['iden-1']);
     screen.model.chooseMethod(2);
     screen.platform.take('user_qrcode').ok(codeReply(3));
-    await screen.platform.flush();
-    // the poll was replaced, not doubled
-    expect(screen.platform.clockImpl.pendingTimers).toBe(before);
-    await screen.platform.advance(POLL_MS);
-    expect(polled(screen).at(-1)).toBe('iden-3');
+    await screen.platform.advance(2 * POLL_MS);
+    expect(polled(screen)).toEqual(['iden-1', 'iden-3', 'iden-3']);
   });
 
   it('hiding stops the poll: nothing is sent after, and a late charged reply opens nothing', async () => {
@@ -137,6 +136,7 @@ describe('the charge poll', () => {
     screen.platform.take('user_qrcode').ok(codeReply(2));
     await screen.platform.advance(5 * POLL_MS);
     expect(polled(screen)).toEqual([]);
+    expect(screen.platform.clockImpl.pendingTimers).toBe(0); // neither a poll nor a renewal left behind
   });
 
   it('showing again fetches a new code and polls again after a charge', async () => {
