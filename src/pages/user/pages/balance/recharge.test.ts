@@ -83,4 +83,20 @@ describe('recharge', () => {
     void screen.model.pay();
     expect(screen.platform.sent('online_pay')).toHaveLength(1);
   });
+
+  it('the guard holds until the wallet is up after a paid recharge', async () => {
+    const screen = open();
+    const release = screen.platform.holdScreens();
+    void screen.model.pay();
+    screen.platform.take('online_pay').ok(WECHAT);
+    await screen.platform.flush();
+    screen.platform.payments[0].resolve();
+    await screen.platform.flush();
+    void screen.model.pay();
+    expect(screen.platform.sent('online_pay')).toHaveLength(1);
+    release();
+    await screen.platform.flush();
+    void screen.model.pay();
+    expect(screen.platform.sent('online_pay')).toHaveLength(2);
+  });
 });
