@@ -136,4 +136,33 @@ describe('pay code', () => {
     const reply = await shop.post('iden_qrcode', { iden: code.iden }, shop.second);
     expect(reply.json).toMatchObject({ code: 0, msg: PayCodeTexts.unknown });
   });
+
+  it('a code charged just before the screen moved on to a newer one is reported once on the newer one', async () => {
+    const shop = testShop();
+    const old = await payCode(shop);
+    await till(shop, old.code, '2'); // charged while the screen was fetching its next code
+    const fresh = await payCode(shop);
+    expect((await shop.post('iden_qrcode', { iden: fresh.iden })).json).toMatchObject({
+      code: 1,
+      data: { total_price: '2.00' },
+    });
+    expect((await shop.post('iden_qrcode', { iden: fresh.iden })).json).toMatchObject({
+      code: 0,
+      msg: PayCodeTexts.waiting,
+    });
+    // its own code still answers
+    expect((await shop.post('iden_qrcode', { iden: old.iden })).json.code).toBe(1);
+  });
+
+  it('an old charge already reported, or long past, is not reported on a newer code', async () => {
+    const shop = testShop();
+    const seen = await payCode(shop);
+    await till(shop, seen.code, '2');
+    await shop.post('iden_qrcode', { iden: seen.iden });
+    const unseen = await payCode(shop);
+    await till(shop, unseen.code, '3');
+    advanceClock(PAY_CODE_SECONDS + 1);
+    const fresh = await payCode(shop);
+    expect((await shop.post('iden_qrcode', { iden: fresh.iden })).json.code).toBe(0);
+  });
 });

@@ -47,7 +47,8 @@ CREATE TABLE IF NOT EXISTS pay_codes (
   seller_id INTEGER REFERENCES sellers(id),   -- the store that charged it
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  charged_at INTEGER
+  charged_at INTEGER,
+  reported_at INTEGER                         -- when iden_qrcode first told the shopper of the charge
 );
 CREATE INDEX IF NOT EXISTS pay_codes_user ON pay_codes(user_id, state);
 `;
@@ -143,6 +144,39 @@ export function payCodePictures(db: Database.Database, clock: () => number): Hon
   return pictures;
 }
 
+interface ChargedRow {
+  id: number;
+  state: number;
+  cents: number | null;
+  charged_at: number | null;
+  reported_at: number | null;
+}
+
+/**
+ * The charge to tell the pay code screen of: its own code's, or, when the screen had already
+ * moved on to a newer code, that of an older code charged moments before and never reported.
+ * Undefined for a code that is not the shopper's; null while nothing has been charged.
+ */
+function chargeToReport(db: Database.Database, iden: string, userId: number, now: number) {
+  const asked = db
+    .prepare('SELECT id, state, cents, charged_at, reported_at FROM pay_codes WHERE iden = ? AND user_id = ?')
+    .get(iden, userId) as ChargedRow | undefined;
+  if (!asked) return undefined;
+  const row =
+    asked.state === PayCodeState.charged
+      ? asked
+      : (db
+          .prepare(
+            `SELECT id, state, cents, charged_at, reported_at FROM pay_codes
+             WHERE user_id = ? AND id < ? AND state = ? AND reported_at IS NULL AND charged_at > ?
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(userId, asked.id, PayCodeState.charged, now - PAY_CODE_SECONDS) as ChargedRow | undefined);
+  if (!row || row.cents === null || row.charged_at === null) return null;
+  if (row.reported_at === null) db.prepare('UPDATE pay_codes SET reported_at = ? WHERE id = ?').run(now, row.id);
+  return { total_price: centsToText(row.cents), create_time: chinaDateTime(row.charged_at) };
+}
+
 const qrcodeInput = z.object({
   type: choice([BalanceType.personal, BalanceType.enterprise], PayCodeTexts.wrongType),
 });
@@ -169,17 +203,11 @@ export const payCodesDomain: Domain = {
     });
 
     // code 1 once the code has been charged, with the amount and time; anything else: not yet
-    api.post('iden_qrcode', { input: idenInput }, ({ db, input, user }) => {
-      const row = db
-        .prepare('SELECT state, cents, charged_at FROM pay_codes WHERE iden = ? AND user_id = ?')
-        .get(input.iden, user.id) as { state: number; cents: number | null; charged_at: number | null } | undefined;
-      if (!row) return refuse(PayCodeTexts.unknown);
-      if (row.state !== PayCodeState.charged || row.cents === null || row.charged_at === null)
-        return refuse(PayCodeTexts.waiting);
-      return ok(
-        { total_price: centsToText(row.cents), create_time: chinaDateTime(row.charged_at) },
-        PayCodeTexts.charged,
-      );
+    api.post('iden_qrcode', { input: idenInput }, ({ db, input, user, now }) => {
+      const charge = chargeToReport(db, input.iden, user.id, now);
+      if (charge === undefined) return refuse(PayCodeTexts.unknown);
+      if (charge === null) return refuse(PayCodeTexts.waiting);
+      return ok(charge, PayCodeTexts.charged);
     });
   },
 };
