@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { amountDecimal, cleanAmount } from './amount';
+import { amountValue, cleanAmount } from './amount';
 
 describe('cleanAmount', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('cleanAmount', () => {
   });
 });
 
-describe('amountDecimal', () => {
+describe('amountValue', () => {
   it.each([
     ['20.5', '20.5'],
     ['12.', '12'],
@@ -45,6 +45,6 @@ describe('amountDecimal', () => {
     ['.', '0'],
     ['100.01', '100.01'],
   ])('%j reads as %s', (amount, value) => {
-    expect(amountDecimal(amount).toString()).toBe(value);
+    expect(amountValue(amount).toString()).toBe(value);
   });
 });

@@ -17,7 +17,7 @@ export function cleanAmount(typed: string): string {
 }
 
 /** A cleaned amount as a decimal number: "12." is 12, ".5" is 0.5, "" and "." are 0. */
-export function amountDecimal(amount: string): Big {
+export function amountValue(amount: string): Big {
   const text = amount.endsWith('.') ? amount.slice(0, -1) : amount;
   if (!/^\d*\.?\d+$/.test(text)) return new Big(0);
   return new Big(text.startsWith('.') ? '0' + text : text);

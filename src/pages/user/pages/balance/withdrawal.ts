@@ -1,7 +1,7 @@
 // Withdrawal: pays part of the personal balance out to an Alipay account named by a mobile number.
 import { reactive } from 'vue';
 import { WalletRoute } from '@/components/wallet';
-import { amountDecimal, cleanAmount } from '@/core/amount';
+import { amountValue, cleanAmount } from '@/core/amount';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
 
     /** "提现": the balance and the account are checked here; the minimum, the fee and the daily limit by the server. */
     withdraw(): Promise<void> {
-      if (amountDecimal(state.num).gt(amountDecimal(state.cash))) {
+      if (amountValue(state.num).gt(amountValue(state.cash))) {
         ctx.toast.show({ title: TOO_LITTLE, icon: 'none' });
         return Promise.resolve();
       }
