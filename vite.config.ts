@@ -54,6 +54,7 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
       '/images': 'http://localhost:8080',
       '/sandbox': 'http://localhost:8080',
+      '/paycode': 'http://localhost:8080',
     },
   },
   test: {

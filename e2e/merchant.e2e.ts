@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MerchantState } from '../src/core/codes';
 import { merchantState } from '../server/src/domains/merchants';
-import { encodePng } from '../server/src/png';
+import { encodeRgbaPng } from '../server/src/pictures/png';
 import { DEMO_MOBILE, openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const MERCHANT = '#/pages/user/pages/store/store';
@@ -24,7 +24,7 @@ function png(name: string, [r, g, b]: [number, number, number]) {
   const size = 48;
   const pixels = Buffer.alloc(size * size * 4);
   for (let i = 0; i < pixels.length; i += 4) pixels.set([r, g, b, 255], i);
-  return { name, mimeType: 'image/png', buffer: encodePng(size, size, pixels) };
+  return { name, mimeType: 'image/png', buffer: encodeRgbaPng(size, size, pixels) };
 }
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });

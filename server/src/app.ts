@@ -10,10 +10,12 @@ import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
 import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
+import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
+import { nowSeconds } from './time';
 
 export interface DemoServer {
   app: Hono;
@@ -36,6 +38,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.use('/uploads/*', servedFrom(settings.uploadDir, '/uploads'));
   app.get(GOODS_QR_PATH, goodsQrPicture(db));
   app.route('/images', catalogueImages(db));
+  app.route('/paycode', payCodePictures(db, nowSeconds));
   app.route('/sandbox', sandboxPages(db));
 
   const clientDir = path.resolve(settings.clientDir);

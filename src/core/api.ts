@@ -10,6 +10,8 @@ type TokenOnly = Record<string, never>;
 /** Fields not declared yet: declared with the screen that first sends the endpoint. */
 type Undeclared = Fields;
 
+/** One page of a ledger: which account, which direction, and for the bills the chosen period. */
+type LedgerPage = Page & { type: number; ctype: number; firsttime?: string; overtime?: string };
 type GoodsListFields = Page & { cid?: Id; type?: number; is_hot?: number };
 type AddressFields = {
   name: string;
@@ -106,8 +108,8 @@ export const api = {
       BEFORE_LOGIN,
     ),
     user_loginout: post<TokenOnly>('loginout'),
-    user_online_pay_info: post<Undeclared>('online_pay_info'),
-    user_online_pay: post<Undeclared>('online_pay'),
+    user_online_pay_info: post<TokenOnly>('online_pay_info'),
+    user_online_pay: post<{ pay_price: FieldValue; type: 'wechat' | 'alipay'; c_type: number }>('online_pay'),
     user_index: post<TokenOnly>('index'),
     user_userinfo: post<TokenOnly>('userinfo'),
     user_update_avatar: post<{ avatar: string }>('update_avatar'),
@@ -124,10 +126,10 @@ export const api = {
     user_update_mobile: post<Undeclared>('update_mobile'),
     /** Turning password-free payment on (`type` 0) carries the payment password. */
     user_setting_pwd: post<{ type: PasswordSetting; pay_pwd?: string }>('setting_pwd'),
-    user_account: post<Undeclared>('account'),
+    user_account: post<LedgerPage>('account'),
     user_my_wall: post<TokenOnly>('my_wall'),
     user_my_coupon_lists: post<Undeclared>('my_coupon_lists'),
-    user_account_search: post<Undeclared>('account_search'),
+    user_account_search: post<{ keyword: string }>('account_search'),
     user_collection_lists: post<Page>('collection_lists'),
     user_setting_pwd_info: post<TokenOnly>('setting_pwd_info'),
     user_seller_add: post<{
@@ -146,15 +148,15 @@ export const api = {
       lat: FieldValue;
       lng: FieldValue;
     }>('seller_add'),
-    user_cash: post<Undeclared>('cash'),
+    user_cash: post<{ card_id: string; cash: FieldValue }>('cash'),
     user_coupon_lists: get('coupon_lists'),
     online_consume: post<TokenOnly>('online_consume'),
-    user_qrcode: post<Undeclared>('user_qrcode'),
+    user_qrcode: post<{ type: number }>('user_qrcode'),
     sendSms: post<{ mobile: string; event: string }>('sendSms', BEFORE_LOGIN),
-    cash_user_info: post<Undeclared>('cash_user_info'),
+    cash_user_info: post<TokenOnly>('cash_user_info'),
     coupon_add: post<Undeclared>('coupon_add'),
     version: get('version'),
-    iden_qrcode: post<Undeclared>('iden_qrcode'),
+    iden_qrcode: post<{ iden: string }>('iden_qrcode'),
     receiveOrder: post<ByTotalNo>('receiveOrder'),
     get_code: post<Undeclared>('get_code'),
   },

@@ -1,4 +1,4 @@
-import { encodePng } from '../png';
+import { encodeRgbaPng } from '../pictures/png';
 
 /**
  * The app's share picture as a PNG (chat apps want a bitmap): an orange rounded square with a
@@ -56,7 +56,7 @@ function drawLogo(): Buffer {
       pixels[o + 3] = Math.round((255 * square) / 16);
     }
   }
-  return encodePng(SIZE, SIZE, pixels);
+  return encodeRgbaPng(SIZE, SIZE, pixels);
 }
 
 let logo: Buffer | undefined;

@@ -11,6 +11,7 @@ import { goodsDetailDomain } from './goods-detail';
 import { merchantsDomain } from './merchants';
 import { orderHistoryDomain } from './order-history';
 import { ordersDomain } from './orders';
+import { payCodesDomain } from './pay-codes';
 import { paymentsDomain } from './payments';
 import { storeCodesDomain } from './store-codes';
 import { storeGoodsDomain } from './store-goods';
@@ -18,6 +19,7 @@ import { storesDomain } from './stores';
 import { systemDomain } from './system';
 import { userCentreDomain } from './user-centre';
 import { walletDomain } from './wallet';
+import { walletScreensDomain } from './wallet-screens';
 
 /** Every domain, in seeding order. */
 export const allDomains: Domain[] = [
@@ -40,4 +42,6 @@ export const allDomains: Domain[] = [
   collectionsDomain,
   afterSalesDomain,
   merchantsDomain,
+  payCodesDomain,
+  walletScreensDomain,
 ];

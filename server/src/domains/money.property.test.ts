@@ -258,9 +258,10 @@ describe('the money adds up, whatever the shoppers and providers do', () => {
           const shop = testShop({ quiet: true });
           shop.setWallet(wall, balance);
           shop.passwordFree(passwordFree);
+          // the balances set here, less the demo ledger history already written
           const start = {
-            wall,
-            balance,
+            wall: wall - ledgerSum(shop.db, shop.first.id, BalanceType.enterprise),
+            balance: balance - ledgerSum(shop.db, shop.first.id, BalanceType.personal),
             skus: new Map(
               (shop.db.prepare('SELECT id, stock FROM goods_skus').all() as any[]).map((r) => [r.id, r.stock]),
             ),

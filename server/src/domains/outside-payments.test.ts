@@ -129,7 +129,7 @@ describe('a payment the provider confirmed is never dropped', () => {
     const due = shop.dueCents(payable.order_no);
     shop.setWallet(100, due);
     await shop.post('pay', { order_no: payable.order_no, pay_id: '7,8', is_pay: 0 });
-    expect(ledgerOf(shop)).toEqual([
+    expect(ledgerOf(shop).filter((entry) => entry.total_no === payable.order_no)).toEqual([
       { account: 2, direction: 2, kind: 'order_pay', cents: 100, balance_after_cents: 0, total_no: payable.order_no },
       {
         account: 1,

@@ -6,7 +6,8 @@
 // Money the provider confirmed is never dropped: each outside payment is settled once, whatever
 // number of notices arrive. It pays its order when the order can still take it (unpaid, not
 // lapsed, the balance share still there); otherwise the amount goes to the shopper's personal
-// balance, with a ledger entry, and the order and `alipay_find` say so.
+// balance, with a ledger entry, and the order and `alipay_find` say so. A recharge of the
+// personal balance is an outside payment too, settled the same way: credited once.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
@@ -42,11 +43,16 @@ export const Texts = {
 export const OutsideState = { pending: 0, applied: 1, failed: 2, returned: 3 } as const;
 const SETTLED: readonly number[] = [OutsideState.applied, OutsideState.returned];
 
+/** What an outside payment pays for: an order, or a recharge of the personal balance. */
+export const OutsidePurpose = { order: 'order', recharge: 'recharge' } as const;
+export type OutsidePurpose = (typeof OutsidePurpose)[keyof typeof OutsidePurpose];
+
 export const paymentsSchema = `
 CREATE TABLE IF NOT EXISTS outside_payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   ticket TEXT NOT NULL UNIQUE,                 -- the sandbox provider's trade number, unguessable
-  total_no TEXT NOT NULL,
+  total_no TEXT NOT NULL,                      -- the order, or the recharge number
+  purpose TEXT NOT NULL DEFAULT 'order' CHECK (purpose IN ('order', 'recharge')),
   user_id INTEGER NOT NULL REFERENCES users(id),
   provider INTEGER NOT NULL CHECK (provider IN (1, 2)),
   outside_cents INTEGER NOT NULL CHECK (outside_cents > 0),
@@ -249,18 +255,27 @@ export function forgetPayPasswordFailures(db: Database.Database, userId: number)
 const SANDBOX_NOTIFY_PATH = 'api/sandbox_pay';
 
 /** The order text the sandbox payment app reads: a query string as an Alipay order string is. */
-function sandboxContent(baseUrl: string, ticket: string, cents: number, provider: number): string {
+function sandboxContent(baseUrl: string, ticket: string, cents: number, provider: number, subject: string): string {
   return new URLSearchParams({
     app_id: provider === Way.alipay ? 'sandbox-alipay' : 'sandbox-wxpay',
     out_trade_no: ticket,
     total_amount: centsToText(cents),
-    subject: '禾穗优品订单',
+    subject,
     notify_url: baseUrl + SANDBOX_NOTIFY_PATH,
   }).toString();
 }
 
-function outsideParameters(baseUrl: string, ticket: string, cents: number, provider: number, now: number) {
-  const content = sandboxContent(baseUrl, ticket, cents, provider);
+const SUBJECTS: Record<OutsidePurpose, string> = { order: '禾穗优品订单', recharge: '禾穗优品钱包充值' };
+
+function outsideParameters(
+  baseUrl: string,
+  ticket: string,
+  cents: number,
+  provider: number,
+  now: number,
+  purpose: OutsidePurpose,
+) {
+  const content = sandboxContent(baseUrl, ticket, cents, provider, SUBJECTS[purpose]);
   if (provider === Way.alipay) return { content };
   return {
     content,
@@ -271,9 +286,43 @@ function outsideParameters(baseUrl: string, ticket: string, cents: number, provi
   };
 }
 
+/** Records a pending outside payment and answers the parameters the payment app is given. */
+export function openOutsidePayment(
+  db: Database.Database,
+  payment: {
+    totalNo: string;
+    purpose: OutsidePurpose;
+    userId: number;
+    provider: number;
+    cents: number;
+    wall?: number;
+    balance?: number;
+    now: number;
+    baseUrl: string;
+  },
+) {
+  const ticket = randomBytes(16).toString('hex');
+  db.prepare(
+    `INSERT INTO outside_payments (ticket, total_no, purpose, user_id, provider, outside_cents, wall_cents, balance_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    ticket,
+    payment.totalNo,
+    payment.purpose,
+    payment.userId,
+    payment.provider,
+    payment.cents,
+    payment.wall ?? 0,
+    payment.balance ?? 0,
+    payment.now,
+  );
+  return outsideParameters(payment.baseUrl, ticket, payment.cents, payment.provider, payment.now, payment.purpose);
+}
+
 interface OutsideRow {
   id: number;
   total_no: string;
+  purpose: OutsidePurpose;
   user_id: number;
   provider: number;
   outside_cents: number;
@@ -319,10 +368,10 @@ export function settleOutside(
   result: 'paid' | 'failed',
   now: number,
 ): OutsideOutcome {
-  const found = db.prepare('SELECT total_no FROM outside_payments WHERE ticket = ?').get(ticket) as
-    { total_no: string } | undefined;
+  const found = db.prepare('SELECT total_no, purpose FROM outside_payments WHERE ticket = ?').get(ticket) as
+    { total_no: string; purpose: OutsidePurpose } | undefined;
   if (!found) throw new Refusal(Texts.noOutsidePayment);
-  lapseOverdue(db, now, { totalNo: found.total_no });
+  if (found.purpose === OutsidePurpose.order) lapseOverdue(db, now, { totalNo: found.total_no });
   return db.transaction((): OutsideOutcome => {
     const row = db.prepare('SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow;
     db.prepare('UPDATE outside_payments SET notices = notices + 1 WHERE id = ?').run(row.id);
@@ -334,6 +383,20 @@ export function settleOutside(
     if (result === 'failed') {
       settle(OutsideState.failed);
       return 'failed';
+    }
+    if (row.purpose === OutsidePurpose.recharge) {
+      moveBalance(db, {
+        userId: row.user_id,
+        account: BalanceType.personal,
+        direction: LedgerDirection.income,
+        cents: row.outside_cents,
+        kind: LedgerKind.recharge,
+        info: `在线充值（${PROVIDER_NAMES[row.provider]}）`,
+        totalNo: row.total_no,
+        now,
+      });
+      settle(OutsideState.applied);
+      return 'applied';
     }
     try {
       // a savepoint: a refusal half-way leaves nothing of the attempt behind
@@ -430,12 +493,17 @@ export const paymentsDomain: Domain = {
           return ok(resultRecord(input.order_no, due, now), Texts.paid);
         }
 
-        const ticket = randomBytes(16).toString('hex');
-        db.prepare(
-          `INSERT INTO outside_payments (ticket, total_no, user_id, provider, outside_cents, wall_cents, balance_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(ticket, input.order_no, userId, outside, rest, wall, balance, now);
-        const parameters = outsideParameters(baseUrl, ticket, rest, outside, now);
+        const parameters = openOutsidePayment(db, {
+          totalNo: input.order_no,
+          purpose: OutsidePurpose.order,
+          userId,
+          provider: outside,
+          cents: rest,
+          wall,
+          balance,
+          now,
+          baseUrl,
+        });
         if (ways.length === 1) return ok(parameters, Texts.ready);
         return refuse(Texts.ready, outside === Way.alipay ? Codes.alipayReady : Codes.wechatPayReady, parameters);
       })();
@@ -445,7 +513,7 @@ export const paymentsDomain: Domain = {
     api.post('alipay_find', { input: findInput }, ({ db, input, user }) => {
       const row = db
         .prepare(
-          'SELECT state, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? ORDER BY id DESC LIMIT 1',
+          "SELECT state, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND purpose = 'order' ORDER BY id DESC LIMIT 1",
         )
         .get(input.order_no, user.id) as { state: number; outside_cents: number; return_reason: string } | undefined;
       if (!row) return refuse(Texts.noOutsidePayment);

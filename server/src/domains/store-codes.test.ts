@@ -50,7 +50,12 @@ describe('seller_money', () => {
       .prepare('SELECT seller_id, cents, balance_type FROM store_payments WHERE user_id = ? ORDER BY id')
       .all(shop.first.id);
   const ledger = (shop: Shop) =>
-    shop.db.prepare('SELECT account, direction, kind, cents, balance_after_cents FROM ledger ORDER BY id').all();
+    // the store payments' own entries, after the demo ledger history
+    shop.db
+      .prepare(
+        "SELECT account, direction, kind, cents, balance_after_cents FROM ledger WHERE kind = 'store_pay' ORDER BY id",
+      )
+      .all();
 
   it.each([
     { type: 2, field: 'wall_cents' as const, account: 2 },
@@ -61,12 +66,13 @@ describe('seller_money', () => {
       const shop = testShop();
       const before = shop.wallet();
       const spent = storePayments(shop).length;
+      const entries = ledger(shop).length;
       const reply = await pay(shop, { type });
       expect(reply.json).toMatchObject({ code: 1, msg: '支付成功', data: { pay_price: '12.34' } });
       expect(reply.json.data.seller_name).not.toBe('');
       expect(reply.json.data.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(shop.wallet()).toEqual({ ...before, [field]: before[field] - 1234 });
-      expect(ledger(shop)).toEqual([
+      expect(ledger(shop).slice(entries)).toEqual([
         { account, direction: 2, kind: 'store_pay', cents: 1234, balance_after_cents: before[field] - 1234 },
       ]);
       expect(storePayments(shop).slice(spent)).toEqual([{ seller_id: 3, cents: 1234, balance_type: type }]);

@@ -11,6 +11,11 @@ export const LedgerKind = {
   outsideReturn: 'outside_return',
   refund: 'refund',
   storePayment: 'store_pay',
+  recharge: 'recharge',
+  withdrawal: 'withdrawal',
+  withdrawalFee: 'withdrawal_fee',
+  tillCharge: 'till_pay',
+  enterpriseGrant: 'enterprise_grant',
 } as const;
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
 
@@ -20,7 +25,7 @@ CREATE TABLE IF NOT EXISTS ledger (
   user_id INTEGER NOT NULL REFERENCES users(id),
   account INTEGER NOT NULL CHECK (account IN (1, 2)),      -- 1 personal balance, 2 enterprise balance
   direction INTEGER NOT NULL CHECK (direction IN (1, 2)),  -- 1 income, 2 expense
-  kind TEXT NOT NULL,                                      -- order_pay, outside_return, refund, store_pay
+  kind TEXT NOT NULL,                                      -- a LedgerKind
   cents INTEGER NOT NULL CHECK (cents > 0),
   balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
   total_no TEXT NOT NULL DEFAULT '',                       -- the order it belongs to, if any

@@ -1,12 +1,13 @@
 // Web pages of outside parties that the demo backend stands in for: the partner shop shown
-// by the activities tab, and the promotion pages behind the carousel and banners.
+// by the activities tab, the promotion pages behind the carousel and banners, and a store's till.
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { tillPage } from './till';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -17,7 +18,7 @@ body{margin:0;font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;b
 .note{margin:12px 16px;font-size:12px;color:#999}
 .card{margin:12px 16px;padding:14px 16px;border-radius:12px;background:#fff}
 .card b{color:#fb7534}
-</style></head><body>${body}
+${style}</style></head><body>${body}
 <p class="note">演示环境：本页由禾穗优品演示服务器提供，代替合作方的网页。</p></body></html>`;
 }
 
@@ -54,6 +55,8 @@ export function sandboxPages(db: Database.Database): Hono {
       ),
     );
   });
+
+  app.route('/till', tillPage(db));
 
   return app;
 }
