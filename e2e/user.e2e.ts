@@ -110,6 +110,7 @@ describe('user centre', () => {
 
     await tabBar(page).waitFor({ state: 'hidden' });
     await page.goBack();
+    await waitForHash(page, SETTING);
     await page.goBack();
     await waitForHash(page, USER);
     await text(page, '小禾').waitFor();
@@ -128,6 +129,7 @@ describe('user centre', () => {
     const saved = await avatar.getAttribute('src');
 
     await page.goBack();
+    await waitForHash(page, SETTING);
     await page.goBack();
     await waitForHash(page, USER);
     await expect.poll(() => page.locator('.user img[alt="头像"]').getAttribute('src')).toBe(saved);
