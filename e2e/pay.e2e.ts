@@ -112,6 +112,25 @@ describe('payment desk', () => {
     await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
   });
 
+  it('pays from the enterprise balance with 246810: the result names the order, and exactly its amount is taken', async () => {
+    const { page, orderNo } = await desk();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    // the enterprise balance is the way chosen when the desk opens
+    const before = wallet();
+    await page.getByText('确认支付').tap();
+    await popupSettled(page, '.pay-desk__password');
+    const keypad = page.locator('.van-number-keyboard');
+    for (const digit of PAY_PASSWORD) await keypad.getByText(digit, { exact: true }).tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAY_RESULT));
+    await page.getByText('支付成功').first().waitFor();
+    await page.getByText(orderNo).waitFor();
+    const cents = due(orderNo);
+    await page.getByText(`￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`).waitFor();
+    expect(orderState(orderNo)).toBe(1);
+    expect(before.wall_cents - wallet().wall_cents).toBe(cents);
+    expect(wallet().balance_cents).toBe(before.balance_cents);
+  });
+
   it('pays by WeChat Pay in the sandbox and opens the order list', async () => {
     const { page, orderNo } = await desk();
     await page.getByRole('button', { name: '企业余额:' }).tap();

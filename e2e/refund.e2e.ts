@@ -102,10 +102,27 @@ describe('refund', () => {
     await expect.poll(() => page.locator('.pictures__picture').count()).toBe(2);
     await screenshot(page, 'refund');
 
+    const balances = () =>
+      app.server.db
+        .prepare('SELECT wall_cents + balance_cents AS cents FROM users WHERE mobile = ?')
+        .get(DEMO_MOBILE) as {
+        cents: number;
+      };
+    const before = balances().cents;
     await page.getByRole('button', { name: '申请退款' }).tap();
     await page.locator('.van-toast').waitFor();
     await page.waitForURL((url) => url.hash === ORDER_LIST);
     expect(statesOf(order.total_no).every((state) => state === RETURNS)).toBe(true);
+    // the money goes back the way it came, each share with its ledger entry
+    const refunded = app.server.db
+      .prepare("SELECT COALESCE(SUM(cents), 0) AS cents FROM ledger WHERE kind = 'refund' AND total_no = ?")
+      .get(order.total_no) as { cents: number };
+    const paid = app.server.db
+      .prepare('SELECT SUM(real_pay_cents) AS cents FROM orders WHERE total_no = ?')
+      .get(order.total_no) as { cents: number };
+    expect(refunded.cents).toBeGreaterThan(0);
+    expect(refunded.cents).toBeLessThanOrEqual(paid.cents);
+    expect(balances().cents - before).toBe(refunded.cents);
   });
 
   it('a refused refund shows the server message and keeps the form to send again', async () => {
@@ -177,6 +194,10 @@ describe('review', () => {
       .get(line.order_no) as { gid: number; score: number; content: string; images: string };
     expect(review).toMatchObject({ gid: line.gid, score: 4, content: '苹果很新鲜，包装完好' });
     expect(review.images).toMatch(/^uploads\/[0-9a-f]+\.png,uploads\/[0-9a-f]+\.png$/);
+
+    // and it is among the goods' reviews
+    await page.evaluate((gid) => (location.hash = `#/pages/index/pages/detail/comment?gid=${gid}`), line.gid);
+    await page.getByText('苹果很新鲜，包装完好').waitFor();
   });
 
   it('the back arrow opens a new order list', async () => {
