@@ -109,6 +109,11 @@ describe('store finder and store page', () => {
     await page.getByText('分享到微信（演示）').waitFor();
     await button(page, '分享成功').tap();
     await page.locator('.van-toast', { hasText: '分享成功' }).waitFor();
+
+    await button(page, '进店逛逛').tap();
+    await page.waitForURL((url) => url.hash === '#/pages/index/pages/store-detail/store-detail?storeid=2');
+    await page.locator('.store-goods__name', { hasText: '果然鲜水果店' }).waitFor();
+    await page.locator('.store-goods .product').first().waitFor();
   });
 });
 
