@@ -72,6 +72,18 @@ async function typeOnKeypad(page: Page, digits: string) {
   for (const digit of digits) await keypad.getByText(digit, { exact: true }).tap();
 }
 
+/** Scans store SELLER-1 from the home tab and asks to pay it `amount`. */
+async function payStore(page: Page, amount: string) {
+  await page.goto(app.baseUrl + 'h5/#/pages/index/index');
+  await text(page, '扫一扫').tap();
+  await page.getByPlaceholder('输入或粘贴收款码').fill('SELLER-1');
+  await page.getByRole('button', { name: '确定', exact: true }).tap();
+  await text(page, '确认付款').waitFor();
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await page.getByPlaceholder('请输入支付金额').pressSequentially(amount);
+  await text(page, '确认付款').tap();
+}
+
 describe('account security', () => {
   it('shows the login account and opens each of its screens', async () => {
     const page = await open(SAFETY);
@@ -127,6 +139,13 @@ describe('account security', () => {
     expect(verifyPassword('135790', account().pay_password_hash)).toBe(true);
     expect(verifyPassword(PAY_PASSWORD, account().pay_password_hash)).toBe(false);
 
+    // a store payment takes the new password
+    await payStore(page, '5');
+    await popupSettled(page, '.store-pay__password');
+    await typeOnKeypad(page, '135790');
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/index/pages/zhifu/finish'));
+    await page.getByText('支付成功').first().waitFor();
+
     // the switch asks for the payment password: the old one is refused, the new one taken
     await page.goto(app.baseUrl + 'h5/' + NOPSW);
     const toggle = passwordFreeSwitch(page);
@@ -139,6 +158,11 @@ describe('account security', () => {
     await typeOnKeypad(page, '135790');
     await text(page, '已开启免密支付').waitFor();
     expect(account().no_password_pay).toBe(1);
+
+    // password-free: a balance payment asks no password
+    await payStore(page, '3');
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/index/pages/zhifu/finish'));
+    expect(await page.locator('.store-pay__password').count()).toBe(0);
   });
 
   it('the password-free switch takes the payment password and survives leaving and coming back', async () => {
