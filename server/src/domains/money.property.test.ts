@@ -1,5 +1,6 @@
 // Random runs of the shop: orders, payments of every way, provider notices (repeated, failed,
-// late), cancellations, lapses, refunds and store payments, several sent at once. Whatever the
+// late), cancellations, lapses, refunds, store payments, recharges, withdrawals and till charges
+// of the pay code, several sent at once. Whatever the
 // run, the money adds up: each balance is its start plus its ledger, nothing goes below zero,
 // stock matches the orders still standing, and each confirmed outside payment is applied or
 // returned exactly once.
@@ -7,7 +8,10 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BalanceType, OrderState } from '../../../src/core/codes';
 import { advanceClock, GIFT, PAY_PASSWORD, testShop, type Payable } from '../test-shop';
-import { OutsideState } from './payments';
+import { Refusal } from '../http/envelope';
+import { nowSeconds } from '../time';
+import { chargePayCode } from './pay-codes';
+import { OutsidePurpose, OutsideState } from './payments';
 import { ledgerSum } from './wallet';
 
 afterEach(() => {
@@ -15,6 +19,8 @@ afterEach(() => {
 });
 
 type Shop = ReturnType<typeof testShop>;
+
+const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 const order = fc.nat(7);
 const action = fc.oneof(
@@ -39,6 +45,17 @@ const action = fc.oneof(
   fc.record({ kind: fc.constant('refund' as const), order, part: fc.boolean() }),
   fc.record({
     kind: fc.constant('store' as const),
+    cents: fc.integer({ min: 1, max: 30_000 }),
+    type: fc.constantFrom(1, 2),
+  }),
+  fc.record({
+    kind: fc.constant('recharge' as const),
+    cents: fc.integer({ min: 500, max: 60_000 }),
+    provider: fc.constantFrom('wechat', 'alipay'),
+  }),
+  fc.record({ kind: fc.constant('withdraw' as const), cents: fc.integer({ min: 500, max: 40_000 }) }),
+  fc.record({
+    kind: fc.constant('till' as const),
     cents: fc.integer({ min: 1, max: 30_000 }),
     type: fc.constantFrom(1, 2),
   }),
@@ -151,6 +168,28 @@ function runner(shop: Shop) {
           pay_pwd: PAY_PASSWORD,
         });
         return;
+      case 'recharge': {
+        const reply = await shop.post('online_pay', { pay_price: yuan(a.cents), type: a.provider, c_type: 1 });
+        if (reply.json.code !== 1) return;
+        // WeChat Pay answers its parameters, Alipay its order text: both name the ticket
+        const text = typeof reply.json.data === 'string' ? reply.json.data : reply.json.data.content;
+        const ticket = new URLSearchParams(text).get('out_trade_no');
+        if (ticket) tickets.push(ticket);
+        return;
+      }
+      case 'withdraw':
+        await shop.post('cash', { card_id: '13800138000', cash: yuan(a.cents) });
+        return;
+      case 'till': {
+        const reply = await shop.post('user_qrcode', { type: a.type });
+        if (reply.json.code !== 1) return;
+        try {
+          chargePayCode(shop.db, reply.json.data.code, yuan(a.cents), 1, nowSeconds());
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error; // too little money: refused, nothing moves
+        }
+        return;
+      }
     }
   }
   return { run, paidNotices };
@@ -208,8 +247,15 @@ function checkInvariants(
     if (paidNotices.has(payment.ticket)) expect([OutsideState.applied, OutsideState.returned]).toContain(payment.state);
     else expect([OutsideState.pending, OutsideState.failed]).toContain(payment.state);
   }
+  for (const recharge of outside.filter((p) => p.purpose === OutsidePurpose.recharge)) {
+    const credited = db
+      .prepare("SELECT cents FROM ledger WHERE kind = 'recharge' AND total_no = ?")
+      .all(recharge.total_no) as Array<{ cents: number }>;
+    expect(credited).toEqual(recharge.state === OutsideState.applied ? [{ cents: recharge.outside_cents }] : []);
+  }
   const byOrder = new Map<string, Array<Record<string, any>>>();
-  for (const p of outside) byOrder.set(p.total_no, [...(byOrder.get(p.total_no) ?? []), p]);
+  for (const p of outside.filter((q) => q.purpose === OutsidePurpose.order))
+    byOrder.set(p.total_no, [...(byOrder.get(p.total_no) ?? []), p]);
   for (const [totalNo, payments] of byOrder) {
     const applied = payments.filter((p) => p.state === OutsideState.applied);
     const returned = payments.filter((p) => p.state === OutsideState.returned);
