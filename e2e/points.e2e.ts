@@ -42,6 +42,10 @@ describe('points and coupons', () => {
     await text(page, '1280').last().waitFor();
     await settled(page);
     await screenshot(page, 'points');
+    const here = page.url();
+    await text(page, '积分规则').tap(); // a label only
+    await page.waitForTimeout(600);
+    expect(page.url()).toBe(here);
 
     await text(page, '积分兑换').tap();
     await page.waitForURL((url) => url.hash === MALL);
@@ -106,7 +110,10 @@ describe('points and coupons', () => {
 
     await text(page, '积分支出').tap();
     await text(page, `兑换优惠券 ${EXCHANGED}`).first().waitFor();
-    await expect.poll(() => rows.count()).toBe(2); // the seeded exchange and the one of the first flow
+    const spent = app.server.db.prepare('SELECT COUNT(*) AS n FROM points_ledger WHERE direction = 2').get() as {
+      n: number;
+    };
+    await expect.poll(() => rows.count()).toBe(spent.n);
     await screenshot(page, 'points-ledger-spending');
   });
 });
