@@ -1,4 +1,4 @@
-import type { PasswordKind, PasswordSetting } from './codes';
+import type { CouponState, PasswordKind, PasswordSetting } from './codes';
 import { BEFORE_LOGIN, get, post, type Fields, type FieldValue, type Id } from './endpoint';
 
 // Records shared by several endpoints.
@@ -128,7 +128,7 @@ export const api = {
     user_setting_pwd: post<{ type: PasswordSetting; pay_pwd?: string }>('setting_pwd'),
     user_account: post<LedgerPage>('account'),
     user_my_wall: post<TokenOnly>('my_wall'),
-    user_my_coupon_lists: post<Undeclared>('my_coupon_lists'),
+    user_my_coupon_lists: post<Page & { state: CouponState }>('my_coupon_lists'),
     user_account_search: post<{ keyword: string }>('account_search'),
     user_collection_lists: post<Page>('collection_lists'),
     user_setting_pwd_info: post<TokenOnly>('setting_pwd_info'),
@@ -154,7 +154,8 @@ export const api = {
     user_qrcode: post<{ type: number }>('user_qrcode'),
     sendSms: post<{ mobile: string; event: string }>('sendSms', BEFORE_LOGIN),
     cash_user_info: post<TokenOnly>('cash_user_info'),
-    coupon_add: post<Undeclared>('coupon_add'),
+    /** Buys `num` of an exchangeable coupon with points. */
+    coupon_add: post<{ id: Id; num: number }>('coupon_add'),
     version: get('version'),
     iden_qrcode: post<{ iden: string }>('iden_qrcode'),
     receiveOrder: post<ByTotalNo>('receiveOrder'),

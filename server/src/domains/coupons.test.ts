@@ -205,4 +205,17 @@ describe('my_coupon_lists', () => {
       state_name: ['未使用', '已使用', '已过期'][state - 1],
     });
   });
+
+  it('pages the list: each coupon once across the pages, then an empty page', async () => {
+    const shop = testShop({ quiet: true });
+    const names = async (page: number) =>
+      (
+        (await shop.post('my_coupon_lists', { state: 1, page, limit: 2 })).json.data.data as Array<{
+          coupon_name: string;
+        }>
+      ).map((c) => c.coupon_name);
+    const pages = [await names(1), await names(2), await names(3), await names(4)];
+    expect(pages.map((p) => p.length)).toEqual([2, 2, 1, 0]);
+    expect(new Set(pages.flat()).size).toBe(5);
+  });
 });

@@ -13,6 +13,7 @@ import { orderHistoryDomain } from './order-history';
 import { ordersDomain } from './orders';
 import { payCodesDomain } from './pay-codes';
 import { paymentsDomain } from './payments';
+import { pointsDomain } from './points';
 import { storeCodesDomain } from './store-codes';
 import { storeGoodsDomain } from './store-goods';
 import { storesDomain } from './stores';
@@ -33,6 +34,7 @@ export const allDomains: Domain[] = [
   userCentreDomain,
   goodsDetailDomain,
   couponsDomain,
+  pointsDomain,
   cartDomain,
   ordersDomain,
   orderHistoryDomain,

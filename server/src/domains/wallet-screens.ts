@@ -1,16 +1,18 @@
 // The wallet's own endpoints: recharge (`online_pay_info`, `online_pay`), withdrawal
-// (`cash_user_info`, `cash`) and the ledger of the two balances (`account`, `account_search`).
+// (`cash_user_info`, `cash`) and the ledger of the two balances and of the points (`account`,
+// `account_search`).
 // Recharges are sandbox outside payments, credited when the provider's notice settles them.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { BalanceType, LedgerDirection, PayWay } from '../../../src/core/codes';
+import { BalanceType, LedgerAccount, LedgerDirection, PayWay } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { choice, optionalText, pageNumber, pageSize, text } from '../http/input';
 import { centsToText, textToCents } from '../money';
 import { CHINA_OFFSET_SECONDS, chinaMinute, chinaStamp } from '../time';
 import type { Domain } from './domain';
 import { openOutsidePayment, OutsidePurpose } from './payments';
+import { pointsLedgerPage } from './points';
 import { LedgerKind, moveBalance } from './wallet';
 
 export const RECHARGE_MIN_CENTS = 1_000;
@@ -100,7 +102,7 @@ const cashInput = z.object({
   cash: amountText(WalletTexts.withdrawalAmount),
 });
 const accountInput = z.object({
-  type: choice([BalanceType.personal, BalanceType.enterprise], WalletTexts.wrongAccount),
+  type: choice([LedgerAccount.personal, LedgerAccount.enterprise, LedgerAccount.points], WalletTexts.wrongAccount),
   ctype: choice([LedgerDirection.income, LedgerDirection.expense], WalletTexts.wrongDirection),
   page: pageNumber,
   limit: pageSize(10, 50),
@@ -235,6 +237,16 @@ export const walletScreensDomain: Domain = {
     });
 
     api.post('account', { input: accountInput }, ({ db, input, user, now }) => {
+      const page = { page: input.page, limit: input.limit };
+      if (input.type === LedgerAccount.points) {
+        // the points ledger has no period of its own: its whole history unless one is given
+        const noPeriod = input.firsttime === undefined && input.overtime === undefined;
+        const range = noPeriod
+          ? { from: 0, until: Number.MAX_SAFE_INTEGER }
+          : ledgerRange(input.firsttime, input.overtime, now);
+        const entries = pointsLedgerPage(db, { userId: user.id, direction: input.ctype, ...range, ...page });
+        return ok({ data: entries, ...page });
+      }
       const { from, until } = ledgerRange(input.firsttime, input.overtime, now);
       const rows = db
         .prepare(
