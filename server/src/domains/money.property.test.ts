@@ -1,6 +1,6 @@
 // Random runs of the shop: orders, payments of every way, provider notices (repeated, failed,
 // late), cancellations, lapses, refunds, store payments, recharges, withdrawals and till charges
-// of the pay code, several sent at once. Whatever the
+// of the pay code and coupons bought with points, several sent at once. Whatever the
 // run, the money adds up: each balance is its start plus its ledger, nothing goes below zero,
 // stock matches the orders still standing, and each confirmed outside payment is applied or
 // returned exactly once.
@@ -54,6 +54,7 @@ const action = fc.oneof(
     provider: fc.constantFrom('wechat', 'alipay'),
   }),
   fc.record({ kind: fc.constant('withdraw' as const), cents: fc.integer({ min: 500, max: 40_000 }) }),
+  fc.record({ kind: fc.constant('exchange' as const), coupon: fc.nat(20) }),
   fc.record({
     kind: fc.constant('till' as const),
     cents: fc.integer({ min: 1, max: 30_000 }),
@@ -180,6 +181,14 @@ function runner(shop: Shop) {
       case 'withdraw':
         await shop.post('cash', { card_id: '13800138000', cash: yuan(a.cents) });
         return;
+      case 'exchange': {
+        const ids = (shop.db.prepare('SELECT id FROM coupons ORDER BY id').all() as Array<{ id: number }>).map(
+          (r) => r.id,
+        );
+        const id = pick(ids, a.coupon);
+        if (id !== undefined) await shop.post('coupon_add', { id, num: 1 });
+        return;
+      }
       case 'till': {
         const reply = await shop.post('user_qrcode', { type: a.type });
         if (reply.json.code !== 1) return;
@@ -207,6 +216,15 @@ function checkInvariants(
   expect(now.balance_cents).toBe(start.balance + ledgerSum(db, shop.first.id, BalanceType.personal));
   expect(now.wall_cents).toBeGreaterThanOrEqual(0);
   expect(now.balance_cents).toBeGreaterThanOrEqual(0);
+  // and the points are every entry of their ledger (the demo history included), never below zero
+  const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(shop.first.id) as { score: number };
+  const { points } = db
+    .prepare(
+      'SELECT COALESCE(SUM(CASE direction WHEN 1 THEN points ELSE -points END), 0) AS points FROM points_ledger WHERE user_id = ?',
+    )
+    .get(shop.first.id) as { points: number };
+  expect(score).toBe(points);
+  expect(score).toBeGreaterThanOrEqual(0);
 
   // stock: what it was, less what the orders still standing hold (unpaid or paid, not cancelled or refunded)
   const held = db
