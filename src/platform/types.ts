@@ -222,7 +222,7 @@ export interface ImagePickerService {
     sourceType?: Array<'album' | 'camera'>;
     sizeType?: Array<'original' | 'compressed'>;
   }): Promise<string[]>;
-  /** Turns Base64 picture data into a local picture file path. */
+  /** Turns Base64 picture data into a local picture file path; data that is not Base64 is refused. */
   fromBase64(data: string): Promise<string>;
 }
 

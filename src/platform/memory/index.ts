@@ -276,7 +276,11 @@ export class MemoryPlatform implements Platform {
     scanner: { scan: () => this.track(this.scans, undefined) },
     imagePicker: {
       pick: (o: { count: number }) => this.track(this.picks, { count: o.count }),
-      fromBase64: async (data: string) => 'local/base64-' + data.length + '.png',
+      // like the device, data that is not Base64 is refused
+      fromBase64: async (data: string) => {
+        if (!/^(data:[^,]*,)?[A-Za-z0-9+/\s]*={0,2}$/.test(data)) throw new Error('not Base64');
+        return 'local/base64-' + data.length + '.png';
+      },
     },
     clipboard: { setText: async (text: string) => void this.clipboard.push(text) },
     dialer: { call: (n: string) => void this.calls.push(n) },

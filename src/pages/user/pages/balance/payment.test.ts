@@ -32,6 +32,14 @@ describe('showing the pay code', () => {
     expect(screen.model.methodBalance.value).toBe('5000.00');
   });
 
+  it('a barcode that is not Base64 leaves the code area empty, and the code still works', async () => {
+    const screen = open();
+    screen.platform.take('user_qrcode').ok({ ...codeReply(1), user_bar: '<html>not a picture</html>' });
+    await screen.platform.flush();
+    expect(screen.state.erweima).toBe('');
+    expect(screen.state).toMatchObject({ num: '280000000000000001', iden: 'iden-1' });
+  });
+
   it('shows the barcode as a local picture, the QR at the base address, and keeps the digits hidden', async () => {
     const screen = open();
     screen.platform.take('user_qrcode').ok(codeReply(1));

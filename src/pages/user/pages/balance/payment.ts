@@ -85,9 +85,15 @@ export default defineScreen((ctx) => {
     state.iden = asText(data.iden);
     const bar = asText(data.user_bar);
     if (bar !== '') {
-      void ctx.device.imagePicker.fromBase64(bar).then((path) => {
-        if (current()) state.erweima = path;
-      });
+      ctx.device.imagePicker.fromBase64(bar).then(
+        (path) => {
+          if (current()) state.erweima = path;
+        },
+        () => {
+          // a barcode that is not a picture leaves the code area empty
+          if (current()) state.erweima = '';
+        },
+      );
     }
     if (reply.code !== 1) return false;
     scheduleRefresh(data.expires_in);
