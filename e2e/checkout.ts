@@ -1,7 +1,7 @@
 // What the checkout flows share: a settlement asked of the backend as the goods detail or the cart
 // would ask it, opened on the order confirmation, and a few readings of the demo database.
 import type { Page } from 'playwright-core';
-import { DEMO_MOBILE, DEMO_PASSWORD, openLoggedIn, type PageOptions, type RunningApp } from './support';
+import { DEMO_MOBILE, DEMO_PASSWORD, openLoggedIn, slowNetwork, type PageOptions, type RunningApp } from './support';
 
 export const CALCULATE = '#/pages/shopcar/pages/calculate/calculate?list=';
 export const PAYMENT_DESK = '#/pages/shopcar/pages/order/order?orderNum=';
@@ -41,11 +41,14 @@ export function skuId(app: RunningApp, gid: number, skuStr: string): number {
   return row.id;
 }
 
-/** Opens the order confirmation, logged in, with the settlement of these `flow` fields. */
+/**
+ * Opens the order confirmation, logged in, with the settlement of these `flow` fields. The page
+ * runs on a phone-slow network unless `options` say otherwise.
+ */
 export async function openConfirmation(
   app: RunningApp,
   fields: Record<string, unknown>,
-  options: PageOptions = {},
+  options: PageOptions = { beforeOpen: slowNetwork() },
 ): Promise<Page> {
   const list = await settlement(app, fields);
   const page = await openLoggedIn(app, CALCULATE + encodeURIComponent(JSON.stringify(list)), options);
@@ -54,7 +57,7 @@ export async function openConfirmation(
 }
 
 /** The gift box bought at once, one piece. */
-export function buyGiftBox(app: RunningApp, options: PageOptions = {}): Promise<Page> {
+export function buyGiftBox(app: RunningApp, options?: PageOptions): Promise<Page> {
   return openConfirmation(app, { gid: GIFT.gid, sku_id: skuId(app, GIFT.gid, GIFT.sku), num: 1 }, options);
 }
 

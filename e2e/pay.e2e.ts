@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 /** Logged in, buys the gift box (1kg 简装) at once and submits the order: lands on the desk. */
-async function desk(options: PageOptions = {}): Promise<{ page: Page; orderNo: string }> {
+async function desk(options?: PageOptions): Promise<{ page: Page; orderNo: string }> {
   const page = await buyGiftBox(app, options);
   await page.getByText('杭州市-西湖区-文三路398号东方通信大厦5楼').waitFor();
   await page.getByText('提交订单').tap();
