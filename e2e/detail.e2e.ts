@@ -64,7 +64,7 @@ describe('goods detail', () => {
     await popup.getByRole('button', { name: '增加' }).tap();
     await expect.poll(() => popup.locator('.spec__num').innerText()).toBe('2');
     await popupSettled(page, '.spec');
-    await screenshot(page, 'detail-spec');
+    await screenshot(page, 'detail-options');
     await popup.getByText('确定').tap();
     await page.getByText('成功加入购物车!').waitFor();
     await popup.waitFor({ state: 'hidden' });
@@ -106,7 +106,7 @@ describe('goods detail', () => {
     // the popup shows what the purchase charges: the flash-sale price, not the SKU's ￥12.80
     await expect.poll(() => page.locator('.spec__price').innerText()).toBe('￥8.80');
     await popupSettled(page, '.spec');
-    await screenshot(page, 'detail-flash-sale-spec');
+    await screenshot(page, 'detail-flash-sale-options');
     await page.locator('.spec').getByRole('button', { name: '增加' }).tap();
     await page.getByText('秒杀商品每人限购一件！').waitFor();
     await page.locator('.spec').getByText('确定').tap();
@@ -173,7 +173,7 @@ describe('goods detail', () => {
     await popup.getByText('确定').waitFor();
     expect(await chip(page, '礼盒装').isDisabled()).toBe(true);
     await popupSettled(page, '.spec');
-    await screenshot(page, 'detail-spec-gap');
+    await screenshot(page, 'detail-option-gap');
 
     await chip(page, '2.5kg').tap();
     await chip(page, '礼盒装').tap();

@@ -22,7 +22,7 @@
 export type SpecKey =
   'none' | 'weight' | 'gift' | 'meat' | 'eggs' | 'count' | 'rice' | 'yogurt' | 'chips' | 'color' | 'stage' | 'size';
 
-/** One spec value: its price is the goods price × times / 10 (per group), plus add (cents). */
+/** One option value: its price is the goods price × times / 10 (per group), plus add (cents). */
 export interface SpecValueSeed {
   value: string;
   times?: number;
@@ -35,7 +35,7 @@ export interface SpecGroupSeed {
   values: SpecValueSeed[];
 }
 
-/** Spec groups by template; the first value of every group keeps the goods price. */
+/** Option groups by template; the first value of every group keeps the goods price. */
 export const SPEC_TEMPLATES: Record<SpecKey, SpecGroupSeed[]> = {
   none: [],
   weight: [
@@ -67,7 +67,7 @@ export const SPEC_TEMPLATES: Record<SpecKey, SpecGroupSeed[]> = {
   ],
 };
 
-/** [name, short name for pictures, price, line price, hot (1 today's offer, 2 best seller), spec template override] */
+/** [name, short name for pictures, price, line price, hot (1 today's offer, 2 best seller), option template override] */
 export type GoodsSeed = [string, string, string, string, (0 | 1 | 2)?, SpecKey?];
 
 export interface SecondSeed {

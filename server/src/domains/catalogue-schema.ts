@@ -1,5 +1,5 @@
 /**
- * Catalogue tables: categories, partner stores, goods with their spec groups and SKUs,
+ * Catalogue tables: categories, partner stores, goods with their option groups and SKUs,
  * flash sales, exchangeable coupons and the home page's promotions. Money is kept in cents.
  */
 export const catalogueSchema = `

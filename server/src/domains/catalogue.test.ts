@@ -69,7 +69,7 @@ describe('seed catalogue', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keys every SKU by one value id for each spec group, in group order, covering every combination once', () => {
+  it('keys every SKU by one value id for each option group, in group order, covering every combination once', () => {
     const { db } = shared;
     const gids = (db.prepare('SELECT id FROM goods').all() as Array<{ id: number }>).map((r) => r.id);
     for (const gid of gids) {

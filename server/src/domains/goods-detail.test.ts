@@ -28,7 +28,7 @@ const goodsIdOf = (name: string) =>
 const cartLines = () =>
   server.db.prepare('SELECT gid, sku_id, num FROM cart_lines WHERE user_id = 1 ORDER BY id').all();
 
-describe('goods detail and spec', () => {
+describe('goods detail and its options', () => {
   it('answers the detail with complete picture addresses, delivery ways, store, reviews and no collection', async () => {
     const { json } = await server.get('goods_detail', { id: GIFT, token: '' });
     expect(json.code).toBe(1);
@@ -52,7 +52,7 @@ describe('goods detail and spec', () => {
     expect(d.content).toContain('<p>');
   });
 
-  it('gives spec groups in order and SKUs keyed by value ids joined by ","', async () => {
+  it('gives option groups in order and SKUs keyed by value ids joined by ","', async () => {
     const { json } = await server.get('goods_spec', { id: GIFT });
     const { specs, goods_sku, gid } = json.data;
     expect(gid).toBe(GIFT);

@@ -1,4 +1,4 @@
-// The goods detail screen: one goods item, its spec popup, sharing, collecting and buying.
+// The goods detail screen: one goods item, its options popup, sharing, collecting and buying.
 import { computed, reactive, ref } from 'vue';
 import { api } from '@/core/api';
 import type { Envelope } from '@/core/envelope';
@@ -62,7 +62,7 @@ export default defineScreen((ctx) => {
     /** Flash-sale mode: the seconds left when the detail arrived; 0 in normal mode. */
     flashSaleSeconds: 0,
     spec: emptySpec(),
-    /** The chosen value of each spec group, in group order. */
+    /** The chosen value of each option group, in group order. */
     choices: [] as SpecChoice[],
     chosen: {
       price: undefined,
@@ -103,7 +103,7 @@ export default defineScreen((ctx) => {
     /** The popup's picture: the SKU's, else the goods' first. */
     specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
     /**
-     * Spec groups and values the popup shows, with their positions, which value is chosen and
+     * Option groups and values the popup shows, with their positions, which value is chosen and
      * which can still complete a SKU given the other choices.
      */
     specGroups: computed(() => {

@@ -1,4 +1,4 @@
-// The reply of `goods_spec`, read defensively: spec groups with their values, and the SKUs.
+// The reply of `goods_spec`, read defensively: option groups with their values, and the SKUs.
 import { imageUrl, type AppConfig } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { asId, type Id } from '@/components/goods';
@@ -28,7 +28,7 @@ export interface Sku {
 }
 
 export interface GoodsSpec {
-  /** The goods name the spec popup shows. */
+  /** The goods name the options popup shows. */
   name: string;
   /** The goods id collect and uncollect send. */
   gid: Id;

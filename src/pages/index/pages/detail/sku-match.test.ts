@@ -41,7 +41,7 @@ describe('SKU matching', () => {
     expect(matchSku(gap.skus, choices)?.id).toBe(501);
   });
 
-  it('goods without spec groups get the empty key, which matches a SKU whose key is empty', () => {
+  it('goods without option groups get the empty key, which matches a SKU whose key is empty', () => {
     const skus: Sku[] = [{ id: 9, key: '', price: '3.00', stock: 1, gid: 1, picture: '' }];
     expect(skuKey(firstChoices([]))).toBe('');
     expect(matchSku(skus, firstChoices([]))?.id).toBe(9);
@@ -171,7 +171,7 @@ describe('SKU matching with gaps', () => {
   });
 });
 
-/** Spec groups of 1–3 values with unique ids, and SKUs for some of their combinations. */
+/** Option groups of 1–3 values with unique ids, and SKUs for some of their combinations. */
 const specs = fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 3 }).chain((sizes) => {
   const groups: SpecGroup[] = sizes.map((size, g) => ({
     name: `g${g}`,

@@ -1,16 +1,16 @@
-// Matching the chosen spec values to a SKU. Vant has no SKU selector; this is ours.
+// Matching the chosen option values to a SKU. Vant has no SKU selector; this is ours.
 // Not every combination of values needs a SKU: a value that cannot complete one together with
 // the other choices cannot be chosen, and a chosen value can be tapped again to let it go.
 import type { Id } from '@/components/goods';
 import type { Sku, SpecGroup } from './goods-spec';
 
-/** The chosen value of one spec group: its position among the group's values and its id. */
+/** The chosen value of one option group: its position among the group's values and its id. */
 export interface SpecValueChoice {
   index: number;
   id: Id;
 }
 
-/** One entry per spec group, in group order; null while nothing is chosen in that group. */
+/** One entry per option group, in group order; null while nothing is chosen in that group. */
 export type SpecChoice = SpecValueChoice | null;
 
 /** The first value of every group, shown or hidden; a group without values chooses nothing. */
