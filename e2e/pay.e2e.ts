@@ -1,6 +1,7 @@
 // Browser flows of the payment desk: from a created order to a paid one, by balance with the
 // payment password and by the WeChat Pay and Alipay sandboxes.
 import type { Page } from 'playwright-core';
+import { centsToText } from '../server/src/money';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buyGiftBox,
@@ -125,7 +126,7 @@ describe('payment desk', () => {
     await page.getByText('支付成功').first().waitFor();
     await page.getByText(orderNo).waitFor();
     const cents = due(orderNo);
-    await page.getByText(`￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`).waitFor();
+    await page.getByText(`￥${centsToText(cents)}`).waitFor();
     expect(orderState(orderNo)).toBe(1);
     expect(before.wall_cents - wallet().wall_cents).toBe(cents);
     expect(wallet().balance_cents).toBe(before.balance_cents);

@@ -1,6 +1,7 @@
 // Browser flows of paying a store by code: scan the store's code on the home tab, type the amount,
 // choose the balance, enter the payment password (or not, password-free) and see the result.
 import type { Page } from 'playwright-core';
+import { centsToText } from '../server/src/money';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_MOBILE,
@@ -38,7 +39,6 @@ const setPasswordFree = (on: boolean) =>
   app.server.db.prepare('UPDATE users SET no_password_pay = ? WHERE mobile = ?').run(on ? 1 : 0, DEMO_MOBILE);
 const storeName = (code: string) =>
   (app.server.db.prepare('SELECT name FROM sellers WHERE pay_code = ?').get(code) as { name: string }).name;
-const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 /** From the home tab: scans the store's code in the scanner sandbox and waits for the payment screen. */
 async function scanStore(options?: PageOptions): Promise<Page> {
@@ -61,7 +61,7 @@ describe('paying a store by code', () => {
     setPasswordFree(false);
     const page = await scanStore();
     const before = wallet();
-    await page.getByText(`企业余额（剩余￥${yuan(before.wall_cents)}）`).waitFor();
+    await page.getByText(`企业余额（剩余￥${centsToText(before.wall_cents)}）`).waitFor();
 
     await amountInput(page).pressSequentially('0');
     await page.getByText('确认付款').tap();
@@ -79,7 +79,7 @@ describe('paying a store by code', () => {
     await page.getByText('选择支付方式').waitFor();
     await screenshot(page, 'zhifu-balances');
     await page.locator('.store-pay__chooser').getByText('余额', { exact: true }).tap();
-    await page.getByText(`余额（剩余￥${yuan(before.balance_cents)}）`).waitFor();
+    await page.getByText(`余额（剩余￥${centsToText(before.balance_cents)}）`).waitFor();
 
     await page.getByText('确认付款').tap();
     await popupSettled(page, '.store-pay__password');

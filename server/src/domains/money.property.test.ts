@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BalanceType, OrderState } from '../../../src/core/codes';
 import { advanceClock, GIFT, PAY_PASSWORD, testShop, type Payable } from '../test-shop';
 import { Refusal } from '../http/envelope';
+import { centsToText } from '../money';
 import { nowSeconds } from '../time';
 import { chargePayCode } from './pay-codes';
 import { OutsidePurpose, OutsideState } from './payments';
@@ -19,8 +20,6 @@ afterEach(() => {
 });
 
 type Shop = ReturnType<typeof testShop>;
-
-const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 const order = fc.nat(7);
 const action = fc.oneof(
@@ -170,7 +169,7 @@ function runner(shop: Shop) {
         });
         return;
       case 'recharge': {
-        const reply = await shop.post('online_pay', { pay_price: yuan(a.cents), type: a.provider, c_type: 1 });
+        const reply = await shop.post('online_pay', { pay_price: centsToText(a.cents), type: a.provider, c_type: 1 });
         if (reply.json.code !== 1) return;
         // WeChat Pay answers its parameters, Alipay its order text: both name the ticket
         const text = typeof reply.json.data === 'string' ? reply.json.data : reply.json.data.content;
@@ -179,7 +178,7 @@ function runner(shop: Shop) {
         return;
       }
       case 'withdraw':
-        await shop.post('cash', { card_id: '13800138000', cash: yuan(a.cents) });
+        await shop.post('cash', { card_id: '13800138000', cash: centsToText(a.cents) });
         return;
       case 'exchange': {
         const ids = (shop.db.prepare('SELECT id FROM coupons ORDER BY id').all() as Array<{ id: number }>).map(
@@ -193,7 +192,7 @@ function runner(shop: Shop) {
         const reply = await shop.post('user_qrcode', { type: a.type });
         if (reply.json.code !== 1) return;
         try {
-          chargePayCode(shop.db, reply.json.data.code, yuan(a.cents), 1, nowSeconds());
+          chargePayCode(shop.db, reply.json.data.code, centsToText(a.cents), 1, nowSeconds());
         } catch (error) {
           if (!(error instanceof Refusal)) throw error; // too little money: refused, nothing moves
         }

@@ -1,6 +1,6 @@
 // The payment desk (pages/shopcar/pages/order/order): one created order paid by balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue';
-import { isCompletePassword } from '@/components/password-entry';
+import { asksPassword, isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
@@ -72,12 +72,6 @@ export function secondsLeftToPay(order: PayableOrder, nowMs: number): number | n
     order.expire_time === null ? null : order.expire_time - Math.floor(nowMs / 1000),
   ].filter((s): s is number => s !== null);
   return candidates.length ? Math.max(0, Math.min(...candidates)) : null;
-}
-
-/** The password flag: true or non-zero. */
-function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return flag !== '' && Number(flag) !== 0 && flag !== 'false';
-  return Boolean(flag);
 }
 
 /** `many` compares as a number or as text alike. */
@@ -224,7 +218,7 @@ export default defineScreen((ctx) => {
       if (!order) return;
       state.order = order;
       state.secondsLeft = secondsLeftToPay(order, ctx.clock.now());
-      state.passwordNeeded = isSet(order.type);
+      state.passwordNeeded = asksPassword(order.type);
       state.waysRule = waysRule(order.many);
     },
 
