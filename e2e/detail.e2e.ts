@@ -213,7 +213,7 @@ describe('goods detail', () => {
     await page.locator('.spec').waitFor({ state: 'hidden' });
   });
 
-  it('script in the description or a review never runs; safe styles and our own pictures stay', async () => {
+  it('script in a goods description or a review never runs; safe styles and our own pictures stay', async () => {
     const gid = 1;
     const own = 'images/goods/1-2.svg';
     app.server.db

@@ -239,7 +239,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     view,
-    /** Where the description's pictures may load from: our own server. */
+    /** Where a goods description's pictures may load from: our own server. */
     pictureBase: ctx.config.baseAddress,
     onLoad(query: Record<string, string>) {
       state.gid = query.id ?? '';
