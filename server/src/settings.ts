@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,14 @@ export interface Settings {
   /** Accepted as every SMS code while demoMode is on. */
   smsDevCode: string;
   demoMode: boolean;
+  /** Key of the SMS codes' HMAC; random at each start unless set. */
+  smsSecret: string;
+  /** SMS codes one client may have sent per 10 minutes, and all clients together per minute. */
+  smsPerClient: number;
+  smsPerMinute: number;
+  /** Wrong logins (any number) one client may make per 15 minutes, and one account may take from all clients. */
+  loginFailuresPerClient: number;
+  loginFailuresPerAccount: number;
   tokenLifetimeSeconds: number;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
@@ -38,7 +47,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidDownload: env.ANDROID_DOWNLOAD ?? '#',
     iosDownload: env.IOS_DOWNLOAD ?? '#',
     smsDevCode: env.SMS_DEV_CODE ?? '123456',
-    demoMode: env.DEMO_MODE !== '0',
+    demoMode: !/^(0|false|off|no)$/i.test((env.DEMO_MODE ?? '').trim()),
+    smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
+    smsPerClient: num(env.SMS_PER_CLIENT, 10),
+    smsPerMinute: num(env.SMS_PER_MINUTE, 30),
+    loginFailuresPerClient: num(env.LOGIN_FAILURES_PER_CLIENT, 20),
+    loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 20),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
@@ -46,6 +60,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',
   };
+}
+
+/** The banner printed at start while demo mode is on: what it lets anyone do, and how to turn it off. */
+export function demoModeWarning(settings: Settings): string {
+  const bar = '!'.repeat(78);
+  const devCode =
+    settings.smsDevCode === ''
+      ? 'SMS_DEV_CODE is empty: only codes actually sent are accepted'
+      : `the SMS code ${settings.smsDevCode} is accepted for every number: anyone can reset any account's password, bind it to a WeChat id or move its login to another number`;
+  return [
+    bar,
+    'DEMO MODE IS ON. This server is for development and demonstration, never for real shoppers:',
+    `  - ${devCode};`,
+    '  - the payment sandboxes stand in for WeChat Pay and Alipay;',
+    '  - the seeded shoppers have known passwords.',
+    'Set DEMO_MODE=0 to turn it off.',
+    bar,
+  ].join('\n');
 }
 
 /** Settings for tests: an in-memory database and nothing written outside a temp folder. */
