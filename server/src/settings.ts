@@ -67,15 +67,17 @@ export function demoModeWarning(settings: Settings): string {
   const bar = '!'.repeat(78);
   const devCode =
     settings.smsDevCode === ''
-      ? 'SMS_DEV_CODE is empty: only codes actually sent are accepted'
-      : `the SMS code ${settings.smsDevCode} is accepted for every number: anyone can reset any account's password, bind it to a WeChat id or move its login to another number`;
+      ? ['  - SMS_DEV_CODE is empty: only codes actually sent are accepted;']
+      : [
+          `  - the SMS code ${settings.smsDevCode} is accepted for every number: anyone can reset any`,
+          "    account's password, bind it to a WeChat id or move its login to another number;",
+        ];
   return [
     bar,
     'DEMO MODE IS ON. This server is for development and demonstration, never for real shoppers:',
-    `  - ${devCode};`,
-    '  - the payment sandboxes stand in for WeChat Pay and Alipay;',
-    '  - the seeded shoppers have known passwords.',
-    'Set DEMO_MODE=0 to turn it off.',
+    ...devCode,
+    '  - the payment sandboxes stand in for WeChat Pay and Alipay.',
+    'Set DEMO_MODE=0 to turn it off. The seeded shoppers have known passwords either way.',
     bar,
   ].join('\n');
 }
