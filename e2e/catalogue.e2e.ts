@@ -6,6 +6,7 @@ import { loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from '
 const HOME = '#/pages/index/index';
 const CLASSIFY = '#/pages/classify/classify';
 const SEARCH = '#/pages/index/pages/search/search';
+const CATEGORY = '#/pages/index/pages/classification/complain';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -114,6 +115,50 @@ describe('categories tab', () => {
     await entry.tap();
     await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 109, 44)');
     await expect.poll(() => texts(page, '.classify__name')).not.toEqual(before);
+  });
+});
+
+/** Scrolls the screen down by `distance`, letting reach-bottom append pages until it can. */
+async function scrollDown(page: Page, distance: number) {
+  const screen = page.locator('.screen').last();
+  await expect
+    .poll(() =>
+      screen.evaluate((el, d) => {
+        el.scrollTo(0, d);
+        return el.scrollTop;
+      }, distance),
+    )
+    .toBeGreaterThanOrEqual(distance);
+}
+
+const boxOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('bars that stay in view', () => {
+  it('the categories tab keeps its search box and category column in view after 700 px of scrolling', async () => {
+    const page = await app.newPage(CLASSIFY);
+    await page.locator('.classify__row').first().waitFor();
+    const column = await boxOf(page, '.classify__side');
+    await scrollDown(page, 700);
+    expect((await boxOf(page, '.classify__top')).y).toBe(0);
+    expect((await boxOf(page, '.classify__side')).y).toBe(column.y);
+    await page.getByText('安慕希酸奶', { exact: true }).waitFor();
+    expect(await page.locator('.classify__category-name').first().isVisible()).toBe(true);
+    await screenshot(page, 'catalogue-categories-scrolled');
+  });
+
+  it('the second-level screen keeps its back arrow and tab row in view after 700 px of scrolling', async () => {
+    const page = await app.newPage(CATEGORY + '?cid=1');
+    await page.locator('.second-level__item').first().waitFor();
+    const tabs = await boxOf(page, '.second-level__tabs');
+    const items = page.locator('.second-level__item');
+    const firstPage = await items.count();
+    await page.getByText('轻轻点击加载更多', { exact: true }).tap();
+    await expect.poll(() => items.count()).toBeGreaterThan(firstPage);
+    await scrollDown(page, 700);
+    expect((await boxOf(page, '.nav-bar')).y).toBe(0);
+    expect((await boxOf(page, '.second-level__tabs')).y).toBe(tabs.y);
+    await page.getByRole('button', { name: '返回' }).waitFor();
+    await screenshot(page, 'catalogue-second-level-scrolled');
   });
 });
 
