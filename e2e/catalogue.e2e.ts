@@ -1,7 +1,7 @@
 // Browser flows of the catalogue: home tab, categories, search and the way into goods detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, openLoggedIn, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const CLASSIFY = '#/pages/classify/classify';
@@ -195,5 +195,48 @@ describe('goods search', () => {
     await box.fill('   ');
     await box.press('Enter');
     await page.getByText('内容不能为空', { exact: true }).waitFor();
+  });
+
+  async function searchFor(page: Page, keyword: string) {
+    const box = page.getByPlaceholder('请输入相关内容');
+    await box.fill(keyword);
+    await box.press('Enter');
+  }
+
+  it('shows every goods that matches: the next page comes at the bottom', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '奶');
+    const cards = page.locator('.search__results .product');
+    await expect.poll(() => cards.count()).toBe(10);
+    await page
+      .locator('.screen')
+      .last()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(12);
+    const names = await texts(page, '.search__results .product__name');
+    expect(new Set(names).size).toBe(12);
+    for (const name of names) expect(name).toContain('奶');
+  });
+
+  it('says when nothing is found; a keyword the server refuses shows its message and stays out of the history', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '不存在的商品');
+    await page.getByText('没有找到相关商品', { exact: true }).waitFor();
+    await screenshot(page, 'catalogue-search-nothing');
+
+    const long = '奶'.repeat(51);
+    await searchFor(page, long);
+    await page.getByText('搜索内容不能超过50个字', { exact: true }).waitFor();
+    expect(await page.locator('.search__entry', { hasText: long }).count()).toBe(0);
+    await page.locator('.search__entry', { hasText: '不存在的商品' }).waitFor();
+  });
+
+  it('a keyword typed with spaces around it shows once in the history', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '酸奶');
+    await page.locator('.search__entry', { hasText: '酸奶' }).waitFor();
+    await searchFor(page, ' 酸奶 ');
+    await page.locator('.search__results .product').first().waitFor();
+    await expect.poll(() => page.locator('.search__entry', { hasText: '酸奶' }).count()).toBe(1);
   });
 });
