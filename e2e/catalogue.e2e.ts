@@ -162,6 +162,28 @@ describe('bars that stay in view', () => {
   });
 });
 
+describe('goods pictures that cannot be shown', () => {
+  it('leave a neutral placeholder on the categories tab and the home grid, never a broken mark with the name', async () => {
+    const brokenPictures = (page: Page) =>
+      page.route('**/images/goods/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const page = await app.newPage(CLASSIFY, { beforeOpen: brokenPictures });
+    const rows = page.locator('.classify__row');
+    await rows.first().waitFor();
+    await expect.poll(() => rows.locator('.goods-picture--none').count()).toBe(await rows.count());
+    expect(await rows.locator('img').count()).toBe(0);
+    const box = (await rows.first().locator('.goods-picture--none').boundingBox())!;
+    expect([box.width, box.height]).toEqual([80, 80]);
+    await screenshot(page, 'catalogue-broken-pictures');
+
+    const home = await app.newPage(HOME, { beforeOpen: brokenPictures });
+    const card = home.locator('.goods-grid .product').first();
+    await card.waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('.goods-picture--none').waitFor();
+    expect(await card.locator('img').count()).toBe(0);
+  });
+});
+
 describe('goods search', () => {
   it('a logged-in shopper finds goods by keyword and sees it in the history', async () => {
     const page = await openHome();
