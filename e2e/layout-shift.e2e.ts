@@ -83,7 +83,7 @@ describe('no layout shift on a slow phone', () => {
     await page.locator('.home__carousel .van-swipe-item').first().waitFor();
     await settled(page);
     const { total, shifts } = await totalShift(page);
-    console.log(`home tab layout shift: ${total.toFixed(4)}`, JSON.stringify(shifts));
+    console.log(`home tab layout shift: ${total.toFixed(4)}`);
     expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);
     await screenshot(page, 'layout-home');
   });
@@ -123,7 +123,7 @@ describe('no layout shift on a slow phone', () => {
     await page.locator('.home__tab').first().waitFor();
     await settled(page);
     const { total, shifts } = await totalShift(page);
-    console.log(`home tab shown again: ${total.toFixed(4)}`, JSON.stringify(shifts));
+    console.log(`home tab shown again: ${total.toFixed(4)}`);
     expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);
   });
 
@@ -134,7 +134,7 @@ describe('no layout shift on a slow phone', () => {
     await page.locator('.classify__banner .van-swipe-item').first().waitFor();
     await settled(page);
     const { total, shifts } = await totalShift(page);
-    console.log(`categories tab layout shift: ${total.toFixed(4)}`, JSON.stringify(shifts));
+    console.log(`categories tab layout shift: ${total.toFixed(4)}`);
     expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);
     await screenshot(page, 'layout-categories');
   });
