@@ -59,7 +59,7 @@ export const api = {
       qq: string;
       email: string;
     }>('feedback'),
-    index_search: post<{ keyword: string }>('search'),
+    index_search: post<Page & { keyword: string }>('search'),
     index_search_list: post<TokenOnly>('search_list'),
     index_search_del: post<TokenOnly>('search_del'),
     index_offline_seller: post<{ page: number } | ById>('offline_seller'),

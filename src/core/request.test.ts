@@ -88,8 +88,8 @@ describe('request client: the record', () => {
 
   it('refuses, at type check, a field the endpoint does not declare', () => {
     const { ctx } = setup();
-    // @ts-expect-error `keyword` is the only field of search
-    void ctx.request.send(api.index.index_search, { keyword: '奶', page: 2 });
+    // @ts-expect-error search declares keyword, page and limit only
+    void ctx.request.send(api.index.index_search, { keyword: '奶', page: 2, cid: 1 });
     // @ts-expect-error home is sent without a record
     void ctx.request.send(api.index.index_show, {});
     // @ts-expect-error search needs its record

@@ -134,6 +134,19 @@ describe('home: loading on every show', () => {
     expect(screen.state.recommendList.map((g) => g.gid)).toEqual([1]);
   });
 
+  it.each([
+    ['a full reply', home()],
+    ['a reply without data', undefined],
+  ])('the blocks stand in skeletons until %s, and a later show keeps the blocks', async (_name, data) => {
+    const screen = open();
+    expect(screen.state.homeArrived).toBe(false);
+    await answerHome(screen, data);
+    expect(screen.state.homeArrived).toBe(true);
+    screen.hide();
+    screen.show();
+    expect(screen.state.homeArrived).toBe(true);
+  });
+
   it('hides the flash-sale and exchange blocks while their lists are empty', async () => {
     const screen = open();
     expect(screen.model.blocks).toEqual({ seckill: false, exchange: false });
