@@ -35,7 +35,6 @@ async function boot() {
 
 /** The offline shell's worker, set up once the first screen is up; the dev server has none. */
 function registerOfflineShell() {
-  if (!('serviceWorker' in navigator)) return;
   import('./platform/web/build-update')
     .then(({ registerWorker }) =>
       registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL, () =>

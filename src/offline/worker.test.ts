@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryCaches, memoryNetwork } from './memory-caches';
-import { HOME_DATA_CACHE, PICTURE_CACHE, PICTURE_LIMIT, WorkerMessage, type OfflineBuild } from './rules';
+import { HOME_DATA_CACHE, PICTURE_CACHE } from './cache-names';
+import { PICTURE_LIMIT, WorkerMessage, type OfflineBuild } from './rules';
 import { createWorker } from './worker';
 
 const SCOPE = 'http://shop.test/h5/';

@@ -2,13 +2,11 @@
 // settings file), the pictures seen lately and the home tab's last data, and answers from them
 // as the rules say. Written against the few parts of the worker scope it uses, so a test can
 // run it in Node.
+import { HOME_DATA_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX } from './cache-names';
 import {
-  HOME_DATA_CACHE,
   homeDataKey,
   PAGE_FILE,
-  PICTURE_CACHE,
   PICTURE_LIMIT,
-  SHELL_CACHE_PREFIX,
   strategyFor,
   WorkerMessage,
   worthKeeping,

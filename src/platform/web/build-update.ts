@@ -5,7 +5,8 @@
 import { versionCodeOf } from '@/core/version';
 import { WorkerMessage, worthKeeping } from '@/offline/rules';
 
-export type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'>;
+/** `navigator.serviceWorker`: absent in a browser without workers and on a page that is not served securely. */
+export type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'> | undefined;
 
 /** Time for a new build to be fetched whole, and for a worker to answer a message. */
 const INSTALL_MS = 60_000;
@@ -16,10 +17,11 @@ const ANSWER_MS = 5_000;
  * is handed what this page fetched before, so the home tab can open offline next time.
  */
 export async function registerWorker(
-  container: WorkerContainer & Pick<ServiceWorkerContainer, 'ready' | 'controller'>,
+  container: Pick<ServiceWorkerContainer, 'register' | 'ready' | 'controller'> | undefined,
   base: string,
   fetched: () => string[],
 ): Promise<void> {
+  if (!container) return;
   // the worker script is checked on the network at every update, never taken from the HTTP cache
   const registration = await container.register(base + 'sw.js', { scope: base, updateViaCache: 'none' });
   if (container.controller) return;
@@ -70,7 +72,7 @@ function askBuild(worker: ServiceWorker): Promise<{ id: string; version: string 
  * there is no worker (first visit, or a browser without them) or the build cannot be told.
  */
 export async function fetchBuild(container: WorkerContainer): Promise<number | undefined> {
-  const registration = await container.getRegistration();
+  const registration = await container?.getRegistration();
   if (!registration) return undefined;
   // offline the check fails; a build fetched earlier still waits and still counts
   await registration.update().catch(() => undefined);
@@ -82,7 +84,7 @@ export async function fetchBuild(container: WorkerContainer): Promise<number | u
 
 /** Lets the waiting build take over; rejects when there is none or it does not take over. */
 export async function activateBuild(container: WorkerContainer): Promise<void> {
-  const worker = (await container.getRegistration())?.waiting;
+  const worker = (await container?.getRegistration())?.waiting;
   if (!worker) throw new Error('update: no build is waiting');
   const activated = reaches(worker, 'activated', ANSWER_MS);
   worker.postMessage({ type: WorkerMessage.skipWaiting });

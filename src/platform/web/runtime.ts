@@ -1,5 +1,5 @@
 import { VERSION_CODE, VERSION_NAME } from '@/core/config';
-import { SHELL_CACHE_PREFIX } from '@/offline/rules';
+import { SHELL_CACHE_PREFIX } from '@/offline/cache-names';
 import type { BuildUpdate, RuntimeService } from '@/platform/types';
 import { openSandbox } from './sheets/sandbox';
 
@@ -26,14 +26,8 @@ async function appCaches(storage: CacheStorageLike): Promise<string[]> {
 
 /** The web edition's update is the server's newer build, which the offline shell's worker fetches. */
 const webBuildUpdate: BuildUpdate = {
-  async fetchBuild() {
-    if (!('serviceWorker' in navigator)) return undefined;
-    return (await import('./build-update')).fetchBuild(navigator.serviceWorker);
-  },
-  async activate() {
-    if (!('serviceWorker' in navigator)) throw new Error('update: no service worker');
-    return (await import('./build-update')).activateBuild(navigator.serviceWorker);
-  },
+  fetchBuild: async () => (await import('./build-update')).fetchBuild(navigator.serviceWorker),
+  activate: async () => (await import('./build-update')).activateBuild(navigator.serviceWorker),
 };
 
 /** Bytes of the responses kept in Cache Storage; 0 when there is none or it cannot be read. */
