@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { offlineShell } from './src/offline/build.js';
 
 /**
  * Vant's icon stylesheet carries its font as base64 (plus a CDN fallback). In the build the font
@@ -38,7 +39,7 @@ function vantIconFontFile(): Plugin {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantIconFontFile()],
+  plugins: [vue(), vantIconFontFile(), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist/h5',

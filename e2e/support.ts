@@ -22,6 +22,11 @@ export interface PageOptions {
   fromBlank?: boolean;
   /** Runs before the app is opened: the place to route or hold requests. */
   beforeOpen?(page: Page): Promise<unknown> | void;
+  /**
+   * Lets the offline shell's service worker run. Off unless asked: what a worker answers never
+   * reaches page.route, so a flow that routes or slows requests would not see them.
+   */
+  serviceWorkers?: boolean;
 }
 
 export interface RunningApp {
@@ -89,6 +94,7 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
       locale: 'zh-CN',
       // the shop's times (pickup times, bills) are China time, as on its shoppers' phones
       timezoneId: 'Asia/Shanghai',
+      serviceWorkers: pageOptions.serviceWorkers ? 'allow' : 'block',
     });
     contexts.push(context);
     const page = await context.newPage();

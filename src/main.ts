@@ -30,6 +30,23 @@ async function boot() {
 
   backKey.install();
   await host.start(ctx, plan);
+  if (import.meta.env.PROD) whenIdle(registerOfflineShell);
+}
+
+/** The offline shell's worker, set up once the first screen is up; the dev server has none. */
+function registerOfflineShell() {
+  import('./platform/web/build-update')
+    .then(({ registerWorker }) =>
+      registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL, () =>
+        performance.getEntriesByType('resource').map((entry) => entry.name),
+      ),
+    )
+    .catch((error: unknown) => webLog.debug('offline shell: not registered', error));
+}
+
+function whenIdle(work: () => void) {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 void boot();
