@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { dismissTopSheet } from './mount';
 import { openSandbox, type SandboxChoice, type SandboxSpec } from './sandbox';
 
@@ -18,6 +18,13 @@ const sheet = (title: string): SandboxSpec => ({
   dismissValue: 'cancel',
 });
 
+/** Waits for the sheets' code and rendering, slow while the whole suite runs. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
+beforeAll(async () => {
+  await import('./SandboxSheet.vue');
+});
+
 const titles = () => [...document.querySelectorAll('.sandbox__title')].map((el) => el.textContent);
 
 describe('dismissing the top sheet (the browser back button)', () => {
@@ -25,16 +32,16 @@ describe('dismissing the top sheet (the browser back button)', () => {
     expect(dismissTopSheet()).toBe(false);
     const answers: Array<[string, SandboxChoice]> = [];
     void openSandbox(sheet('微信登录')).then((c) => answers.push(['微信登录', c]));
-    await vi.waitFor(() => expect(titles()).toEqual(['微信登录']));
+    await until(() => expect(titles()).toEqual(['微信登录']));
     void openSandbox(sheet('分享')).then((c) => answers.push(['分享', c]));
-    await vi.waitFor(() => expect(titles()).toEqual(['微信登录', '分享']));
+    await until(() => expect(titles()).toEqual(['微信登录', '分享']));
 
     expect(dismissTopSheet()).toBe(true);
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await until(() => expect(answers).toHaveLength(1));
     expect(answers[0]).toEqual(['分享', { action: 'cancel', fields: {} }]);
 
     expect(dismissTopSheet()).toBe(true);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await until(() => expect(answers).toHaveLength(2));
     expect(answers[1]).toEqual(['微信登录', { action: 'cancel', fields: {} }]);
     expect(dismissTopSheet()).toBe(false);
   });
@@ -42,9 +49,9 @@ describe('dismissing the top sheet (the browser back button)', () => {
   it('a sheet answered by its own button is no longer on top', async () => {
     let answer: SandboxChoice | undefined;
     void openSandbox(sheet('支付')).then((c) => (answer = c));
-    await vi.waitFor(() => expect(titles().at(-1)).toBe('支付'));
+    await until(() => expect(titles().at(-1)).toBe('支付'));
     ([...document.querySelectorAll('.sandbox')].at(-1)!.querySelector('button') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(answer).toEqual({ action: 'ok', fields: {} }));
+    await until(() => expect(answer).toEqual({ action: 'ok', fields: {} }));
     expect(dismissTopSheet()).toBe(false);
   });
 });
