@@ -113,7 +113,7 @@ describe('categories tab', () => {
     const before = await texts(page, '.classify__name');
     const entry = page.locator('.classify__second').nth(1);
     await entry.tap();
-    await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 109, 44)');
+    await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 66, 4)');
     await expect.poll(() => texts(page, '.classify__name')).not.toEqual(before);
   });
 });

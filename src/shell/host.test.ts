@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '@/core/config';
+import { NETWORK_NOTICE } from '@/core/request';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
 import { createContext, type ScreenContext, type ScreenModel } from '@/core/screen';
 import { MemoryPlatform } from '@/platform/memory';
@@ -248,7 +249,7 @@ describe('screen host: what it refuses', () => {
 
   it('a route whose files fail to load changes nothing and is tried again next time', async () => {
     let attempts = 0;
-    const { host, events, stack } = await setup(undefined, (events) => (route) => {
+    const { host, events, platform, stack } = await setup(undefined, (events) => (route) => {
       if (route === DETAIL && attempts++ === 0) return Promise.reject(new Error('chunk did not arrive'));
       return recordingPage(route, events);
     });
@@ -256,8 +257,10 @@ describe('screen host: what it refuses', () => {
     await host.push(DETAIL);
     expect(stack()).toEqual([]);
     expect(events).toEqual([]);
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
     await host.push(DETAIL);
     expect(stack()).toEqual(['detail']);
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
   });
 
   it('a lifecycle step that throws does not stop the host', async () => {

@@ -3,6 +3,7 @@
 // nothing about the DOM; the shell's views render `top()` and the back key drives `back`.
 import { shallowReactive } from 'vue';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
+import { NETWORK_NOTICE } from '@/core/request';
 import { HOME_ROUTE, isRoute, isTabRoute, LOGIN_ROUTE, routes } from '@/core/routes';
 import type { LogService, NavService, Query } from '@/platform/types';
 
@@ -141,7 +142,14 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
 
   async function create(route: string, query: Query): Promise<ScreenInstance<V>> {
     if (!ctx) throw new Error('the host has not started');
-    const page = await load(route);
+    let page: LoadedPage<V>;
+    try {
+      page = await load(route);
+    } catch (error) {
+      // the shopper stays where they were; the next tap loads the files afresh
+      ctx.toast.show({ title: NETWORK_NOTICE, icon: 'none' });
+      throw error;
+    }
     const holder: { instance?: ScreenInstance<V> } = {};
     // a screen's title change names that screen, even when another one is on top by then
     const own: ScreenContext = {

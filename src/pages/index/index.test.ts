@@ -249,9 +249,10 @@ describe('home: shortcuts and links', () => {
     expect(screen.platform.pushes()).toEqual([loadingHop('pages/index/pages/classification/complain', { cid: '1' })]);
   });
 
-  it('a flash-sale tile opens goods detail with state 1, any other card with state 0', () => {
+  it('a flash-sale tile opens goods detail with state 1, any other card with state 0', async () => {
     const screen = open();
     screen.model.openSeckillGoods(5);
+    await screen.platform.flush();
     screen.model.openGoods(5);
     expect(screen.platform.pushes()).toEqual([
       loadingHop('pages/index/pages/detail/detail', { id: '5', state: '1' }),
@@ -259,9 +260,10 @@ describe('home: shortcuts and links', () => {
     ]);
   });
 
-  it('the title rows open today’s offers and best sellers', () => {
+  it('the title rows open today’s offers and best sellers', async () => {
     const screen = open();
     screen.model.openTitle(screen.state.titleOne);
+    await screen.platform.flush();
     screen.model.openTitle(screen.state.titleTwo);
     expect(screen.platform.pushes().map((p) => p.route)).toEqual([
       'pages/index/pages/today/today',
