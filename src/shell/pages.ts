@@ -1,13 +1,32 @@
-// Loads a route's model and view in parallel; a route without both files opens the placeholder.
+// A route's model and view. The launch screen and the home tab are part of the entry, so the
+// first screen needs no further code; the loaders of every other route sit in a chunk of their
+// own (page-files), fetched the first time one of those routes opens, so the entry does not
+// grow with the routes.
 import { markRaw, type Component } from 'vue';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
+import type { ScreenFactory } from '@/core/screen';
+import homeModel from '@/pages/index/index';
+import HomeView from '@/pages/index/index.vue';
+import launchModel from '@/pages/index/qidong';
+import LaunchView from '@/pages/index/qidong.vue';
 import type { LoadedPage } from './host';
-import { routeFiles } from './page-files';
-import { placeholderScreen } from './placeholder';
-import PlaceholderScreen from './PlaceholderScreen.vue';
+
+const FIRST_SCREENS: Record<string, LoadedPage<Component>> = {
+  [ENTRY_ROUTE]: { factory: launchModel as ScreenFactory, view: markRaw(LaunchView) },
+  [HOME_ROUTE]: { factory: homeModel as ScreenFactory, view: markRaw(HomeView) },
+};
+
+let pageFiles: Promise<typeof import('./page-files')> | undefined;
+
+/** The other routes' loaders; a failed fetch is tried again next time. */
+export function loadPageFiles() {
+  pageFiles ??= import('./page-files').catch((error: unknown) => {
+    pageFiles = undefined;
+    throw error;
+  });
+  return pageFiles;
+}
 
 export async function loadPage(route: string): Promise<LoadedPage<Component>> {
-  const { model, view } = routeFiles(route);
-  if (!model || !view) return { factory: placeholderScreen(route), view: PlaceholderScreen };
-  const [modelModule, viewModule] = await Promise.all([model(), view()]);
-  return { factory: modelModule.default, view: markRaw(viewModule.default) };
+  return FIRST_SCREENS[route] ?? (await loadPageFiles()).loadRouteFiles(route);
 }
