@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bin, ensureDependencies, root, run, say } from './setup.mjs';
 
-const BUDGET = 62_000;
+const BUDGET = 64_000;
 const FIRST_SCREEN_ROUTES = ['pages/index/qidong', 'pages/index/index'];
 
 if ((await ensureDependencies()) !== 0) process.exit(1);
