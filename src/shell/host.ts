@@ -256,6 +256,10 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   }
 
   async function doOpen(plan: OpenPlan) {
+    // every screen of the plan loads first, so a tab that loads sooner does not show on its own
+    // while the screen above it still loads (a screen that fails to load is left out below)
+    const planned = [...(plan.tab ? [plan.tab] : []), ...plan.stack.map((step) => step.route)];
+    await Promise.allSettled(planned.filter(isRoute).map(load));
     if (plan.tab) {
       await doSwitchTab(plan.tab);
     } else {
