@@ -3,6 +3,7 @@
 // own (page-files), fetched the first time one of those routes opens, so the entry does not
 // grow with the routes.
 import { markRaw, type Component } from 'vue';
+import { loadOnce } from '@/core/load-once';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
 import type { ScreenFactory } from '@/core/screen';
 import homeModel from '@/pages/index/index';
@@ -16,16 +17,8 @@ const FIRST_SCREENS: Record<string, LoadedPage<Component>> = {
   [HOME_ROUTE]: { factory: homeModel as ScreenFactory, view: markRaw(HomeView) },
 };
 
-let pageFiles: Promise<typeof import('./page-files')> | undefined;
-
-/** The other routes' loaders; a failed fetch is tried again next time. */
-export function loadPageFiles() {
-  pageFiles ??= import('./page-files').catch((error: unknown) => {
-    pageFiles = undefined;
-    throw error;
-  });
-  return pageFiles;
-}
+/** The other routes' loaders. */
+export const loadPageFiles = loadOnce(() => import('./page-files'));
 
 export async function loadPage(route: string): Promise<LoadedPage<Component>> {
   return FIRST_SCREENS[route] ?? (await loadPageFiles()).loadRouteFiles(route);

@@ -1,6 +1,7 @@
 // The browser edition of the platform. Where a browser cannot do what the phone's app kit
 // does (WeChat, payment apps, package install, map picker) a clearly labelled sandbox sheet
 // stands in.
+import { loadOnce } from '@/core/load-once';
 import type { NavService, Platform } from '@/platform/types';
 import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';
@@ -22,12 +23,7 @@ type Async<S> = {
  * first screen does not carry it.
  */
 function fetchedOnUse<S extends Async<S>>(load: () => Promise<S>, methods: Array<keyof S>): S {
-  let service: Promise<S> | undefined;
-  const get = () =>
-    (service ??= load().catch((error: unknown) => {
-      service = undefined; // a chunk that did not arrive is fetched again next time
-      throw error;
-    }));
+  const get = loadOnce(load);
   return Object.fromEntries(
     methods.map((name) => [
       name,

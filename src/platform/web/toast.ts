@@ -1,21 +1,15 @@
 import type { KitToastService, KitToastType, ToastService } from '@/platform/types';
+import { loadOnce } from '@/core/load-once';
 import { webLog } from './log';
 
 const PLATFORM_TOAST_MS = 1500;
 
 type Kit = typeof import('./vant-toast');
 
-let kit: Promise<Kit> | undefined;
 let pending: Promise<unknown> = Promise.resolve();
 
-/** Fetches Vant's toast code ahead of the first toast. */
-export function loadToastKit(): Promise<Kit> {
-  kit ??= import('./vant-toast').catch((error: unknown) => {
-    kit = undefined; // a chunk that did not arrive is fetched again by the next toast
-    throw error;
-  });
-  return kit;
-}
+/** Fetches Vant's toast code (ahead of the first toast, or with it). */
+export const loadToastKit = loadOnce<Kit>(() => import('./vant-toast'));
 
 /**
  * Runs a toast call once Vant's toast code is here (fetched with the first toast); calls run
@@ -23,7 +17,7 @@ export function loadToastKit(): Promise<Kit> {
  */
 function withKit(use: (kit: Kit) => void) {
   pending = pending
-    .then(loadToastKit)
+    .then(() => loadToastKit())
     .then(use)
     .catch((error: unknown) => webLog.debug('toast: not shown', error));
 }
