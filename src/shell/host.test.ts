@@ -414,7 +414,7 @@ describe('screen host: deep links', () => {
     expect(stack()).toEqual(['detail']);
   });
 
-  it('a deep link shows nothing until the screen above the tab has loaded too', async () => {
+  it('a start on a deep link shows nothing until the screen above the tab has loaded too', async () => {
     let release!: () => void;
     const host = createHost<string>((route) => {
       const page = recordingPage(route, []);
