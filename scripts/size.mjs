@@ -1,12 +1,13 @@
 // `npm run size`: builds the client and weighs what the first screen downloads — the entry
-// chunk with its static imports, and the launch-screen and home-tab route chunks with theirs —
-// gzipped, JS and CSS. Fails when that is over budget or when a font is inlined into CSS.
+// chunk with its static imports (the launch screen and the home tab are part of it), and any
+// route chunks of theirs — gzipped (-9), JS and CSS. Fails when that is over budget or when a
+// font is inlined into CSS.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bin, ensureDependencies, root, run, say } from './setup.mjs';
 
-const BUDGET = 80 * 1024;
+const BUDGET = 64_000;
 const FIRST_SCREEN_ROUTES = ['pages/index/qidong', 'pages/index/index'];
 
 if ((await ensureDependencies()) !== 0) process.exit(1);
@@ -16,7 +17,7 @@ if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) process.exi
 const dist = path.join(root, 'dist', 'h5');
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes) => `${bytes.toLocaleString('en')} B`;
 const gz = (file) => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
 
 /** A manifest chunk's own file, its CSS, and the same for every chunk it imports statically. */
@@ -37,11 +38,8 @@ const firstScreen = new Set(
 );
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 closure(entryKey, firstScreen);
-const missing = [];
 for (const route of FIRST_SCREEN_ROUTES) {
-  const keys = [`src/${route}.ts`, `src/${route}.vue`].filter((key) => manifest[key]);
-  if (keys.length < 2) missing.push(route);
-  for (const key of keys) closure(key, firstScreen);
+  for (const key of [`src/${route}.ts`, `src/${route}.vue`]) closure(key, firstScreen);
 }
 
 const rows = [...firstScreen].map((file) => ({ file, gz: gz(file) })).sort((a, b) => b.gz - a.gz);
@@ -53,7 +51,6 @@ for (const r of rows) console.log(`  ${r.file.padEnd(48)} ${kb(r.gz).padStart(9)
 console.log(`  ${'JS'.padEnd(48)} ${kb(js).padStart(9)}`);
 console.log(`  ${'CSS'.padEnd(48)} ${kb(total - js).padStart(9)}`);
 console.log(`  ${'total'.padEnd(48)} ${kb(total).padStart(9)}   budget ${kb(BUDGET)}`);
-if (missing.length) console.log(`  (not built yet, opened as placeholders from the entry: ${missing.join(', ')})`);
 
 const others = Object.values(manifest)
   .map((chunk) => chunk.file)
@@ -72,7 +69,9 @@ const inlinedFonts = fs
       ),
   );
 const fontFiles = fs.readdirSync(path.join(dist, 'assets')).filter((file) => /\.(woff2?|ttf)$/.test(file));
-console.log(`Font files: ${fontFiles.join(', ') || 'none'}`);
+console.log(
+  `Font files: ${fontFiles.map((file) => `${file} ${kb(fs.statSync(path.join(dist, 'assets', file)).size)}`).join(', ') || 'none'}`,
+);
 
 let failed = false;
 if (inlinedFonts.length) {

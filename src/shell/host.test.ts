@@ -417,6 +417,24 @@ describe('screen host: deep links', () => {
     expect(stack()).toEqual(['detail']);
   });
 
+  it('a start on a deep link shows nothing until the screen above the tab has loaded too', async () => {
+    let release!: () => void;
+    const host = createHost<string>((route) => {
+      const page = recordingPage(route, []);
+      return route === DETAIL ? new Promise((resolve) => (release = () => resolve(page))) : page;
+    }, new MemoryPlatform().log);
+    const started = host.start(createContext(new MemoryPlatform(), defaultConfig(TEST_BASE)), {
+      tab: HOME_ROUTE,
+      stack: [{ route: DETAIL, query: { id: '25' } }],
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.top()).toBeUndefined();
+    release();
+    await started;
+    expect(host.top()?.route).toBe(DETAIL);
+    expect(host.state.activeTab).toBe(HOME_ROUTE);
+  });
+
   it('opening the launch screen again covers the tab', async () => {
     const { host, events, stack } = await setup();
     events.length = 0;

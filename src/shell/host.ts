@@ -263,6 +263,17 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     });
   }
 
+  /**
+   * At the start every screen of the plan loads first, so a tab that loads sooner (the home tab
+   * is part of the entry) does not show on its own while a linked screen above it still loads.
+   * A screen that fails to load is left out when the plan opens.
+   */
+  async function doStart(plan: OpenPlan) {
+    const planned = [...(plan.tab ? [plan.tab] : []), ...plan.stack.map((step) => step.route)];
+    await Promise.allSettled(planned.filter(isRoute).map(load));
+    await doOpen(plan);
+  }
+
   async function doOpen(plan: OpenPlan) {
     if (plan.tab) {
       await doSwitchTab(plan.tab);
@@ -313,7 +324,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       }),
     start(context, plan) {
       ctx = context;
-      return enqueue('start', () => doOpen(plan));
+      return enqueue('start', () => doStart(plan));
     },
     open: (plan) => enqueue('open', () => doOpen(plan)),
     pullDownRefresh(instance) {
