@@ -7,7 +7,6 @@ import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';
 import { createWebDialog } from './dialog';
 import { createWebHttp } from './http';
-import { createWebLocation } from './location';
 import { webLog } from './log';
 import { createWebRuntime } from './runtime';
 import { createWebScanner } from './scanner';
@@ -50,7 +49,10 @@ export function createWebPlatform(nav: NavService, options: WebPlatformOptions =
     wechat: fetchedOnUse(async () => (await import('./wechat')).createWebWechat(), ['login', 'share']),
     payment: fetchedOnUse(async () => (await import('./payment')).createWebPayment(), ['pay']),
     device: {
-      location: createWebLocation(),
+      location: fetchedOnUse(
+        async () => (await import('./location')).createWebLocation(),
+        ['getLocation', 'chooseLocation'],
+      ),
       scanner: createWebScanner(),
       imagePicker: fetchedOnUse(
         async () => (await import('./image-picker')).createWebImagePicker(),
