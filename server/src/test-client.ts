@@ -64,3 +64,13 @@ export function smsOutbox() {
     },
   };
 }
+
+/** One multipart upload of `bytes` in the field "file", as the client sends a picture, from the address `from`. */
+export async function uploadFile(server: TestServer, bytes: Uint8Array | string, from = '203.0.113.7') {
+  const form = new FormData();
+  form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), 'picture.png');
+  // the address the node server would hand over with the request
+  const env = { incoming: { socket: { remoteAddress: from } } };
+  const res = await server.app.request('http://shop.test/api/upload', { method: 'POST', body: form }, env);
+  return { status: res.status, json: (await res.json()) as any };
+}
