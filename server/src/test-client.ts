@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createServer, type DemoServer } from './app';
 import type { Domain } from './domains/domain';
+import { encodeRgbaPng } from './pictures/png';
 import { testSettings, type Settings } from './settings';
 
 export interface TestServer extends DemoServer {
@@ -65,8 +66,11 @@ export function smsOutbox() {
   };
 }
 
+/** A valid 2 × 2 PNG, the picture tests upload. */
+export const TEST_PNG = encodeRgbaPng(2, 2, Buffer.alloc(16, 0x80));
+
 /** One multipart upload of `bytes` in the field "file", as the client sends a picture, from the address `from`. */
-export async function uploadFile(server: TestServer, bytes: Uint8Array | string, from = '203.0.113.7') {
+export async function uploadFile(server: TestServer, bytes: Uint8Array | string = TEST_PNG, from = '203.0.113.7') {
   const form = new FormData();
   form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), 'picture.png');
   // the address the node server would hand over with the request

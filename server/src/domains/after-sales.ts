@@ -92,7 +92,7 @@ const refundInput = z.object({
 const assessInput = z.object({
   order_no: orderNumber('请选择要评价的商品'),
   score: num({ missing: AfterSalesTexts.noScore, wrong: AfterSalesTexts.wrongScore, min: 0, max: 5 }),
-  content: optionalText(500, '评价内容不能超过500个字'),
+  content: optionalText(500, '评价内容不能超过500个字', { lines: true }),
   images: pictures(MAX_REVIEW_PICTURES),
 });
 
