@@ -42,7 +42,8 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.get(GOODS_QR_PATH, goodsQrPicture(db));
   app.route('/images', catalogueImages(db));
   app.route('/paycode', payCodePictures(db, nowSeconds));
-  app.route('/sandbox', sandboxPages(db));
+  // outside demo mode no outside party is played: every sandbox address is unknown
+  if (settings.demoMode) app.route('/sandbox', sandboxPages(db, settings));
 
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));

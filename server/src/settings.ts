@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ export interface Settings {
   /** Accepted as every SMS code while demoMode is on. */
   smsDevCode: string;
   demoMode: boolean;
+  /** Signs the sandbox payment provider's notices; never logged. Generated at start when not set. */
+  sandboxSecret: string;
   tokenLifetimeSeconds: number;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
@@ -39,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iosDownload: env.IOS_DOWNLOAD ?? '#',
     smsDevCode: env.SMS_DEV_CODE ?? '123456',
     demoMode: env.DEMO_MODE !== '0',
+    sandboxSecret: env.SANDBOX_SECRET || randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),

@@ -78,3 +78,13 @@ export async function uploadFile(server: TestServer, bytes: Uint8Array | string 
   const res = await server.app.request('http://shop.test/api/upload', { method: 'POST', body: form }, env);
   return { status: res.status, json: (await res.json()) as any };
 }
+
+/** What the browser's payment sheet does: asks the sandbox provider for the signed notice of `result`, then delivers it. */
+export async function sandboxNotify(server: TestServer, ticket: string, result: 'paid' | 'failed' = 'paid') {
+  const signed = await server.raw('/sandbox/pay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ out_trade_no: ticket, result }),
+  });
+  return server.post('sandbox_pay', signed.json.data ?? { out_trade_no: ticket, result });
+}

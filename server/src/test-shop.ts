@@ -3,7 +3,7 @@
 import { expect, vi } from 'vitest';
 import { DeliveryType, OrderState } from '../../src/core/codes';
 import { issueToken } from './auth/tokens';
-import { testServer } from './test-client';
+import { sandboxNotify, testServer } from './test-client';
 import { nowSeconds } from './time';
 
 /** The gift box: seller with a same-city and courier freight rule, several SKUs. */
@@ -128,9 +128,8 @@ export function testShop(options: { quiet?: boolean } = {}) {
     const content = reply.json.data?.content;
     return { reply, ticket: typeof content === 'string' ? new URLSearchParams(content).get('out_trade_no')! : '' };
   };
-  /** The sandbox payment app reporting its outcome, as the provider would notify the shop. */
-  const notify = (ticket: string, result: 'paid' | 'failed' = 'paid') =>
-    server.post('sandbox_pay', { out_trade_no: ticket, result });
+  /** The sandbox payment app reporting its outcome: the provider signs the notice, which goes to the shop. */
+  const notify = (ticket: string, result: 'paid' | 'failed' = 'paid') => sandboxNotify(server, ticket, result);
 
   return {
     server,
