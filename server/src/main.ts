@@ -1,9 +1,13 @@
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
+import { allDomains } from './domains';
+import { sweepUnusedUploads } from './domains/uploads';
 import { readSettings } from './settings';
+import { nowSeconds } from './time';
 
 const settings = readSettings();
 const { app, db } = createServer(settings);
+sweepUnusedUploads(db, settings, allDomains, nowSeconds);
 
 const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
   console.log(`禾穗优品 demo backend on http://localhost:${info.port}/ (database ${settings.databaseFile})`);

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test-client';
+import { testServer, uploadFile, type TestServer } from '../test-client';
 import { MerchantState } from '../../../src/core/codes';
 import { ALREADY_APPLIED, APPLICATION_RECEIVED, merchantState, UNKNOWN_REGION } from './merchants';
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 
 async function loggedIn(mobile = '13800138000') {
   const server = testServer();
@@ -14,11 +12,7 @@ async function loggedIn(mobile = '13800138000') {
 
 async function uploaded(server: TestServer, count: number): Promise<string[]> {
   const paths: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const form = new FormData();
-    form.append('file', new File([PNG], `p${i}.png`, { type: 'image/png' }));
-    paths.push((await server.raw('/api/upload', { method: 'POST', body: form })).json.data.filename);
-  }
+  for (let i = 0; i < count; i++) paths.push((await uploadFile(server)).json.data.filename);
   return paths;
 }
 
