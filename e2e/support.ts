@@ -79,6 +79,8 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // what the server's content security policy refused, in the app or in a page it frames
+  const refusedByPolicy: string[] = [];
 
   async function newPage(hash = '', pageOptions: PageOptions = {}): Promise<Page> {
     const context = await browser.newContext({
@@ -93,6 +95,10 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        refusedByPolicy.push(message.text());
+    });
     if (pageOptions.fromBlank) await page.goto('about:blank');
     await pageOptions.beforeOpen?.(page);
     await page.goto(baseUrl + 'h5/' + hash);
@@ -108,6 +114,8 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     });
     server.db.close();
     if (!options.env?.UPLOAD_DIR) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
+    if (refusedByPolicy.length > 0)
+      throw new Error(`The content security policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);
   }
 
   return { baseUrl, browser, newPage, server, settings, stop };

@@ -16,7 +16,7 @@ export const UploadTexts = {
   noFile: '请选择要上传的图片（字段 file）',
   empty: '图片内容为空',
   tooLarge: (limit: number) => `图片不能超过 ${Math.floor(limit / 1024 / 1024)} MB`,
-  notPicture: '只能上传完整的 PNG、JPG、GIF 或 WebP 图片',
+  notPicture: '只能上传 PNG、JPG、GIF 或 WebP 图片',
   tooMany: '上传太频繁，请稍后再试',
   full: '图片存储空间已满，请稍后再试',
   stored: '上传成功',
