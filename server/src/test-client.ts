@@ -88,3 +88,37 @@ export async function sandboxNotify(server: TestServer, ticket: string, result: 
   });
   return server.post('sandbox_pay', signed.json.data ?? { out_trade_no: ticket, result });
 }
+
+/** A complete merchant application with freshly uploaded pictures: 1 licence, 2 ID card, 1 display. */
+export async function merchantApplication(server: TestServer) {
+  const [licence, front, back, display] = await Promise.all(
+    [1, 2, 3, 4].map(async () => (await uploadFile(server)).json.data.filename as string),
+  );
+  return {
+    name: '青柳路鲜果铺',
+    mobile: '13912345678',
+    username: '李老板',
+    province: '云屏省',
+    city: '岚溪市',
+    area: '望川区',
+    address: '青柳路88号',
+    online: 2,
+    type: '餐饮',
+    business: licence,
+    id_card: `${front},${back}`,
+    image: display,
+    lat: 30.2741,
+    lng: 120.1551,
+  };
+}
+
+/** A complaint about store 2 with every required field filled in. */
+export const COMPLAINT = {
+  seller_id: 2,
+  content: '水果不新鲜',
+  name: '张三',
+  mobile: '13800138000',
+  wechat: '',
+  qq: '',
+  email: '',
+};

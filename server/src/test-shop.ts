@@ -115,6 +115,15 @@ export function testShop(options: { quiet?: boolean } = {}) {
     sales: db.prepare('SELECT id, stock FROM flash_sales ORDER BY id').all(),
   });
 
+  /** A goods line of the first shopper's received orders still to review. */
+  const lineToReview = () =>
+    db
+      .prepare(
+        `SELECT l.order_no, l.gid FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.user_id = ? AND o.state IN (3, 4) AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
+      )
+      .get(first.id) as { order_no: string; gid: number };
+
   /** Pays from one balance with the password. */
   const payByBalance = (payable: Payable, way: '7' | '8' = '8', who = first) =>
     post('pay', { order_no: payable.order_no, pay_id: way, is_pay: 1, pay_pwd: PAY_PASSWORD }, who);
@@ -150,6 +159,7 @@ export function testShop(options: { quiet?: boolean } = {}) {
     statesOf,
     dueCents,
     stocks,
+    lineToReview,
     payByBalance,
     payOutside,
     notify,

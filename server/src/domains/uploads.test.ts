@@ -3,7 +3,7 @@ import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PNG_SIGNATURE, pngChunk } from '../pictures/png';
-import { TEST_PNG, testServer, uploadFile, type TestServer } from '../test-client';
+import { merchantApplication, TEST_PNG, testServer, uploadFile, type TestServer } from '../test-client';
 import { advanceClock, testShop } from '../test-shop';
 import { allDomains } from '.';
 import { removeUnusedUploads, sweepUnusedUploads, UploadTexts } from './uploads';
@@ -274,41 +274,22 @@ describe('uploads no record uses', () => {
   async function shopWithUploads() {
     const shop = testShop({ quiet: true });
     const up = async () => (await uploadFile(shop.server)).json.data.filename as string;
-    const [avatar, refund, review, licence, front, back, display, unused] = await Promise.all(
-      Array.from({ length: 8 }, up),
-    );
+    const [avatar, refund, review, unused] = await Promise.all(Array.from({ length: 4 }, up));
     expect((await shop.post('update_avatar', { avatar })).json.code).toBe(1);
     const payable = await shop.buyNow();
     await shop.payByBalance(payable);
     expect(
       (await shop.post('orderRefund', { total_no: payable.order_no, reason: '不想买了', images: refund })).json.code,
     ).toBe(1);
-    const line = shop.db
-      .prepare(
-        `SELECT l.order_no FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE o.user_id = ? AND o.state IN (3, 4) AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
-      )
-      .get(shop.first.id) as { order_no: string };
+    const line = shop.lineToReview();
     expect(
       (await shop.post('assessOrder', { order_no: line.order_no, score: 5, content: '好', images: review })).json.code,
     ).toBe(1);
-    const application = {
-      name: '青柳路鲜果铺',
-      mobile: '13912345678',
-      username: '李老板',
-      province: '云屏省',
-      city: '岚溪市',
-      area: '望川区',
-      address: '青柳路88号',
-      online: 2,
-      type: '餐饮',
-      business: licence,
-      id_card: `${front},${back}`,
-      image: display,
-    };
+    const application = await merchantApplication(shop.server);
     expect((await shop.post('seller_add', application)).json.code).toBe(1);
     fs.writeFileSync(path.join(shop.server.settings.uploadDir, 'pickup-code.svg'), '<svg/>');
-    return { shop, used: [avatar, refund, review, licence, front, back, display], unused };
+    const { business, id_card, image } = application;
+    return { shop, used: [avatar, refund, review, business, ...id_card.split(','), image], unused };
   }
 
   const namesIn = (server: TestServer) => fs.readdirSync(server.settings.uploadDir).sort();

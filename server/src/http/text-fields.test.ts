@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uploadFile } from '../test-client';
+import { COMPLAINT, merchantApplication } from '../test-client';
 import { testShop } from '../test-shop';
 import { CONTROL_CHARACTERS } from './input';
 
@@ -14,15 +14,6 @@ const address = {
   addr: '文三路1号',
   is_default: 0,
 };
-const complaint = {
-  seller_id: 2,
-  content: '水果不新鲜',
-  name: '张三',
-  mobile: '13800138000',
-  wechat: '',
-  qq: '',
-  email: '',
-};
 
 async function paidOrder(shop: Shop) {
   const payable = await shop.buyNow();
@@ -30,36 +21,8 @@ async function paidOrder(shop: Shop) {
   return payable.order_no;
 }
 
-async function merchantApplication(shop: Shop) {
-  const [licence, front, back, display] = await Promise.all(
-    [1, 2, 3, 4].map(async () => (await uploadFile(shop.server)).json.data.filename as string),
-  );
-  return {
-    name: '青柳路鲜果铺',
-    mobile: '13912345678',
-    username: '李老板',
-    province: '云屏省',
-    city: '岚溪市',
-    area: '望川区',
-    address: '青柳路88号',
-    online: 2,
-    type: '餐饮',
-    business: licence,
-    id_card: `${front},${back}`,
-    image: display,
-    lat: 30.2741,
-    lng: 120.1551,
-  };
-}
-
 function lineToReview(shop: Shop) {
-  const line = shop.db
-    .prepare(
-      `SELECT l.order_no FROM order_lines l JOIN orders o ON o.id = l.order_id
-       WHERE o.user_id = ? AND o.state IN (3, 4) AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
-    )
-    .get(shop.first.id) as { order_no: string };
-  return { order_no: line.order_no, score: 5, content: '很新鲜', images: '' };
+  return { order_no: shop.lineToReview().order_no, score: 5, content: '很新鲜', images: '' };
 }
 
 /** Each text field a shopper fills in, the route it goes to, a request that is otherwise accepted, and whether it may hold lines. */
@@ -77,12 +40,12 @@ const FIELDS: Array<{ route: string; field: string; lines: boolean; base: (shop:
       base: async (shop) => ({ total_no: await paidOrder(shop), reason: '不想买了', info: '', images: '' }),
     },
     { route: 'assessOrder', field: 'content', lines: true, base: lineToReview },
-    { route: 'feedback', field: 'content', lines: true, base: () => complaint },
-    { route: 'feedback', field: 'name', lines: false, base: () => complaint },
-    { route: 'feedback', field: 'wechat', lines: false, base: () => complaint },
-    { route: 'seller_add', field: 'name', lines: false, base: merchantApplication },
-    { route: 'seller_add', field: 'username', lines: false, base: merchantApplication },
-    { route: 'seller_add', field: 'address', lines: false, base: merchantApplication },
+    { route: 'feedback', field: 'content', lines: true, base: () => COMPLAINT },
+    { route: 'feedback', field: 'name', lines: false, base: () => COMPLAINT },
+    { route: 'feedback', field: 'wechat', lines: false, base: () => COMPLAINT },
+    { route: 'seller_add', field: 'name', lines: false, base: (shop) => merchantApplication(shop.server) },
+    { route: 'seller_add', field: 'username', lines: false, base: (shop) => merchantApplication(shop.server) },
+    { route: 'seller_add', field: 'address', lines: false, base: (shop) => merchantApplication(shop.server) },
   ];
 
 function orderBody(shop: Shop, deliverType: 1 | 3) {
