@@ -79,7 +79,9 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  // what the server's content security policy refused, in the app or in a page it frames
+  // what the server's content security policy refused, in the app or in a page it frames; the
+  // app has no inline event handlers, and Chrome reports those of hostile rich text as refused
+  // while the sanitizer parses it (where they could never run), so those are not counted
   const refusedByPolicy: string[] = [];
 
   async function newPage(hash = '', pageOptions: PageOptions = {}): Promise<Page> {
@@ -96,8 +98,9 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
-        refusedByPolicy.push(message.text());
+      const text = message.text();
+      if (message.type() === 'error' && /Content Security Policy/i.test(text) && !/inline event handler/.test(text))
+        refusedByPolicy.push(`${page.url()}: ${text}`);
     });
     if (pageOptions.fromBlank) await page.goto('about:blank');
     await pageOptions.beforeOpen?.(page);

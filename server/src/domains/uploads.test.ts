@@ -144,6 +144,7 @@ describe('upload stores whole pictures only', () => {
     ['a PNG with a broken checksum', Buffer.from(GREY.map((b, i) => (i === GREY.length - 20 ? b ^ 1 : b)))],
     ['a PNG with an unknown critical chunk', png(ihdr(2, 1), pngChunk('HTML', Buffer.from(HTML)), idat([0, 10, 20]))],
     ['a PNG whose data is short of its size', png(ihdr(100, 100), idat([0, 10, 20]))],
+    ['a PNG whose data is not compressed data', png(ihdr(2, 1), pngChunk('IDAT', Buffer.from(HTML)))],
     ['a PNG whose data is longer than its size', png(ihdr(2, 1), idat([0, 10, 20, 0, 30, 40]))],
     ['a PNG inflating far past its size', png(ihdr(2, 1), idat(Buffer.alloc(10_000_000)))],
     ['a PNG with a filter type that does not exist', png(ihdr(2, 1), idat([7, 10, 20]))],

@@ -78,7 +78,7 @@ export async function storeUpload(
   if (!(file instanceof File)) return refuse(UploadTexts.noFile);
   if (file.size === 0) return refuse(UploadTexts.empty);
   if (file.size > settings.maxUploadBytes) return refuse(UploadTexts.tooLarge(settings.maxUploadBytes));
-  const picture = storablePicture(Buffer.from(await file.arrayBuffer()));
+  const picture = await storablePicture(Buffer.from(await file.arrayBuffer()));
   if (!picture) return refuse(UploadTexts.notPicture);
   // from the check to the insert nothing waits, so uploads arriving together are counted one by one
   const limit = overLimit(db, settings, client, picture.bytes.length, now);

@@ -2,10 +2,15 @@
 // row by row and written again with only its picture chunks; a JPEG, GIF or WebP is walked from its
 // first marker to its last, keeping the segments a picture needs. Anything before, after or
 // between them (an HTML page, a script, a second file) is refused or left behind.
-import { deflateSync, inflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate as deflateAsync, inflate as inflateAsync } from 'node:zlib';
 import { crc32, PNG_SIGNATURE, pngChunk } from './png';
 
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp';
+
+// off the main thread, so a large picture does not hold up other requests
+const deflate = promisify(deflateAsync);
+const inflate = promisify(inflateAsync);
 
 /** The picture to store, or null for bytes that are not a whole picture of a type we take. */
 export interface StorablePicture {
@@ -26,9 +31,9 @@ function check(condition: boolean): asserts condition {
 const sizeFits = (width: number, height: number) =>
   width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE && width * height <= MAX_PIXELS;
 
-export function storablePicture(bytes: Buffer): StorablePicture | null {
+export async function storablePicture(bytes: Buffer): Promise<StorablePicture | null> {
   try {
-    if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { ext: 'png', bytes: rewritePng(bytes) };
+    if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { ext: 'png', bytes: await rewritePng(bytes) };
     if (bytes[0] === 0xff && bytes[1] === 0xd8) return { ext: 'jpg', bytes: rewriteJpeg(bytes) };
     if (/^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return { ext: 'gif', bytes: rewriteGif(bytes) };
     if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
@@ -74,7 +79,7 @@ function pngPasses(width: number, height: number, interlaced: boolean): Array<[n
   ).filter(([w, h]) => w > 0 && h > 0);
 }
 
-function rewritePng(bytes: Buffer): Buffer {
+async function rewritePng(bytes: Buffer): Promise<Buffer> {
   const chunks: Array<{ type: string; data: Buffer }> = [];
   let at = 8;
   for (;;) {
@@ -127,7 +132,7 @@ function rewritePng(bytes: Buffer): Buffer {
   const bitsPerPixel = kind.channels * depth;
   const rowBytes = (w: number) => Math.ceil((w * bitsPerPixel) / 8);
   const expected = passes.reduce((sum, [w, h]) => sum + h * (1 + rowBytes(w)), 0);
-  const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: expected });
+  const raw = await inflate(Buffer.concat(idat), { maxOutputLength: expected });
   check(raw.length === expected);
   // each row starts with its filter type, 0 to 4
   let row = 0;
@@ -141,7 +146,7 @@ function rewritePng(bytes: Buffer): Buffer {
     PNG_SIGNATURE,
     pngChunk('IHDR', header.data),
     ...kept.map((c) => pngChunk(c.type, c.data)),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', await deflate(raw)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
