@@ -266,11 +266,8 @@ function rewriteGif(bytes: Buffer): Buffer {
       at = end;
     } else if (introducer === 0x2c) {
       check(at + 10 <= bytes.length);
-      const left = bytes.readUInt16LE(at + 1);
-      const top = bytes.readUInt16LE(at + 3);
-      const w = bytes.readUInt16LE(at + 5);
-      const h = bytes.readUInt16LE(at + 7);
-      check(w > 0 && h > 0 && left + w <= width && top + h <= height);
+      // browsers show a frame reaching past the screen clipped, so only its own size is checked
+      check(sizeFits(bytes.readUInt16LE(at + 5), bytes.readUInt16LE(at + 7)));
       const flags = bytes[at + 9];
       let end = at + 10 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
       check(end < bytes.length);
