@@ -13,6 +13,7 @@ import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
 import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
+import { builtClient, protectiveHeaders } from './http/headers';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
 import { nowSeconds } from './time';
@@ -25,6 +26,8 @@ export interface DemoServer {
 export function createServer(settings: Settings, domains: Domain[] = allDomains): DemoServer {
   const db = openDatabase(settings, domains);
   const app = new Hono();
+  const clientDir = path.resolve(settings.clientDir);
+  app.use(protectiveHeaders(builtClient(clientDir)));
   app.use(compress());
 
   app.use(
@@ -39,9 +42,9 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.get(GOODS_QR_PATH, goodsQrPicture(db));
   app.route('/images', catalogueImages(db));
   app.route('/paycode', payCodePictures(db, nowSeconds));
-  app.route('/sandbox', sandboxPages(db));
+  // outside demo mode no outside party is played: every sandbox address is unknown
+  if (settings.demoMode) app.route('/sandbox', sandboxPages(db, settings));
 
-  const clientDir = path.resolve(settings.clientDir);
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));
   app.use('/h5/*', servedFrom(clientDir, '/h5', clientCacheHeader));

@@ -1,11 +1,14 @@
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
+import { allDomains } from './domains';
 import { purgeExpired } from './domains/account';
+import { sweepUnusedUploads } from './domains/uploads';
 import { demoModeWarning, readSettings } from './settings';
 import { nowSeconds } from './time';
 
 const settings = readSettings();
 const { app, db } = createServer(settings);
+sweepUnusedUploads(db, settings, allDomains, nowSeconds);
 
 // expired sessions, SMS codes and login counts are dropped at start and every ten minutes
 const purge = () => purgeExpired(db, settings, nowSeconds());

@@ -23,10 +23,19 @@ export interface Settings {
   /** Wrong logins (any number) one client may make per 15 minutes, and one account may take from all clients. */
   loginFailuresPerClient: number;
   loginFailuresPerAccount: number;
+  /** Signs the sandbox payment provider's notices; never logged. Generated at start when not set. */
+  sandboxSecret: string;
   tokenLifetimeSeconds: number;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   maxUploadBytes: number;
+  /** What one client (one address) may upload in an hour, in pictures and in bytes. */
+  uploadsPerClientHour: number;
+  uploadBytesPerClientHour: number;
+  /** All stored uploads together. */
+  uploadTotalBytes: number;
+  /** An upload no record uses is removed once it is this old. */
+  unusedUploadSeconds: number;
   /** The built client served at /h5/. */
   clientDir: string;
   /** Seed password of the demo shoppers (login) and their payment password. */
@@ -53,9 +62,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerMinute: num(env.SMS_PER_MINUTE, 30),
     loginFailuresPerClient: num(env.LOGIN_FAILURES_PER_CLIENT, 20),
     loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 20),
+    sandboxSecret: env.SANDBOX_SECRET || randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    uploadsPerClientHour: num(env.UPLOADS_PER_CLIENT_HOUR, 30),
+    uploadBytesPerClientHour: num(env.UPLOAD_BYTES_PER_CLIENT_HOUR, 30 * 1024 * 1024),
+    uploadTotalBytes: num(env.UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
+    unusedUploadSeconds: num(env.UNUSED_UPLOAD_LIFETIME, 24 * 3600),
     clientDir: env.CLIENT_DIR || 'dist/h5',
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',

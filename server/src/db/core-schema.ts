@@ -30,6 +30,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   filename TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT '',             -- the address it came from, for the per-client limits
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_client ON uploads(client, created_at);
 `;

@@ -216,6 +216,8 @@ describe('the dev code', () => {
   });
 
   it.each(routes)('%s refuses it with demo mode off', async (route, body) => {
-    expect(await answer({ demoMode: false }, route, body)).toEqual({ code: 0, msg: '请先获取验证码' });
+    // WeChat binding is off altogether outside demo mode, before any code is looked at
+    const msg = route === 'bindMobile' ? '暂不支持微信登录，请使用手机号登录' : '请先获取验证码';
+    expect(await answer({ demoMode: false }, route, body)).toEqual({ code: 0, msg });
   });
 });

@@ -122,7 +122,8 @@ describe('WeChat login and binding', () => {
   });
 
   it('binds a new open id to an existing number with a "bind" code, sent without a token', async () => {
-    const server = strict();
+    // WeChat is played by the sandbox, so in demo mode only
+    const server = testServer();
     await server.post('sendSms', { mobile: MUST_CHANGE, event: 'bind' });
     const reply = await server.post('bindMobile', {
       mobile: MUST_CHANGE,

@@ -24,6 +24,7 @@ export const LOCK_SECONDS = 15 * 60;
 /** The login reply's `is_code` when the password must be changed first. */
 export const MUST_CHANGE_PASSWORD = 31;
 export const DEMO_OPENID = 'wx-demo-openid';
+export const WECHAT_OFF = '暂不支持微信登录，请使用手机号登录';
 
 // Every field arrives as text or a number, or not at all; a missing one reads as empty text,
 // so the checks below answer with their own messages rather than a generic one.
@@ -202,6 +203,8 @@ export const accountDomain: Domain = {
     });
 
     api.post('thirdLogin', { auth: 'none', input: thirdLoginInput }, (c) => {
+      // the open id comes from the sandbox WeChat, which is played in demo mode only
+      if (!c.settings.demoMode) return refuse(WECHAT_OFF);
       const { openid } = c.input;
       if (openid === '') return refuse('微信授权失败，请重试');
       const user = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
@@ -210,6 +213,7 @@ export const accountDomain: Domain = {
     });
 
     api.post('bindMobile', { auth: 'optional', input: bindInput }, (c) => {
+      if (!c.settings.demoMode) return refuse(WECHAT_OFF);
       const { mobile, code, openid } = c.input;
       checkMobile(mobile);
       checkCode(code);

@@ -7,7 +7,7 @@ import { text } from '../http/input';
 import { MOBILE_RULE } from './account';
 import type { Domain } from './domain';
 import { coordinate } from './stores';
-import { isUploaded } from './system';
+import { isUploaded } from './uploads';
 
 const STORE_TYPES = Object.values(StoreType);
 /** The client sets no limit on licence pictures; one application still keeps a sane number. */
@@ -161,6 +161,7 @@ function insertApplication(db: Database.Database, userId: number, input: Applica
 export const merchantsDomain: Domain = {
   name: 'merchants',
   schema: merchantsSchema,
+  uploadColumns: ['merchant_applications.business', 'merchant_applications.id_card', 'merchant_applications.image'],
   routes(api) {
     api.post('seller_add', { input: applicationInput }, ({ db, input, user, now }) => {
       const userId = user.id;

@@ -1,7 +1,10 @@
 // Web pages of outside parties that the demo backend stands in for: the partner shop shown
-// by the activities tab, the promotion pages behind the carousel and banners, and a store's till.
+// by the activities tab, the promotion pages behind the carousel and banners, a store's till and
+// WeChat Pay and Alipay. They exist in demo mode only.
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import type { Settings } from '../settings';
+import { paymentGateway } from './payment-gateway';
 import { tillPage } from './till';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -22,7 +25,7 @@ ${style}</style></head><body>${body}
 <p class="note">演示环境：本页由禾穗优品演示服务器提供，代替合作方的网页。</p></body></html>`;
 }
 
-export function sandboxPages(db: Database.Database): Hono {
+export function sandboxPages(db: Database.Database, settings: Settings): Hono {
   const app = new Hono();
 
   app.get('/partner-shop', (c) => {
@@ -57,6 +60,7 @@ export function sandboxPages(db: Database.Database): Hono {
   });
 
   app.route('/till', tillPage(db));
+  app.route('/pay', paymentGateway(db, settings.sandboxSecret));
 
   return app;
 }
