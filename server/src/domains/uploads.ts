@@ -9,6 +9,7 @@ import { ok, refuse, type Envelope } from '../http/envelope';
 import { storablePicture } from '../pictures/uploaded';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
+import { clientOf } from '../http/client';
 
 export const UploadTexts = {
   notForm: '请以表单方式上传图片',
@@ -27,16 +28,6 @@ const HOUR = 3600;
 /** True for a path `upload` stored, so a picture that was read whole and written again. */
 export function isUploaded(db: Database.Database, filename: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
-}
-
-/**
- * Who is uploading: the address the connection comes from (uploads carry no token). A forwarded
- * header is not believed, since this server is not set up behind a proxy.
- */
-export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const address = env?.incoming?.socket?.remoteAddress ?? '';
-  return address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
 }
 
 /** The refusal for one more upload of `bytes` from `client` now, or null when it fits every bound. */
@@ -62,7 +53,8 @@ export async function storeUpload(
 ): Promise<Envelope> {
   const type = c.req.header('content-type') ?? '';
   if (!type.startsWith('multipart/form-data')) return refuse(UploadTexts.notForm);
-  const client = clientAddress(c);
+  // uploads carry no token: the client is who the connection comes from
+  const client = clientOf(c);
   // a client over its count is turned away before its body is read
   const early = overLimit(db, settings, client, 0, now);
   if (early) return refuse(early);
