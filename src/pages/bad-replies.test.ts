@@ -156,9 +156,8 @@ const screenRoutes = Object.keys(routes).filter((route) => {
 type Opened = Awaited<ReturnType<typeof open>>;
 
 /** Opens the route's model and view as the host would; `kind` is the bad reply the screen will get, or 'good'. */
-async function open(route: string, kind: string) {
-  // happy-dom takes minutes to lay out ten thousand rows: huge lists are read by the model alone
-  const withView = kind !== 'huge lists';
+// happy-dom takes minutes to lay out ten thousand rows: huge lists are read by the model alone
+async function open(route: string, kind: string, withView = kind !== 'huge lists') {
   const files = routeFiles(route);
   const [factory, view] = await Promise.all([files.model!(), files.view!()]);
   let wrapper: VueWrapper | undefined;
@@ -225,42 +224,68 @@ async function goodRefresh(route: string, kind: string): Promise<Set<string>> {
   return refreshAfterGood.get(key)!;
 }
 
-describe.each(screenRoutes)('%s', (route) => {
-  it.each(Object.keys(BAD_REPLIES))(
-    '%s: nothing thrown, the view renders, the next refresh loads',
-    { timeout: 60_000 },
-    async (kind) => {
-      const expected = await goodRefresh(route, kind);
-      uncaught.length = 0;
-      const { screen, wrapper } = await open(route, kind);
-      // one good reply per path is enough to spoil: a screen may ask the same path for every group
-      const goodByPath = new Map<string, Promise<{ status: number; body: Json }>>();
-      await answerAll(screen, async (request) => {
-        if (!goodByPath.has(request.path)) goodByPath.set(request.path, goodReply(request));
-        const good = await goodByPath.get(request.path)!;
-        const body =
-          good.body && typeof good.body === 'object'
-            ? (good.body as { code: number; msg: string })
-            : { code: 1, msg: '' };
-        request.reply(BAD_REPLIES[kind](body));
-      });
-      expect(uncaught, 'after the bad replies').toEqual([]);
-      if (wrapper) {
-        expect(wrapper.html()).not.toBe('');
-        expect(wrapper.find('img[onerror]').exists()).toBe(false);
-      }
+/** Answers what the screen asks with the `kind` of bad reply, made from the demo backend's good one. */
+function answerBad(kind: string) {
+  // one good reply per path is enough to spoil: a screen may ask the same path for every group
+  const goodByPath = new Map<string, Promise<{ status: number; body: Json }>>();
+  return async (request: PendingRequest) => {
+    if (!goodByPath.has(request.path)) goodByPath.set(request.path, goodReply(request));
+    const good = await goodByPath.get(request.path)!;
+    const body =
+      good.body && typeof good.body === 'object' ? (good.body as { code: number; msg: string }) : { code: 1, msg: '' };
+    request.reply(BAD_REPLIES[kind](body));
+  };
+}
 
-      // once a request that got no answer has timed out, the screen's own refresh asks again
-      await screen.platform.advance(NETWORK_TIMEOUT);
-      const asked = refresh(screen);
-      expect(
-        [...expected].filter((path) => !asked.has(path)),
-        'not asked again',
-      ).toEqual([]);
-      await answerAll(screen, answerGood);
-      expect(uncaught, 'after the refresh').toEqual([]);
-      wrapper?.unmount();
-      guarded(() => screen.model.onUnload?.());
-    },
-  );
+/** After bad replies: nothing thrown, the view still there without live markup, and the refresh asks and loads again. */
+async function checkRecovery({ screen, wrapper }: Opened, expected: Set<string>) {
+  expect(uncaught, 'after the bad replies').toEqual([]);
+  if (wrapper) {
+    expect(wrapper.html()).not.toBe('');
+    expect(wrapper.find('img[onerror]').exists()).toBe(false);
+  }
+  // once a request that got no answer has timed out, the screen's own refresh asks again
+  await screen.platform.advance(NETWORK_TIMEOUT);
+  const asked = refresh(screen);
+  expect(
+    [...expected].filter((path) => !asked.has(path)),
+    'not asked again',
+  ).toEqual([]);
+  await answerAll(screen, answerGood);
+  expect(uncaught, 'after the refresh').toEqual([]);
+  wrapper?.unmount();
+  guarded(() => screen.model.onUnload?.());
+}
+
+const KINDS = Object.keys(BAD_REPLIES);
+const pagedRoutes = new Set(
+  (
+    await Promise.all(
+      screenRoutes.map(async (route) => {
+        const factory = (await routeFiles(route).model!()).default;
+        return factory(openScreen(() => ({ state: {} })).ctx).onReachBottom ? [route] : [];
+      }),
+    )
+  ).flat(),
+);
+
+describe.each(screenRoutes)('%s', (route) => {
+  it.each(KINDS)('%s: nothing thrown, the view renders, the next refresh loads', { timeout: 60_000 }, async (kind) => {
+    const expected = await goodRefresh(route, kind);
+    uncaught.length = 0;
+    const opened = await open(route, kind);
+    await answerAll(opened.screen, answerBad(kind));
+    await checkRecovery(opened, expected);
+  });
+
+  if (pagedRoutes.has(route))
+    it.each(KINDS)('%s as the next page: nothing thrown, the next refresh loads', { timeout: 60_000 }, async (kind) => {
+      const expected = await goodRefresh(route, 'good');
+      uncaught.length = 0;
+      const opened = await open(route, 'good', kind !== 'huge lists');
+      await answerAll(opened.screen, answerGood);
+      guarded(() => opened.screen.reachBottom());
+      await answerAll(opened.screen, answerBad(kind));
+      await checkRecovery(opened, expected);
+    });
 });

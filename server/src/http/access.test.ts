@@ -1,6 +1,7 @@
 // Another shopper's records stay theirs: every route that names a shopper's record by id refuses
 // it to anyone else, shows nothing of it and changes nothing, while its owner may use it.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { OFFICE_ADDRESS } from '../../../src/components/address-fixtures';
 import { DeliveryType, OrderState } from '../../../src/core/codes';
 import { changedTables, databaseDigest, declaredFields, routeName } from '../route-inputs';
 import { GIFT, PAY_PASSWORD, testShop } from '../test-shop';
@@ -83,16 +84,7 @@ const buyNow = (shop: Shop) => ({
 const CASES: AccessCase[] = [
   {
     path: 'address_edit',
-    fields: (shop) => ({
-      id: shop.address,
-      name: '王五',
-      mobile: '13912345678',
-      province: '广东省',
-      city: '深圳市',
-      area: '南山区',
-      addr: '科技园南路16号',
-      is_default: 1,
-    }),
+    fields: (shop) => ({ ...OFFICE_ADDRESS, id: shop.address }),
   },
   { path: 'address_del', fields: (shop) => ({ id: shop.address }) },
   { path: 'carNum', fields: (shop) => ({ id: cartLines(shop)[0], type: 'increment' }) },
@@ -177,19 +169,8 @@ describe.each(CASES.map((c, i) => [`${c.path} #${i}`, c] as const))('%s', (_name
     shop = testShop();
     shop.db.prepare('UPDATE addresses SET addr = ? WHERE user_id = ?').run(MARK, shop.first.id);
     shop.db.prepare('UPDATE orders SET addr = ?, message = ? WHERE user_id = ?').run(MARK, MARK, shop.first.id);
-    const own = await shop.post(
-      'address_add',
-      {
-        name: '李四',
-        mobile: '13912345679',
-        province: '广东省',
-        city: '深圳市',
-        area: '南山区',
-        addr: '乙方地址',
-        is_default: 1,
-      },
-      shop.second,
-    );
+    const { id: _id, ...asOwn } = OFFICE_ADDRESS;
+    const own = await shop.post('address_add', { ...asOwn, mobile: '13912345679', addr: '乙方地址' }, shop.second);
     expect(own.json.code).toBe(1);
     fields = await access.fields(shop, { address: own.json.data.id });
   });

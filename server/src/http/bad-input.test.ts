@@ -21,11 +21,17 @@ const guarded = (table: string) => !MAY_CHANGE.has(table) && !COUNTS_ATTEMPTS.te
 const HUGE_TEXT = 'x'.repeat(20_000);
 
 /** Values no field of the kind should take; numbers are text to a text field, so they are not listed there. */
-const BAD: Record<FieldKind, unknown[]> = {
+type Kind = FieldKind | 'amount';
+const BAD: Record<Kind, unknown[]> = {
   text: [[1, 2], { a: 1 }, true, HUGE_TEXT],
   number: ['abc', [1, 2], { a: 1 }, true, -1, 1.5, 1e49, '9'.repeat(5000)],
   choice: ['abc', [1, 2], { a: 1 }, true, -1, 1.5, HUGE_TEXT],
+  amount: ['abc', [1, 2], { a: 1 }, true, -1, '-1', 1e49, '1e49', 0.001, '0x10', 'Infinity', HUGE_TEXT],
 };
+
+/** Fields that carry an amount of money, whatever their reader (some read it as text to keep its cents exact). */
+const AMOUNT_FIELD = /price|cash|amount|money/;
+const kindOf = (name: string, schema: z.ZodType): Kind => (AMOUNT_FIELD.test(name) ? 'amount' : fieldKind(schema));
 
 /** Values above that some fields take on purpose, and so may write a row with. */
 const TAKEN: Array<{ field: RegExp; values: unknown[] }> = [
@@ -140,7 +146,7 @@ describe.each(routes.map((route) => [routeName(route), route] as const))('%s', (
       for (const shape of shapes) {
         const good = baseline(shape, bench.known);
         for (const [name, schema] of shape) {
-          for (const value of BAD[fieldKind(schema)]) {
+          for (const value of BAD[kindOf(name, schema)]) {
             const { reply, changed } = await bench.call({ ...good, [name]: value });
             const fault = judge(reply, changed, takes(name, value));
             if (fault) faults.push(`${name}=${JSON.stringify(value).slice(0, 20)}: ${fault}`);
