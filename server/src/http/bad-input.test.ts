@@ -20,8 +20,8 @@ const guarded = (table: string) => !MAY_CHANGE.has(table) && !COUNTS_ATTEMPTS.te
 
 const HUGE_TEXT = 'x'.repeat(20_000);
 
-/** Values no field of the kind should take; numbers are text to a text field, so they are not listed there. */
 type Kind = FieldKind | 'amount';
+/** Values no field of the kind should take; numbers are text to a text field, so they are not listed there. */
 const BAD: Record<Kind, unknown[]> = {
   text: [[1, 2], { a: 1 }, true, HUGE_TEXT],
   number: ['abc', [1, 2], { a: 1 }, true, -1, 1.5, 1e49, '9'.repeat(5000)],
@@ -39,8 +39,6 @@ const TAKEN: Array<{ field: RegExp; values: unknown[] }> = [
   { field: /^limit$/, values: [1.5, 1e49] },
   // coordinates west or south of zero
   { field: /^(lat|lng)$/, values: [-1, 1.5] },
-  // amounts carry cents
-  { field: /^(pay_price|cash|refund_price)$/, values: [1.5] },
 ];
 const takes = (field: string, value: unknown) =>
   TAKEN.some((t) => t.field.test(field) && t.values.some((v) => Object.is(v, value)));
