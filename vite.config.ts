@@ -34,5 +34,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // Vant's components import their stylesheets, which only Vite knows how to load (view tests)
+    server: { deps: { inline: ['vant'] } },
   },
 });

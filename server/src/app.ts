@@ -14,13 +14,15 @@ import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { refuse } from './http/envelope';
 import { builtClient, protectiveHeaders } from './http/headers';
-import { ApiRouter } from './http/router';
+import { ApiRouter, type RouteRecord } from './http/router';
 import type { Settings } from './settings';
 import { nowSeconds } from './time';
 
 export interface DemoServer {
   app: Hono;
   db: Database.Database;
+  /** Every `/api/` route as it was declared. */
+  routes: readonly RouteRecord[];
 }
 
 export function createServer(settings: Settings, domains: Domain[] = allDomains): DemoServer {
@@ -56,7 +58,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
     c.header('Cache-Control', 'no-cache');
     return c.html(fs.readFileSync(index, 'utf8'));
   });
-  return { app, db };
+  return { app, db, routes: api.routes };
 }
 
 /** Built file names under assets/ carry a content hash, so they never change; everything else is checked each time. */

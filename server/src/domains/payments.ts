@@ -108,7 +108,8 @@ const payInput = z.object({
   pay_id: text(Texts.noWay, 20),
   is_pay: flag('密码标记有误'),
   c_type: flag('支付类型有误'),
-  pay_pwd: z.union([z.string(), z.number()]).optional(),
+  // six digits; anything far longer is not worth checking
+  pay_pwd: z.union([z.string().max(64), z.number()], { error: Texts.wrongPassword }).optional(),
 });
 const doPayInput = z.object({ total_no: text(Texts.noOrder) });
 const findInput = z.object({ order_no: text(Texts.noOrder) });

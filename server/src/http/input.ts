@@ -146,10 +146,15 @@ export function eitherShape<A extends z.ZodType, B extends z.ZodType>(
   whenTrue: A,
   whenFalse: B,
 ) {
-  return z.record(z.string(), z.unknown()).transform((raw, ctx): z.output<A> | z.output<B> => {
+  const schema = z.record(z.string(), z.unknown()).transform((raw, ctx): z.output<A> | z.output<B> => {
     const result = (pick(raw) ? whenTrue : whenFalse).safeParse(raw);
     if (result.success) return result.data as z.output<A> | z.output<B>;
     for (const issue of result.error.issues) ctx.addIssue({ code: 'custom', message: issue.message, path: issue.path });
     return z.NEVER;
   });
+  eitherShapes.set(schema, [whenTrue, whenFalse]);
+  return schema;
 }
+
+/** The two shapes behind each `eitherShape` input, so a route's fields can still be listed. */
+export const eitherShapes = new WeakMap<z.ZodType, readonly [z.ZodType, z.ZodType]>();

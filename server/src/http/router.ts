@@ -46,8 +46,19 @@ type EmptyInput = z.ZodObject<Record<string, never>>;
 
 const MAX_JSON_BYTES = 64 * 1024;
 
+/** What a route declared when it was registered, kept so tests can walk every route's input. */
+export interface RouteRecord {
+  method: 'GET' | 'POST';
+  path: string;
+  auth: Auth;
+  input: z.ZodType;
+  body: 'json' | 'raw';
+}
+
 /** Registers `/api/<path>` handlers with the envelope, input checks and the token check done once here. */
 export class ApiRouter {
+  readonly routes: RouteRecord[] = [];
+
   constructor(
     private readonly app: Hono,
     private readonly db: Database.Database,
@@ -59,6 +70,7 @@ export class ApiRouter {
     options: RouteOptions<S, A>,
     handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
+    this.record('GET', path, options);
     this.app.get('/api/' + path, (c) => this.run(c, 'GET', options, handler));
   }
 
@@ -67,7 +79,13 @@ export class ApiRouter {
     options: RouteOptions<S, A>,
     handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
+    this.record('POST', path, options);
     this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
+  }
+
+  private record(method: 'GET' | 'POST', path: string, options: RouteOptions<z.ZodType, Auth>) {
+    const input = options.input ?? z.object({});
+    this.routes.push({ method, path, auth: options.auth ?? 'required', input, body: options.body ?? 'json' });
   }
 
   private async run<S extends z.ZodType, A extends Auth>(
