@@ -1,0 +1,93 @@
+// Weighs what the first screen downloads from a client build: the entry chunk with its static
+// imports, and the launch-screen and home-tab route chunks with theirs, gzipped, JS and CSS.
+// Shared by `npm run size` and `npm run bench`.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root } from './setup.mjs';
+
+export const FIRST_SCREEN_BUDGET = 80 * 1024;
+const FIRST_SCREEN_ROUTES = ['pages/index/qidong', 'pages/index/index'];
+
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The first screen's files with their gzipped sizes, the largest other chunk, and the font findings. */
+export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const gz = (file) => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+
+  /** A manifest chunk's own file, its CSS, and the same for every chunk it imports statically. */
+  function closure(key, files, seen = new Set()) {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return files;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) closure(imported, files, seen);
+    return files;
+  }
+
+  const firstScreen = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) =>
+      m[1].replace(/^\/h5\//, ''),
+    ),
+  );
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  closure(entryKey, firstScreen);
+  const missing = [];
+  for (const route of FIRST_SCREEN_ROUTES) {
+    const keys = [`src/${route}.ts`, `src/${route}.vue`].filter((key) => manifest[key]);
+    if (keys.length < 2) missing.push(route);
+    for (const key of keys) closure(key, firstScreen);
+  }
+
+  const files = [...firstScreen].map((file) => ({ file, gz: gz(file) })).sort((a, b) => b.gz - a.gz);
+  const total = files.reduce((n, r) => n + r.gz, 0);
+  const js = files.filter((r) => r.file.endsWith('.js')).reduce((n, r) => n + r.gz, 0);
+
+  const largestOther = Object.values(manifest)
+    .map((chunk) => chunk.file)
+    .filter((file) => file.endsWith('.js') && !firstScreen.has(file))
+    .map((file) => ({ file, gz: gz(file) }))
+    .sort((a, b) => b.gz - a.gz)[0];
+
+  const assets = fs.readdirSync(path.join(dist, 'assets'));
+  const inlinedFonts = assets.filter(
+    (file) =>
+      file.endsWith('.css') &&
+      /url\(\s*["']?data:(font\/|application\/(x-)?font)/.test(
+        fs.readFileSync(path.join(dist, 'assets', file), 'utf8'),
+      ),
+  );
+  const fontFiles = assets.filter((file) => /\.(woff2?|ttf)$/.test(file));
+  return { files, total, js, css: total - js, missing, largestOther, inlinedFonts, fontFiles };
+}
+
+/** Prints the weighing as a table, file by file. */
+export function printFirstScreen(weight) {
+  console.log('\nFirst screen (launch screen → home tab), gzipped:');
+  for (const r of weight.files) console.log(`  ${r.file.padEnd(48)} ${kb(r.gz).padStart(9)}`);
+  console.log(`  ${'JS'.padEnd(48)} ${kb(weight.js).padStart(9)}`);
+  console.log(`  ${'CSS'.padEnd(48)} ${kb(weight.css).padStart(9)}`);
+  console.log(`  ${'total'.padEnd(48)} ${kb(weight.total).padStart(9)}   budget ${kb(FIRST_SCREEN_BUDGET)}`);
+  if (weight.missing.length) {
+    console.log(`  (not built yet, opened as placeholders from the entry: ${weight.missing.join(', ')})`);
+  }
+  if (weight.largestOther) {
+    console.log(`\nLargest other chunk: ${weight.largestOther.file} ${kb(weight.largestOther.gz)} gzipped`);
+  }
+  console.log(`Font files: ${weight.fontFiles.join(', ') || 'none'}`);
+}
+
+/** What breaks the size rules: over budget, or a font inlined into CSS. Empty when all is well. */
+export function budgetFailures(weight) {
+  const failures = [];
+  if (weight.inlinedFonts.length) {
+    failures.push(`A font is inlined as base64 in ${weight.inlinedFonts.join(', ')}; it belongs in a file of its own.`);
+  }
+  if (weight.total > FIRST_SCREEN_BUDGET) {
+    failures.push(`The first screen is over budget: ${kb(weight.total)} > ${kb(FIRST_SCREEN_BUDGET)}.`);
+  }
+  return failures;
+}
