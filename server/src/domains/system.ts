@@ -4,6 +4,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { ok, refuse } from '../http/envelope';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 /** Picture types we store, recognised by their first bytes rather than by the name sent. */
 const PICTURE_SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
@@ -28,7 +29,7 @@ export function pictureExtension(bytes: Buffer): string | null {
 
 /** True for a path `upload` stored, so a picture that passed its content and size checks. */
 export function isUploaded(db: Database.Database, filename: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
+  return statement(db, 'SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
 }
 
 export const systemDomain: Domain = {
@@ -66,7 +67,11 @@ export const systemDomain: Domain = {
       fs.mkdirSync(settings.uploadDir, { recursive: true });
       fs.writeFileSync(path.join(settings.uploadDir, name), bytes);
       const filename = `uploads/${name}`;
-      db.prepare('INSERT INTO uploads (filename, size, created_at) VALUES (?, ?, ?)').run(filename, bytes.length, now);
+      statement(db, 'INSERT INTO uploads (filename, size, created_at) VALUES (?, ?, ?)').run(
+        filename,
+        bytes.length,
+        now,
+      );
       return ok({ filename }, '上传成功');
     });
   },
