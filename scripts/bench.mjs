@@ -169,7 +169,8 @@ async function load(baseUrl, route) {
     name: route.name,
     rate: result.requests.average,
     p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    // timeouts are counted among the errors
+    failed: result.errors + result.non2xx,
   };
 }
 

@@ -87,7 +87,7 @@ it('says the client is not built yet while its folder is missing', async () => {
 });
 
 describe('answering a request', () => {
-  it('compiles no SQL once each route has been asked before', async () => {
+  it('compiles nothing, neither SQL nor an input check, once each route has been asked before', async () => {
     const server = testServer();
     const user = server.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number };
     const token = issueToken(server.db, user.id, nowSeconds(), 3600);
@@ -105,7 +105,18 @@ describe('answering a request', () => {
     ];
     for (const send of requests) expect((await send()).json.code).toBe(1);
     const compile = vi.spyOn(server.db, 'prepare');
-    for (const send of requests) expect((await send()).json.code).toBe(1);
+    // zod writes the code of a schema's check with the Function constructor on the schema's first use
+    let codeWritten = 0;
+    const { Function: original } = globalThis;
+    globalThis.Function = new Proxy(original, {
+      construct: (target, args) => (codeWritten++, Reflect.construct(target, args)),
+    });
+    try {
+      for (const send of requests) expect((await send()).json.code).toBe(1);
+    } finally {
+      globalThis.Function = original;
+    }
     expect(compile).not.toHaveBeenCalled();
+    expect(codeWritten).toBe(0);
   });
 });

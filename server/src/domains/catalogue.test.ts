@@ -623,10 +623,26 @@ describe('home and the category tree after catalogue data changes', () => {
     expect(cached(testServer().db)).toBe(3);
   });
 
+  it('writes the home reply as JSON once, and again only for a new address or new data', async () => {
+    const server = testServer();
+    const first = await server.get('home');
+    const write = vi.spyOn(JSON, 'stringify');
+    expect(await server.get('home')).toEqual(first);
+    expect(write).not.toHaveBeenCalled();
+    await server.app.request('http://10.0.0.2:8080/api/home');
+    expect(write).toHaveBeenCalledTimes(1);
+    server.db.prepare("UPDATE news SET title = '新公告'").run();
+    expect((await server.get('home')).json.data.news[0].title).toBe('新公告');
+    expect(write).toHaveBeenCalledTimes(2);
+    write.mockRestore();
+  });
+
   it('writes every link with the address it was asked at', async () => {
     const { app } = shared;
     const links = async (origin: string) => {
-      const { data } = await (await app.request(`${origin}/api/home`)).json();
+      const res = await app.request(`${origin}/api/home`);
+      expect(res.headers.get('content-type')).toBe('application/json');
+      const { data } = await res.json();
       return [...data.ad, ...data.index_banner].map((p: { url: string }) => p.url);
     };
     expect((await links('http://shop.test')).every((u) => u.startsWith('http://shop.test/'))).toBe(true);

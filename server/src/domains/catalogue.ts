@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { seedCatalogue } from '../db/catalogue-seed';
-import { Codes, ok, refuse } from '../http/envelope';
+import { Codes, EnvelopeText, ok, refuse } from '../http/envelope';
 import { categoryRecords } from './catalogue-categories';
 import { listFlashSaleOffers, listFlashSales } from './catalogue-flash-sales';
 import { catalogueVersionSchema, perCatalogueVersion } from './catalogue-cache';
@@ -52,9 +52,23 @@ const homeLists = perCatalogueVersion((db) => {
   };
 });
 
-function homeReply(db: Database.Database, baseUrl: string) {
+/** Addresses the shop is reached at are few (localhost, a LAN address); any more only cost a rebuild. */
+const HOME_ADDRESSES = 8;
+const homeTexts = new WeakMap<object, Map<string, EnvelopeText>>();
+
+/** The home reply for the address asked, written as JSON once per version of the lists. */
+function homeReply(db: Database.Database, baseUrl: string): EnvelopeText {
   const lists = homeLists(db);
-  return { ...lists, ad: withBase(lists.ad, baseUrl), index_banner: withBase(lists.index_banner, baseUrl) };
+  let texts = homeTexts.get(lists);
+  if (!texts) homeTexts.set(lists, (texts = new Map()));
+  let text = texts.get(baseUrl);
+  if (!text) {
+    const reply = { ...lists, ad: withBase(lists.ad, baseUrl), index_banner: withBase(lists.index_banner, baseUrl) };
+    text = new EnvelopeText(JSON.stringify(ok(reply)));
+    if (texts.size >= HOME_ADDRESSES) texts.delete(texts.keys().next().value as string);
+    texts.set(baseUrl, text);
+  }
+  return text;
 }
 
 export const catalogueDomain: Domain = {
@@ -62,7 +76,7 @@ export const catalogueDomain: Domain = {
   schema: catalogueSchema + catalogueVersionSchema,
   seed: (db) => seedCatalogue(db),
   routes(api) {
-    api.get('home', { auth: 'none' }, ({ db, baseUrl }) => ok(homeReply(db, baseUrl)));
+    api.get('home', { auth: 'none' }, ({ db, baseUrl }) => homeReply(db, baseUrl));
 
     api.get(
       'goods_lists',
