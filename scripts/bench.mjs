@@ -24,6 +24,7 @@ const HOME_READY_TEXT = '今日优惠';
 const SETTLE_MS = 1500;
 
 const CONNECTIONS = 200;
+const LOAD_THREADS = 4;
 const WARMUP_SECONDS = 2;
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS) || 10;
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-gpu', '--disable-dev-shm-usage'];
@@ -156,7 +157,8 @@ async function routes(baseUrl) {
 }
 
 function cannon(url, duration) {
-  return autocannon({ url, connections: CONNECTIONS, duration });
+  // several client threads, so the load is not capped by what one thread can send and read
+  return autocannon({ url, connections: CONNECTIONS, duration, workers: LOAD_THREADS });
 }
 
 async function load(baseUrl, route) {

@@ -1,4 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
+import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { compressWhenAsked, limitBodies } from './middleware';
@@ -32,6 +35,33 @@ describe('compressWhenAsked', () => {
     expect(res.headers.get('content-encoding')).toBe('gzip');
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     expect(JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString())).toEqual(LIST);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    [undefined, null],
+  ])('behind the Node adapter, reads Accept-Encoding %s from the raw request', async (accepted, encoding) => {
+    const server = serve({ fetch: app().hono.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+        http
+          .get(
+            { port, host: '127.0.0.1', path: '/list', headers: accepted ? { 'accept-encoding': accepted } : {} },
+            resolve,
+          )
+          .on('error', reject),
+      );
+      const chunks: Buffer[] = [];
+      for await (const chunk of res) chunks.push(chunk as Buffer);
+      const body = Buffer.concat(chunks);
+      expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(JSON.parse((encoding ? gunzipSync(body) : body).toString())).toEqual(LIST);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

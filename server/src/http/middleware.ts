@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
@@ -10,7 +11,10 @@ import { compress } from 'hono/compress';
 export function compressWhenAsked(): MiddlewareHandler {
   const gzip = compress();
   return (c, next) => {
-    if (c.req.header('accept-encoding')) return gzip(c, next);
+    // under Node the raw header is at hand; c.req.header() would first copy every header into a Headers
+    const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+    const accepted = incoming ? incoming.headers['accept-encoding'] : c.req.header('accept-encoding');
+    if (accepted) return gzip(c, next);
     c.header('Vary', 'Accept-Encoding');
     return next();
   };
