@@ -97,14 +97,26 @@ async function loadOnce(browser, baseUrl) {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
   try {
     await context.addInitScript(() => {
-      const vitals = { lcp: 0, shifts: [] };
+      const vitals = { lcp: 0, lcpElement: '', shifts: [] };
       Object.defineProperty(window, '__vitals', { value: vitals });
+      /** A short name for a node: tag, first class, and a little of its text. */
+      const describe = (node) => {
+        if (!node || node.nodeType !== 1) return node ? '#text' : '';
+        const cls = typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : '';
+        const text = (node.textContent ?? '').trim().slice(0, 12);
+        return `${node.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`;
+      };
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) vitals.lcp = entry.startTime;
+        for (const entry of list.getEntries()) {
+          vitals.lcp = entry.startTime;
+          vitals.lcpElement = describe(entry.element);
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (!entry.hadRecentInput) vitals.shifts.push({ value: entry.value, startTime: entry.startTime });
+          if (entry.hadRecentInput) continue;
+          const moved = (entry.sources ?? []).map((source) => describe(source.node)).filter(Boolean);
+          vitals.shifts.push({ value: entry.value, startTime: entry.startTime, moved });
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
@@ -118,12 +130,13 @@ async function loadOnce(browser, baseUrl) {
     await page.getByText(HOME_READY_TEXT).first().waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await page.waitForTimeout(SETTLE_MS);
-    const { lcp, shifts, bytes } = await page.evaluate(() => {
+    const { lcp, lcpElement, shifts, bytes } = await page.evaluate(() => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
       const vitals = window.__vitals;
-      return { lcp: vitals.lcp, shifts: vitals.shifts, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
+      return { ...vitals, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
     });
-    return { lcp, cls: cumulativeShift(shifts), bytes };
+    const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
+    return { lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, bytes };
   } finally {
     await context.close();
   }
@@ -194,6 +207,11 @@ try {
     page = await measurePage(executablePath, backend.baseUrl);
     for (const [i, r] of page.runs.entries()) {
       console.log(`  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, ${kb(r.bytes)} transferred`);
+      console.log(`         LCP element ${r.lcpElement || '?'}`);
+      if (r.largestShift.value > 0) {
+        const { value, startTime, moved } = r.largestShift;
+        console.log(`         largest shift ${value.toFixed(3)} at ${Math.round(startTime)} ms: ${moved.join(', ')}`);
+      }
     }
   }
   for (const route of await routes(backend.baseUrl)) {
