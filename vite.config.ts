@@ -1,44 +1,18 @@
-import { defineConfig, type Plugin } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-
-/**
- * Vant's icon stylesheet carries its font as base64 (plus a CDN fallback). In the build the font
- * becomes a file of its own, cached apart from the CSS and fetched only when an icon shows.
- */
-function vantIconFontFile(): Plugin {
-  const PLACEHOLDER = '#vant-icon-font';
-  let base = '/';
-  let font: Buffer | null = null;
-  return {
-    name: 'vant-icon-font-file',
-    apply: 'build',
-    enforce: 'pre',
-    configResolved(config) {
-      base = config.base;
-    },
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
-      const match = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(code);
-      if (!match) return null;
-      font = Buffer.from(match[1], 'base64');
-      return { code: code.replace(match[0], `src:url(${PLACEHOLDER}) format("woff2")`), map: null };
-    },
-    generateBundle(_options, bundle) {
-      if (!font) return;
-      const fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }));
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'asset' && item.fileName.endsWith('.css') && typeof item.source === 'string') {
-          item.source = item.source.split(PLACEHOLDER).join(base + fileName);
-        }
-      }
-    },
-  };
-}
+import { offlineShell } from './src/offline/build.js';
+import { vantIconFont } from './build/vant-icon-font.ts';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantIconFontFile()],
+  plugins: [vue(), vantIconFont(), offlineShell()],
+  // no Options API in our code or the Vant components we use: its support leaves the bundle
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist/h5',
@@ -58,7 +32,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -1,11 +1,12 @@
 // Browser flows of the catalogue: home tab, categories, search and the way into goods detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
+import { loginAs, openLoggedIn, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
 const CLASSIFY = '#/pages/classify/classify';
 const SEARCH = '#/pages/index/pages/search/search';
+const CATEGORY = '#/pages/index/pages/classification/complain';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -112,8 +113,74 @@ describe('categories tab', () => {
     const before = await texts(page, '.classify__name');
     const entry = page.locator('.classify__second').nth(1);
     await entry.tap();
-    await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 109, 44)');
+    await expect.poll(() => entry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 66, 4)');
     await expect.poll(() => texts(page, '.classify__name')).not.toEqual(before);
+  });
+});
+
+/** Scrolls the screen down by `distance`, letting reach-bottom append pages until it can. */
+async function scrollDown(page: Page, distance: number) {
+  const screen = page.locator('.screen').last();
+  await expect
+    .poll(() =>
+      screen.evaluate((el, d) => {
+        el.scrollTo(0, d);
+        return el.scrollTop;
+      }, distance),
+    )
+    .toBeGreaterThanOrEqual(distance);
+}
+
+const boxOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('bars that stay in view', () => {
+  it('the categories tab keeps its search box and category column in view after 700 px of scrolling', async () => {
+    const page = await app.newPage(CLASSIFY);
+    await page.locator('.classify__row').first().waitFor();
+    const column = await boxOf(page, '.classify__side');
+    await scrollDown(page, 700);
+    expect((await boxOf(page, '.classify__top')).y).toBe(0);
+    expect((await boxOf(page, '.classify__side')).y).toBe(column.y);
+    await page.getByText('安慕希酸奶', { exact: true }).waitFor();
+    expect(await page.locator('.classify__category-name').first().isVisible()).toBe(true);
+    await screenshot(page, 'catalogue-categories-scrolled');
+  });
+
+  it('the second-level screen keeps its back arrow and tab row in view after 700 px of scrolling', async () => {
+    const page = await app.newPage(CATEGORY + '?cid=1');
+    await page.locator('.second-level__item').first().waitFor();
+    const tabs = await boxOf(page, '.second-level__tabs');
+    const items = page.locator('.second-level__item');
+    const firstPage = await items.count();
+    await page.getByText('轻轻点击加载更多', { exact: true }).tap();
+    await expect.poll(() => items.count()).toBeGreaterThan(firstPage);
+    await scrollDown(page, 700);
+    expect((await boxOf(page, '.nav-bar')).y).toBe(0);
+    expect((await boxOf(page, '.second-level__tabs')).y).toBe(tabs.y);
+    await page.getByRole('button', { name: '返回' }).waitFor();
+    await screenshot(page, 'catalogue-second-level-scrolled');
+  });
+});
+
+describe('goods pictures that cannot be shown', () => {
+  it('leave a neutral placeholder on the categories tab and the home grid, never a broken mark with the name', async () => {
+    const brokenPictures = (page: Page) =>
+      page.route('**/images/goods/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const page = await app.newPage(CLASSIFY, { beforeOpen: brokenPictures });
+    const rows = page.locator('.classify__row');
+    await rows.first().waitFor();
+    await expect.poll(() => rows.locator('.goods-picture--none').count()).toBe(await rows.count());
+    expect(await rows.locator('img').count()).toBe(0);
+    const box = (await rows.first().locator('.goods-picture--none').boundingBox())!;
+    expect([box.width, box.height]).toEqual([80, 80]);
+    await screenshot(page, 'catalogue-broken-pictures');
+
+    const home = await app.newPage(HOME, { beforeOpen: brokenPictures });
+    const card = home.locator('.goods-grid .product').first();
+    await card.waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('.goods-picture--none').waitFor();
+    expect(await card.locator('img').count()).toBe(0);
   });
 });
 
@@ -150,5 +217,48 @@ describe('goods search', () => {
     await box.fill('   ');
     await box.press('Enter');
     await page.getByText('内容不能为空', { exact: true }).waitFor();
+  });
+
+  async function searchFor(page: Page, keyword: string) {
+    const box = page.getByPlaceholder('请输入相关内容');
+    await box.fill(keyword);
+    await box.press('Enter');
+  }
+
+  it('shows every goods that matches: the next page comes at the bottom', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '奶');
+    const cards = page.locator('.search__results .product');
+    await expect.poll(() => cards.count()).toBe(10);
+    await page
+      .locator('.screen')
+      .last()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(12);
+    const names = await texts(page, '.search__results .product__name');
+    expect(new Set(names).size).toBe(12);
+    for (const name of names) expect(name).toContain('奶');
+  });
+
+  it('says when nothing is found; a keyword the server refuses shows its message and stays out of the history', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '不存在的商品');
+    await page.getByText('没有找到相关商品', { exact: true }).waitFor();
+    await screenshot(page, 'catalogue-search-nothing');
+
+    const long = '奶'.repeat(51);
+    await searchFor(page, long);
+    await page.getByText('搜索内容不能超过50个字', { exact: true }).waitFor();
+    expect(await page.locator('.search__entry', { hasText: long }).count()).toBe(0);
+    await page.locator('.search__entry', { hasText: '不存在的商品' }).waitFor();
+  });
+
+  it('a keyword typed with spaces around it shows once in the history', async () => {
+    const page = await openLoggedIn(app, SEARCH);
+    await searchFor(page, '酸奶');
+    await page.locator('.search__entry', { hasText: '酸奶' }).waitFor();
+    await searchFor(page, ' 酸奶 ');
+    await page.locator('.search__results .product').first().waitFor();
+    await expect.poll(() => page.locator('.search__entry', { hasText: '酸奶' }).count()).toBe(1);
   });
 });

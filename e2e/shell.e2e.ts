@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openLoggedIn, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
-const SELECTED = 'rgb(251, 117, 52)';
+const SELECTED = 'rgb(196, 66, 4)';
 const TABS = [
   ['分类', 'pages/classify/classify'],
   ['活动', 'pages/activity/activity'],

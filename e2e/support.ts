@@ -22,6 +22,11 @@ export interface PageOptions {
   fromBlank?: boolean;
   /** Runs before the app is opened: the place to route or hold requests. */
   beforeOpen?(page: Page): Promise<unknown> | void;
+  /**
+   * Lets the offline shell's service worker run. Off unless asked: what a worker answers never
+   * reaches page.route, so a flow that routes or slows requests would not see them.
+   */
+  serviceWorkers?: boolean;
 }
 
 export interface RunningApp {
@@ -79,6 +84,10 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // what the server's content security policy refused, in the app or in a page it frames; the
+  // app has no inline event handlers, and Chrome reports those of hostile rich text as refused
+  // while the sanitizer parses it (where they could never run), so those are not counted
+  const refusedByPolicy: string[] = [];
 
   async function newPage(hash = '', pageOptions: PageOptions = {}): Promise<Page> {
     const context = await browser.newContext({
@@ -89,10 +98,16 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
       locale: 'zh-CN',
       // the shop's times (pickup times, bills) are China time, as on its shoppers' phones
       timezoneId: 'Asia/Shanghai',
+      serviceWorkers: pageOptions.serviceWorkers ? 'allow' : 'block',
     });
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'error' && /Content Security Policy/i.test(text) && !/inline event handler/.test(text))
+        refusedByPolicy.push(`${page.url()}: ${text}`);
+    });
     if (pageOptions.fromBlank) await page.goto('about:blank');
     await pageOptions.beforeOpen?.(page);
     await page.goto(baseUrl + 'h5/' + hash);
@@ -108,6 +123,8 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     });
     server.db.close();
     if (!options.env?.UPLOAD_DIR) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
+    if (refusedByPolicy.length > 0)
+      throw new Error(`The content security policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);
   }
 
   return { baseUrl, browser, newPage, server, settings, stop };

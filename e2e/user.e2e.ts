@@ -142,9 +142,18 @@ describe('user centre', () => {
     await screenshot(page, 'user-about');
   });
 
-  it('logout replaces the settings screen with the login screen and empties the stored token', async () => {
+  it('logout replaces the settings screen with the login screen, empties the stored token and ends it on the server', async () => {
     const page = await openSettings();
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('USERINFO'))) ?? '""') as string;
+    const loggedOut = page.waitForResponse((res) => res.url().endsWith('/api/loginout'));
     await page.getByRole('button', { name: '退出登录' }).tap();
+    expect(await (await loggedOut).json()).toEqual({ code: 1, msg: '退出成功' });
+    const after = await fetch(app.baseUrl + 'api/index', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    expect(((await after.json()) as { code: number }).code).toBe(9);
     await waitForHash(page, LOGIN);
     await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
     expect(await page.evaluate(() => [localStorage.getItem('USERINFO'), localStorage.getItem('OPENID')])).toEqual([

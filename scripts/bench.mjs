@@ -10,7 +10,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { budgetFailures, FIRST_SCREEN_BUDGET, kb, printFirstScreen, weighFirstScreen } from './first-screen.mjs';
+import { budgetFailures, FIRST_SCREEN_BUDGET, inBytes, printFirstScreen, weighFirstScreen } from './first-screen.mjs';
 import { bin, ensureDependencies, root, run, say } from './setup.mjs';
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -206,7 +206,9 @@ try {
     say(`first screen in Chromium: CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms RTT, 1.6 Mbps down, 750 kbps up`);
     page = await measurePage(executablePath, backend.baseUrl);
     for (const [i, r] of page.runs.entries()) {
-      console.log(`  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, ${kb(r.bytes)} transferred`);
+      console.log(
+        `  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, ${inBytes(r.bytes)} transferred`,
+      );
       console.log(`         LCP element ${r.lcpElement || '?'}`);
       if (r.largestShift.value > 0) {
         const { value, startTime, moved } = r.largestShift;
@@ -224,11 +226,11 @@ try {
 
 console.log('\nFigures');
 console.log(
-  `  first screen, gzipped build files  ${kb(weight.total).padStart(10)}   budget ${kb(FIRST_SCREEN_BUDGET)}`,
+  `  first screen, gzipped build files  ${inBytes(weight.total).padStart(10)}   budget ${inBytes(FIRST_SCREEN_BUDGET)}`,
 );
 if (page) {
   console.log(
-    `  first screen, transferred          ${kb(page.bytes).padStart(10)}   (median of ${PAGE_RUNS}, API and pictures included)`,
+    `  first screen, transferred          ${inBytes(page.bytes).padStart(10)}   (median of ${PAGE_RUNS}, API and pictures included)`,
   );
   console.log(`  LCP                                ${`${Math.round(page.lcp)} ms`.padStart(10)}`);
   console.log(`  CLS                                ${page.cls.toFixed(3).padStart(10)}`);

@@ -1,15 +1,15 @@
 // Weighs what the first screen downloads from a client build: the entry chunk with its static
-// imports, and the launch-screen and home-tab route chunks with theirs, gzipped, JS and CSS.
-// Shared by `npm run size` and `npm run bench`.
+// imports (the launch screen and the home tab are part of it), and any route chunks of theirs,
+// gzipped (-9), JS and CSS. Shared by `npm run size` and `npm run bench`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 
-export const FIRST_SCREEN_BUDGET = 80 * 1024;
+export const FIRST_SCREEN_BUDGET = 64_000;
 const FIRST_SCREEN_ROUTES = ['pages/index/qidong', 'pages/index/index'];
 
-export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const inBytes = (bytes) => `${bytes.toLocaleString('en')} B`;
 
 /** The first screen's files with their gzipped sizes, the largest other chunk, and the font findings. */
 export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
@@ -35,11 +35,8 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
   );
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   closure(entryKey, firstScreen);
-  const missing = [];
   for (const route of FIRST_SCREEN_ROUTES) {
-    const keys = [`src/${route}.ts`, `src/${route}.vue`].filter((key) => manifest[key]);
-    if (keys.length < 2) missing.push(route);
-    for (const key of keys) closure(key, firstScreen);
+    for (const key of [`src/${route}.ts`, `src/${route}.vue`]) closure(key, firstScreen);
   }
 
   const files = [...firstScreen].map((file) => ({ file, gz: gz(file) })).sort((a, b) => b.gz - a.gz);
@@ -60,24 +57,23 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
         fs.readFileSync(path.join(dist, 'assets', file), 'utf8'),
       ),
   );
-  const fontFiles = assets.filter((file) => /\.(woff2?|ttf)$/.test(file));
-  return { files, total, js, css: total - js, missing, largestOther, inlinedFonts, fontFiles };
+  const fontFiles = assets
+    .filter((file) => /\.(woff2?|ttf)$/.test(file))
+    .map((file) => ({ file, bytes: fs.statSync(path.join(dist, 'assets', file)).size }));
+  return { files, total, js, css: total - js, largestOther, inlinedFonts, fontFiles };
 }
 
 /** Prints the weighing as a table, file by file. */
 export function printFirstScreen(weight) {
   console.log('\nFirst screen (launch screen → home tab), gzipped:');
-  for (const r of weight.files) console.log(`  ${r.file.padEnd(48)} ${kb(r.gz).padStart(9)}`);
-  console.log(`  ${'JS'.padEnd(48)} ${kb(weight.js).padStart(9)}`);
-  console.log(`  ${'CSS'.padEnd(48)} ${kb(weight.css).padStart(9)}`);
-  console.log(`  ${'total'.padEnd(48)} ${kb(weight.total).padStart(9)}   budget ${kb(FIRST_SCREEN_BUDGET)}`);
-  if (weight.missing.length) {
-    console.log(`  (not built yet, opened as placeholders from the entry: ${weight.missing.join(', ')})`);
-  }
+  for (const r of weight.files) console.log(`  ${r.file.padEnd(48)} ${inBytes(r.gz).padStart(9)}`);
+  console.log(`  ${'JS'.padEnd(48)} ${inBytes(weight.js).padStart(9)}`);
+  console.log(`  ${'CSS'.padEnd(48)} ${inBytes(weight.css).padStart(9)}`);
+  console.log(`  ${'total'.padEnd(48)} ${inBytes(weight.total).padStart(9)}   budget ${inBytes(FIRST_SCREEN_BUDGET)}`);
   if (weight.largestOther) {
-    console.log(`\nLargest other chunk: ${weight.largestOther.file} ${kb(weight.largestOther.gz)} gzipped`);
+    console.log(`\nLargest other chunk: ${weight.largestOther.file} ${inBytes(weight.largestOther.gz)} gzipped`);
   }
-  console.log(`Font files: ${weight.fontFiles.join(', ') || 'none'}`);
+  console.log(`Font files: ${weight.fontFiles.map((f) => `${f.file} ${inBytes(f.bytes)}`).join(', ') || 'none'}`);
 }
 
 /** What breaks the size rules: over budget, or a font inlined into CSS. Empty when all is well. */
@@ -87,7 +83,7 @@ export function budgetFailures(weight) {
     failures.push(`A font is inlined as base64 in ${weight.inlinedFonts.join(', ')}; it belongs in a file of its own.`);
   }
   if (weight.total > FIRST_SCREEN_BUDGET) {
-    failures.push(`The first screen is over budget: ${kb(weight.total)} > ${kb(FIRST_SCREEN_BUDGET)}.`);
+    failures.push(`The first screen is over budget: ${inBytes(weight.total)} > ${inBytes(FIRST_SCREEN_BUDGET)}.`);
   }
   return failures;
 }

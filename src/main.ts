@@ -1,16 +1,39 @@
 // Boot: read the settings, build the browser platform and the shared services, mount the
 // shell and open the first screens (the launch screen, or the screen a link names).
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { HOME_ROUTE } from './core/routes';
 import { createContext } from './core/screen';
 import { createWebPlatform } from './platform/web';
 import { webLog } from './platform/web/log';
+import { loadToastKit } from './platform/web/toast';
+import { sendAhead } from './shell/ahead';
 import { createBackKey } from './shell/back-key';
 import { bootStack } from './shell/boot';
 import { readConfigFile } from './shell/config-file';
 import { createHost } from './shell/host';
-import { loadPage } from './shell/pages';
+import { loadPage, loadPageFiles } from './shell/pages';
 import Shell from './shell/Shell.vue';
+
+declare global {
+  interface Window {
+    /** The settings file, fetched by index.html while this code loads. */
+    configFile?: Promise<Response>;
+  }
+}
+
+function preloadPicture(address: string) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
+function whenIdle(fn: () => void) {
+  if ((window.requestIdleCallback as unknown) !== undefined) window.requestIdleCallback(fn, { timeout: 2000 });
+  else window.setTimeout(fn, 200);
+}
 
 async function boot() {
   const plan = bootStack(window.location.hash);
@@ -18,18 +41,53 @@ async function boot() {
   for (const route of new Set([HOME_ROUTE, ...(plan.tab ? [plan.tab] : []), ...plan.stack.map((s) => s.route)])) {
     loadPage(route).catch(() => {});
   }
-  const config = await readConfigFile((input, init) => fetch(input, init), 'config.json', window.location.origin);
+  let early = window.configFile;
+  const config = await readConfigFile(
+    (input, init) => {
+      const reply = early ?? fetch(input, init);
+      early = undefined;
+      return reply;
+    },
+    'config.json',
+    window.location.origin,
+  );
   const host = createHost(loadPage, webLog);
   const backKey = createBackKey(host, webLog);
   const platform = createWebPlatform(host, { leave: backKey.leave });
   const ctx = createContext(platform, config);
+  sendAhead(ctx, plan, preloadPicture);
 
   createApp(Shell, { host }).mount('#app');
   webLog.debug('app: launch');
   document.addEventListener('visibilitychange', () => webLog.debug(document.hidden ? 'app: hide' : 'app: show'));
 
+  // once a tab is up, fetch what the next screens and the first toast need, so they do not wait for it
+  const stop = watch(
+    () => host.state.activeTab,
+    (tab) => {
+      if (!tab) return;
+      queueMicrotask(() => stop());
+      whenIdle(() => {
+        loadPageFiles().catch(() => {});
+        loadToastKit().catch(() => {});
+      });
+    },
+  );
+
   backKey.install();
   await host.start(ctx, plan);
+  if (import.meta.env.PROD) whenIdle(registerOfflineShell);
+}
+
+/** The offline shell's worker, set up once the first screen is up; the dev server has none. */
+function registerOfflineShell() {
+  import('./platform/web/build-update')
+    .then(({ registerWorker }) =>
+      registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL, () =>
+        performance.getEntriesByType('resource').map((entry) => entry.name),
+      ),
+    )
+    .catch((error: unknown) => webLog.debug('offline shell: not registered', error));
 }
 
 void boot();

@@ -16,6 +16,8 @@ function builtClient() {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(dir, 'config.json'), '{"baseAddress":""}');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"禾穗优品"}');
   fs.mkdirSync(path.join(dir, '.vite'));
   fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), '{}');
   return dir;
@@ -52,6 +54,17 @@ describe('serving the client', () => {
     const res = await fetchFrom(p);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    // checked at every update, so a new build is found; its folder is the worker's scope
+    ['/h5/sw.js', /^(text|application)\/javascript/],
+    ['/h5/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is served as its type and checked each time', async (p, type) => {
+    const res = await fetchFrom(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { compressWhenAsked, limitBodies } from './http/middleware';
 import { refuse } from './http/envelope';
+import { builtClient, protectiveHeaders } from './http/headers';
 import { ApiRouter } from './http/router';
 import type { Settings } from './settings';
 import { nowSeconds } from './time';
@@ -24,6 +25,8 @@ export interface DemoServer {
 export function createServer(settings: Settings, domains: Domain[] = allDomains): DemoServer {
   const db = openDatabase(settings, domains);
   const app = new Hono();
+  const clientDir = path.resolve(settings.clientDir);
+  app.use(protectiveHeaders(builtClient(clientDir)));
   app.use(compressWhenAsked());
   app.use(
     '/api/*',
@@ -37,9 +40,9 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.get(GOODS_QR_PATH, goodsQrPicture(db));
   app.route('/images', catalogueImages(db));
   app.route('/paycode', payCodePictures(db, nowSeconds));
-  app.route('/sandbox', sandboxPages(db));
+  // outside demo mode no outside party is played: every sandbox address is unknown
+  if (settings.demoMode) app.route('/sandbox', sandboxPages(db, settings));
 
-  const clientDir = path.resolve(settings.clientDir);
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));
   app.use('/h5/*', servedFrom(clientDir, '/h5', clientCacheHeader));

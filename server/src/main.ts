@@ -1,13 +1,24 @@
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
-import { readSettings } from './settings';
+import { allDomains } from './domains';
+import { purgeExpired } from './domains/account';
+import { sweepUnusedUploads } from './domains/uploads';
+import { demoModeWarning, readSettings } from './settings';
+import { nowSeconds } from './time';
 
 const settings = readSettings();
 const { app, db } = createServer(settings);
+sweepUnusedUploads(db, settings, allDomains, nowSeconds);
+
+// expired sessions, SMS codes and login counts are dropped at start and every ten minutes
+const purge = () => purgeExpired(db, settings, nowSeconds());
+purge();
+const purging = setInterval(purge, 10 * 60 * 1000);
+purging.unref();
 
 const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
   console.log(`禾穗优品 demo backend on http://localhost:${info.port}/ (database ${settings.databaseFile})`);
-  if (settings.demoMode) console.log(`Demo mode: the SMS code set in SMS_DEV_CODE is accepted for every number.`);
+  if (settings.demoMode) console.warn(demoModeWarning(settings));
   console.log(`Open the client at http://localhost:${info.port}/h5/`);
 });
 
@@ -25,6 +36,7 @@ function stop() {
   // Ctrl-C may arrive twice (from the terminal and from the start script): stop once
   if (stopping) return;
   stopping = true;
+  clearInterval(purging);
   server.close();
   if ('closeAllConnections' in server) server.closeAllConnections();
   db.close();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +15,27 @@ export interface Settings {
   /** Accepted as every SMS code while demoMode is on. */
   smsDevCode: string;
   demoMode: boolean;
+  /** Key of the SMS codes' HMAC; random at each start unless set. */
+  smsSecret: string;
+  /** SMS codes one client may have sent per 10 minutes, and all clients together per minute. */
+  smsPerClient: number;
+  smsPerMinute: number;
+  /** Wrong logins (any number) one client may make per 15 minutes, and one account may take from all clients. */
+  loginFailuresPerClient: number;
+  loginFailuresPerAccount: number;
+  /** Signs the sandbox payment provider's notices; never logged. Generated at start when not set. */
+  sandboxSecret: string;
   tokenLifetimeSeconds: number;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   maxUploadBytes: number;
+  /** What one client (one address) may upload in an hour, in pictures and in bytes. */
+  uploadsPerClientHour: number;
+  uploadBytesPerClientHour: number;
+  /** All stored uploads together. */
+  uploadTotalBytes: number;
+  /** An upload no record uses is removed once it is this old. */
+  unusedUploadSeconds: number;
   /** The built client served at /h5/. */
   clientDir: string;
   /** Seed password of the demo shoppers (login) and their payment password. */
@@ -38,14 +56,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidDownload: env.ANDROID_DOWNLOAD ?? '#',
     iosDownload: env.IOS_DOWNLOAD ?? '#',
     smsDevCode: env.SMS_DEV_CODE ?? '123456',
-    demoMode: env.DEMO_MODE !== '0',
+    demoMode: !/^(0|false|off|no)$/i.test((env.DEMO_MODE ?? '').trim()),
+    smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
+    smsPerClient: num(env.SMS_PER_CLIENT, 10),
+    smsPerMinute: num(env.SMS_PER_MINUTE, 30),
+    loginFailuresPerClient: num(env.LOGIN_FAILURES_PER_CLIENT, 20),
+    loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 20),
+    sandboxSecret: env.SANDBOX_SECRET || randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    uploadsPerClientHour: num(env.UPLOADS_PER_CLIENT_HOUR, 30),
+    uploadBytesPerClientHour: num(env.UPLOAD_BYTES_PER_CLIENT_HOUR, 30 * 1024 * 1024),
+    uploadTotalBytes: num(env.UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
+    unusedUploadSeconds: num(env.UNUSED_UPLOAD_LIFETIME, 24 * 3600),
     clientDir: env.CLIENT_DIR || 'dist/h5',
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',
   };
+}
+
+/** The banner printed at start while demo mode is on: what it lets anyone do, and how to turn it off. */
+export function demoModeWarning(settings: Settings): string {
+  const bar = '!'.repeat(78);
+  const devCode =
+    settings.smsDevCode === ''
+      ? ['  - SMS_DEV_CODE is empty: only codes actually sent are accepted;']
+      : [
+          `  - the SMS code ${settings.smsDevCode} is accepted for every number: anyone can reset any`,
+          "    account's password, bind it to a WeChat id or move its login to another number;",
+        ];
+  return [
+    bar,
+    'DEMO MODE IS ON. This server is for development and demonstration, never for real shoppers:',
+    ...devCode,
+    '  - the payment sandboxes stand in for WeChat Pay and Alipay.',
+    'Set DEMO_MODE=0 to turn it off. The seeded shoppers have known passwords either way.',
+    bar,
+  ].join('\n');
 }
 
 /** Settings for tests: an in-memory database and nothing written outside a temp folder. */

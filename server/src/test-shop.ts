@@ -3,7 +3,7 @@
 import { expect, vi } from 'vitest';
 import { DeliveryType, OrderState } from '../../src/core/codes';
 import { issueToken } from './auth/tokens';
-import { testServer } from './test-client';
+import { sandboxNotify, testServer } from './test-client';
 import { nowSeconds } from './time';
 
 /** The gift box: seller with a same-city and courier freight rule, several SKUs. */
@@ -115,6 +115,15 @@ export function testShop(options: { quiet?: boolean } = {}) {
     sales: db.prepare('SELECT id, stock FROM flash_sales ORDER BY id').all(),
   });
 
+  /** A goods line of the first shopper's received orders still to review. */
+  const lineToReview = () =>
+    db
+      .prepare(
+        `SELECT l.order_no, l.gid FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.user_id = ? AND o.state IN (3, 4) AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
+      )
+      .get(first.id) as { order_no: string; gid: number };
+
   /** Pays from one balance with the password. */
   const payByBalance = (payable: Payable, way: '7' | '8' = '8', who = first) =>
     post('pay', { order_no: payable.order_no, pay_id: way, is_pay: 1, pay_pwd: PAY_PASSWORD }, who);
@@ -128,9 +137,8 @@ export function testShop(options: { quiet?: boolean } = {}) {
     const content = reply.json.data?.content;
     return { reply, ticket: typeof content === 'string' ? new URLSearchParams(content).get('out_trade_no')! : '' };
   };
-  /** The sandbox payment app reporting its outcome, as the provider would notify the shop. */
-  const notify = (ticket: string, result: 'paid' | 'failed' = 'paid') =>
-    server.post('sandbox_pay', { out_trade_no: ticket, result });
+  /** The sandbox payment app reporting its outcome: the provider signs the notice, which goes to the shop. */
+  const notify = (ticket: string, result: 'paid' | 'failed' = 'paid') => sandboxNotify(server, ticket, result);
 
   return {
     server,
@@ -151,6 +159,7 @@ export function testShop(options: { quiet?: boolean } = {}) {
     statesOf,
     dueCents,
     stocks,
+    lineToReview,
     payByBalance,
     payOutside,
     notify,

@@ -52,6 +52,7 @@ describe.each([
   it('"新增收货地址" and "编辑" open the form through a loading hop', async () => {
     const s = await opened();
     s.model.add();
+    await s.platform.flush();
     s.model.edit(s.state.addresses[1]);
     expect(s.platform.toasts.map((t) => [t.icon, t.duration])).toEqual([
       ['loading', 500],

@@ -59,7 +59,7 @@ export const api = {
       qq: string;
       email: string;
     }>('feedback'),
-    index_search: post<{ keyword: string }>('search'),
+    index_search: post<Page & { keyword: string }>('search'),
     index_search_list: post<TokenOnly>('search_list'),
     index_search_del: post<TokenOnly>('search_del'),
     index_offline_seller: post<{ page: number } | ById>('offline_seller'),
@@ -107,7 +107,8 @@ export const api = {
       'reset_pwd',
       BEFORE_LOGIN,
     ),
-    user_loginout: post<TokenOnly>('loginout'),
+    /** Sent directly with the token it ends: the login is already gone on the device, whatever the reply. */
+    user_loginout: post<{ token: string }>('loginout', BEFORE_LOGIN),
     user_online_pay_info: post<TokenOnly>('online_pay_info'),
     user_online_pay: post<{ pay_price: FieldValue; type: 'wechat' | 'alipay'; c_type: number }>('online_pay'),
     user_index: post<TokenOnly>('index'),

@@ -1,3 +1,5 @@
+import { versionCodeOf } from './version';
+
 /** Client settings. Defaults here; a deployer overrides them in `config.json` beside the build. */
 export interface AppConfig {
   /** The server's root address, ending in "/". */
@@ -11,8 +13,9 @@ export interface AppConfig {
 }
 
 export const APP_NAME = '禾穗优品';
-export const VERSION_NAME = '2.6.6';
-export const VERSION_CODE = 266;
+/** The build's own version, so a newer build on the server reads as newer once it runs. */
+export const VERSION_NAME: string = __APP_VERSION__;
+export const VERSION_CODE: number | undefined = versionCodeOf(VERSION_NAME);
 
 /** Network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '@/platform/memory/harness';
 import { api } from './api';
 import { get, post, type Endpoint, type Fields } from './endpoint';
-import { httpStatusMessage, NETWORK_NOTICE, UPLOAD_FAILED, UploadedPaths } from './request';
+import { AHEAD_FRESH_MS, httpStatusMessage, NETWORK_NOTICE, UPLOAD_FAILED, UploadedPaths } from './request';
 
 const withRecord = {
   post: post<{ a?: number; token?: string }>('path_x'),
@@ -88,8 +88,8 @@ describe('request client: the record', () => {
 
   it('refuses, at type check, a field the endpoint does not declare', () => {
     const { ctx } = setup();
-    // @ts-expect-error `keyword` is the only field of search
-    void ctx.request.send(api.index.index_search, { keyword: '奶', page: 2 });
+    // @ts-expect-error search declares keyword, page and limit only
+    void ctx.request.send(api.index.index_search, { keyword: '奶', page: 2, cid: 1 });
     // @ts-expect-error home is sent without a record
     void ctx.request.send(api.index.index_show, {});
     // @ts-expect-error search needs its record
@@ -186,6 +186,55 @@ describe('request client: replies', () => {
   it('a JSON text body is parsed', async () => {
     const { handed } = await run((r) => r.reply('{"code":1,"msg":"","data":[1]}'));
     expect(handed).toEqual({ code: 1, msg: '', data: [1] });
+  });
+});
+
+describe('request client: sent ahead', () => {
+  const home = withoutRecord.get;
+
+  it('the next send of the endpoint takes the request sent ahead; the one after sends again', async () => {
+    const { platform, ctx } = setup();
+    void ctx.request.sendAhead(home);
+    const replies: unknown[] = [];
+    void ctx.request.send(home).then((e) => replies.push(e));
+    expect(platform.sent('home')).toHaveLength(1);
+    platform.take('home').code(1, '', { ad: [] });
+    await platform.flush();
+    expect(replies).toEqual([{ code: 1, msg: '', data: { ad: [] } }]);
+    void ctx.request.send(home);
+    expect(platform.sent('home')).toHaveLength(2);
+  });
+
+  it('a reply that came in before the screen asked is handed over at once', async () => {
+    const { platform, ctx } = setup();
+    void ctx.request.sendAhead(home);
+    platform.take('home').code(1, 'early');
+    await platform.flush();
+    await expect(ctx.request.send(home)).resolves.toMatchObject({ msg: 'early' });
+    expect(platform.sent('home')).toHaveLength(1);
+  });
+
+  it.each([
+    ['older than the freshness window', AHEAD_FRESH_MS + 1, 2],
+    ['just within the window', AHEAD_FRESH_MS, 1],
+  ])('a request sent ahead and %s', async (_name, wait, sent) => {
+    const { platform, ctx } = setup();
+    void ctx.request.sendAhead(home);
+    await platform.advance(wait);
+    void ctx.request.send(home);
+    expect(platform.sent('home')).toHaveLength(sent);
+  });
+
+  it('a send with a record or of another endpoint does not take it', () => {
+    const { platform, ctx } = setup({ USERINFO: 'tok' });
+    void ctx.request.sendAhead(home);
+    void ctx.request.send(post('elsewhere'));
+    void ctx.request.send(named('home'), {});
+    expect(platform.sent().map((r) => [r.path, r.data === undefined])).toEqual([
+      ['home', true],
+      ['elsewhere', true],
+      ['home', false],
+    ]);
   });
 });
 

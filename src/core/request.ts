@@ -21,6 +21,12 @@ export interface Send<R> {
  */
 export interface RequestClient {
   send: Send<Promise<Envelope>>;
+  /**
+   * Sends an endpoint that takes no record before the screen that reads it is up: that
+   * screen's next send of it takes this request instead of sending again, once, while the
+   * request is at most AHEAD_FRESH_MS old.
+   */
+  sendAhead(endpoint: Endpoint<NoRecord>): Promise<Envelope>;
 }
 
 /** Requests sent straight to the platform: no token, no login screen, the body read as the envelope whatever the status. */
@@ -35,6 +41,8 @@ const NEVER = <T>() => new Promise<T>(() => {});
 export const NETWORK_NOTICE = '网络异常，请稍后重试';
 const NETWORK_NOTICE_GAP = 3000;
 export const LOGIN_PUSH_DELAY = 500;
+/** How long a request sent ahead stays good for the screen that reads it. */
+export const AHEAD_FRESH_MS = 30_000;
 
 export function httpStatusMessage(status: number): string {
   return `服务器繁忙（${status}），请稍后重试`;
@@ -49,6 +57,7 @@ function recordOf(fields: Fields | undefined): Record<string, unknown> | undefin
 export function createRequestClient(platform: Platform, config: AppConfig, session: Session): RequestClient {
   const { http, toast, nav, clock, log } = platform;
   let lastNotice = -Infinity;
+  const ahead = new Map<string, { sentAt: number; reply: Promise<Envelope> }>();
 
   function networkNotice() {
     const now = clock.now();
@@ -57,7 +66,19 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
     toast.show({ title: NETWORK_NOTICE, icon: 'none' });
   }
 
-  async function send({ method, path, needsLogin }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope> {
+  function send(endpoint: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope> {
+    const early = fields ? undefined : ahead.get(endpoint.path);
+    if (early) {
+      ahead.delete(endpoint.path);
+      if (clock.now() - early.sentAt <= AHEAD_FRESH_MS) return early.reply;
+    }
+    return sendNow(endpoint, fields);
+  }
+
+  async function sendNow(
+    { method, path, needsLogin }: Endpoint<Fields | NoRecord>,
+    fields?: Fields,
+  ): Promise<Envelope> {
     let data: Record<string, unknown> | undefined;
     const record = recordOf(fields);
     if (record) {
@@ -95,7 +116,14 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
     return envelope;
   }
 
-  return { send: send as Send<Promise<Envelope>> };
+  return {
+    send: send as Send<Promise<Envelope>>,
+    sendAhead(endpoint) {
+      const reply = sendNow(endpoint);
+      ahead.set(endpoint.path, { sentAt: clock.now(), reply });
+      return reply;
+    },
+  };
 }
 
 export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {

@@ -51,7 +51,7 @@ describe('route table', () => {
       ['pages/user/user', '我的'],
     ]);
     TAB_BAR.list.forEach((t, i) => expect(routes[t.route].tab).toBe(i + 1));
-    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.height]).toEqual(['#707070', '#fb7534', 50]);
+    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.height]).toEqual(['#707070', '#c44204', 50]);
   });
 });
 

@@ -114,7 +114,7 @@ export interface TabItem {
 
 export const TAB_BAR = {
   color: '#707070',
-  selectedColor: '#fb7534',
+  selectedColor: '#c44204',
   backgroundColor: '#ffffff',
   borderStyle: 'rgba(0, 0, 0, 0.4)',
   height: 50,

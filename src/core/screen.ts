@@ -80,6 +80,8 @@ export function defineScreen<M extends ScreenModel>(setup: ScreenFactory<M>): Sc
 export function createContext(platform: Platform, config: AppConfig): ScreenContext {
   const session = createSession(platform.storage);
   const pn = platform.nav;
+  /** The loading hop under way: until its screen is up, a further hop shows and opens nothing. */
+  let hopping: Promise<void> | null = null;
   const nav: Nav = {
     push: (route, query) => pn.push(route, query),
     replace: (route, query) => pn.replace(route, query),
@@ -90,8 +92,13 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
     scrollToTop: () => pn.scrollToTop(),
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),
     loadingHop(route, query, duration = LOADING_HOP_MS) {
+      if (hopping) return hopping;
       platform.toast.show({ title: '', icon: 'loading', duration });
-      return platform.nav.push(route, query);
+      const opening: Promise<void> = platform.nav.push(route, query).finally(() => {
+        if (hopping === opening) hopping = null;
+      });
+      hopping = opening;
+      return opening;
     },
   };
   return {

@@ -143,6 +143,17 @@ export interface SystemInfo {
   platform: string;
 }
 
+/** The web edition's update: the newer build the server holds, rather than a package. */
+export interface BuildUpdate {
+  /**
+   * Fetches the server's build when it differs from the one running; resolves its version code
+   * once it is ready to run, undefined when there is no other build or it cannot be told.
+   */
+  fetchBuild(): Promise<number | undefined>;
+  /** Lets the fetched build take over, so a restart runs it; rejects when none is ready. */
+  activate(): Promise<void>;
+}
+
 export interface RuntimeService {
   versionName(): Promise<string>;
   /** Resolves undefined when the runtime cannot tell. */
@@ -152,6 +163,8 @@ export interface RuntimeService {
   systemInfo(): Promise<SystemInfo>;
   /** Installs an update package from a local path. */
   install(path: string, options: { force: boolean }): Promise<void>;
+  /** Present where a newer build on the server is the update (the web edition) instead of a package. */
+  buildUpdate?: BuildUpdate;
   restart(): void;
   /** Leaves the app (system back key on a quit route). */
   quit(): void;

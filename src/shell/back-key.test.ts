@@ -187,6 +187,29 @@ describe('back key', () => {
     expect(win.left).toBe(false);
   });
 
+  it.each([DETAIL, HOME_ROUTE])(
+    'back with a sheet open on %s closes the sheet only; the next back goes on',
+    async (route) => {
+      const win = new FakeWindow('');
+      const fake = fakeHost(route);
+      let sheets = 1;
+      const overlays = { dismissTop: () => sheets > 0 && (sheets--, true) };
+      createBackKey(fake.host, { debug: () => {} }, win as unknown as Window, overlays).install();
+      await settle();
+      win.pressBack();
+      await settle();
+      expect(sheets).toBe(0);
+      expect(fake.backs).toEqual([]);
+      expect(fake.opened).toEqual([]);
+      expect(win.left).toBe(false);
+      expect(win.history.state).toEqual({ hesui: 'guard', depth: 1 });
+      win.pressBack();
+      await settle();
+      if (route === HOME_ROUTE) expect(win.left).toBe(true);
+      else expect(fake.backs).toEqual([1]);
+    },
+  );
+
   it.each([HOME_ROUTE, 'pages/index/qidong', 'pages/user/user'])(
     'back on the quit route %s leaves the app',
     async (route) => {

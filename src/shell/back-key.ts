@@ -3,8 +3,10 @@
 // History holds our entries only at the end: a base entry and a guard entry above it (more
 // guards where the shopper typed a hash). Going back from a guard fires popstate: on a quit
 // route we leave the app, otherwise the host closes the top screen and a fresh guard goes up.
+// An open sandbox sheet is closed first, as a dismissal, and the screen under it stays.
 import { watch } from 'vue';
 import { routes } from '@/core/routes';
+import { dismissTopSheet } from '@/platform/web/sheets/mount';
 import type { LogService } from '@/platform/types';
 import { bootStack, hashFor } from './boot';
 import type { Host } from './host';
@@ -23,7 +25,18 @@ function ours(state: unknown): EntryState | null {
   return s && (s.hesui === 'base' || s.hesui === 'guard') && typeof s.depth === 'number' ? (s as EntryState) : null;
 }
 
-export function createBackKey(host: Host<unknown>, log: LogService, win: Window = window) {
+/** What lies over the screens and closes before them. */
+export interface Overlays {
+  /** Closes the top one; false when none is open. */
+  dismissTop(): boolean;
+}
+
+export function createBackKey(
+  host: Host<unknown>,
+  log: LogService,
+  win: Window = window,
+  overlays: Overlays = { dismissTop: dismissTopSheet },
+) {
   /** The hash we last wrote; a hash change to anything else was typed by the shopper. */
   let lastHash = win.location.hash;
   let depth = 0;
@@ -86,6 +99,10 @@ export function createBackKey(host: Host<unknown>, log: LogService, win: Window 
     onGuard = state.hesui === 'guard';
     // keep the address on the top screen, so the hashchange that follows is not taken as typed
     win.history.replaceState(state, '', urlWith(lastHash));
+    if (overlays.dismissTop()) {
+      if (!onGuard) pushGuard();
+      return;
+    }
     const top = host.top();
     if (top && routes[top.route]?.quit) {
       leave();

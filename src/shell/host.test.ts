@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '@/core/config';
+import { NETWORK_NOTICE } from '@/core/request';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/core/routes';
 import { createContext, type ScreenContext, type ScreenModel } from '@/core/screen';
 import { MemoryPlatform } from '@/platform/memory';
@@ -248,7 +249,7 @@ describe('screen host: what it refuses', () => {
 
   it('a route whose files fail to load changes nothing and is tried again next time', async () => {
     let attempts = 0;
-    const { host, events, stack } = await setup(undefined, (events) => (route) => {
+    const { host, events, platform, stack } = await setup(undefined, (events) => (route) => {
       if (route === DETAIL && attempts++ === 0) return Promise.reject(new Error('chunk did not arrive'));
       return recordingPage(route, events);
     });
@@ -256,8 +257,10 @@ describe('screen host: what it refuses', () => {
     await host.push(DETAIL);
     expect(stack()).toEqual([]);
     expect(events).toEqual([]);
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
     await host.push(DETAIL);
     expect(stack()).toEqual(['detail']);
+    expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
   });
 
   it('a lifecycle step that throws does not stop the host', async () => {
@@ -412,6 +415,24 @@ describe('screen host: deep links', () => {
       'detail.show',
     ]);
     expect(stack()).toEqual(['detail']);
+  });
+
+  it('a start on a deep link shows nothing until the screen above the tab has loaded too', async () => {
+    let release!: () => void;
+    const host = createHost<string>((route) => {
+      const page = recordingPage(route, []);
+      return route === DETAIL ? new Promise((resolve) => (release = () => resolve(page))) : page;
+    }, new MemoryPlatform().log);
+    const started = host.start(createContext(new MemoryPlatform(), defaultConfig(TEST_BASE)), {
+      tab: HOME_ROUTE,
+      stack: [{ route: DETAIL, query: { id: '25' } }],
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.top()).toBeUndefined();
+    release();
+    await started;
+    expect(host.top()?.route).toBe(DETAIL);
+    expect(host.state.activeTab).toBe(HOME_ROUTE);
   });
 
   it('opening the launch screen again covers the tab', async () => {

@@ -3,6 +3,7 @@
 // nothing about the DOM; the shell's views render `top()` and the back key drives `back`.
 import { shallowReactive } from 'vue';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
+import { NETWORK_NOTICE } from '@/core/request';
 import { HOME_ROUTE, isRoute, isTabRoute, LOGIN_ROUTE, routes } from '@/core/routes';
 import type { LogService, NavService, Query } from '@/platform/types';
 
@@ -141,7 +142,14 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
 
   async function create(route: string, query: Query): Promise<ScreenInstance<V>> {
     if (!ctx) throw new Error('the host has not started');
-    const page = await load(route);
+    let page: LoadedPage<V>;
+    try {
+      page = await load(route);
+    } catch (error) {
+      // the shopper stays where they were; the next tap loads the files afresh
+      ctx.toast.show({ title: NETWORK_NOTICE, icon: 'none' });
+      throw error;
+    }
     const holder: { instance?: ScreenInstance<V> } = {};
     // a screen's title change names that screen, even when another one is on top by then
     const own: ScreenContext = {
@@ -255,6 +263,17 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     });
   }
 
+  /**
+   * At the start every screen of the plan loads first, so a tab that loads sooner (the home tab
+   * is part of the entry) does not show on its own while a linked screen above it still loads.
+   * A screen that fails to load is left out when the plan opens.
+   */
+  async function doStart(plan: OpenPlan) {
+    const planned = [...(plan.tab ? [plan.tab] : []), ...plan.stack.map((step) => step.route)];
+    await Promise.allSettled(planned.filter(isRoute).map(load));
+    await doOpen(plan);
+  }
+
   async function doOpen(plan: OpenPlan) {
     if (plan.tab) {
       await doSwitchTab(plan.tab);
@@ -305,7 +324,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       }),
     start(context, plan) {
       ctx = context;
-      return enqueue('start', () => doOpen(plan));
+      return enqueue('start', () => doStart(plan));
     },
     open: (plan) => enqueue('open', () => doOpen(plan)),
     pullDownRefresh(instance) {

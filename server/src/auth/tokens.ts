@@ -27,6 +27,15 @@ export function findSession(db: Database.Database, token: string, now: number): 
   return { state: 'valid', userId: row.user_id };
 }
 
+/** Ends the one session of `token` (a logout). */
+export function revokeToken(db: Database.Database, token: string) {
+  statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+}
+
+export function purgeTokens(db: Database.Database, now: number) {
+  statement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
+}
+
 export function revokeTokens(db: Database.Database, userId: number) {
   statement(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 }

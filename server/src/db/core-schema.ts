@@ -15,8 +15,6 @@ CREATE TABLE IF NOT EXISTS users (
   wall_cents INTEGER NOT NULL DEFAULT 0 CHECK (wall_cents >= 0),
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
   score INTEGER NOT NULL DEFAULT 0,
-  failed_logins INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 
@@ -26,11 +24,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   filename TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT '',             -- the address it came from, for the per-client limits
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_client ON uploads(client, created_at);
 `;

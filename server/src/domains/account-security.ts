@@ -7,7 +7,7 @@ import { ok, refuse } from '../http/envelope';
 import type { HandlerContext, User } from '../http/router';
 import { PasswordKind, PasswordSetting } from '../../../src/core/codes';
 import { loginPasswordProblem, payPasswordProblem } from '../../../src/core/password-rules';
-import { checkCode, checkMobile, field, findByMobile, secret, sms } from './account';
+import { checkCode, checkMobile, field, findByMobile, liftLoginLocks, secret, sms } from './account';
 import { NUMBER_IN_USE } from './account-sms';
 import type { Domain } from './domain';
 import { forgetPayPasswordFailures, verifyPayPassword } from './payments';
@@ -95,10 +95,11 @@ export const accountSecurityDomain: Domain = {
         return ok(undefined, Texts.payPasswordChanged);
       }
       c.db.transaction(() => {
-        statement(
-          c.db,
-          'UPDATE users SET password_hash = ?, must_change_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?',
-        ).run(hash, account.id);
+        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          account.id,
+        );
+        liftLoginLocks(c, account.id);
         // any other session of the old password ends; this one stays
         revokeOtherTokens(c.db, account.id, token);
       })();

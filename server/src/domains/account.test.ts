@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { smsOutbox, testServer, type TestServer } from '../test-client';
+import { advanceClock } from '../test-shop';
 
 const SHOPPER = '13800138000';
 const MUST_CHANGE = '13800138001';
 const NEW_NUMBER = '13900139000';
 
 const { lines: logged, lastCode } = smsOutbox();
+afterEach(() => vi.useRealTimers());
 
 /** Moves every SMS row of a number back in time, as if `seconds` had passed. */
 function age(server: TestServer, mobile: string, seconds: number) {
@@ -38,7 +40,7 @@ describe('login', () => {
     expect((await testServer().post('login', body)).json).toEqual({ code: 0, msg });
   });
 
-  it('five wrong passwords in a row lock the number for 15 minutes, even against the right one', async () => {
+  it('five wrong passwords in a row lock that client out of the number for 15 minutes, even with the right one', async () => {
     const server = testServer();
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await server.post('login', { mobile: SHOPPER, password: 'nope' })).json.msg);
@@ -53,9 +55,10 @@ describe('login', () => {
       code: 0,
       msg: '密码错误次数过多，请15分钟后再试',
     });
-    // the other shopper is not affected
+    // the other shopper is not affected, nor is the owner on another connection
     expect((await server.post('login', { mobile: MUST_CHANGE, password: 'hs123456' })).json.code).toBe(1);
-    server.db.prepare('UPDATE users SET locked_until = locked_until - 900 WHERE mobile = ?').run(SHOPPER);
+    expect((await server.from('10.0.0.8').post('login', { mobile: SHOPPER, password: 'hs123456' })).json.code).toBe(1);
+    advanceClock(15 * 60);
     expect((await server.post('login', { mobile: SHOPPER, password: 'hs123456' })).json.code).toBe(1);
   });
 
@@ -119,7 +122,8 @@ describe('WeChat login and binding', () => {
   });
 
   it('binds a new open id to an existing number with a "bind" code, sent without a token', async () => {
-    const server = strict();
+    // WeChat is played by the sandbox, so in demo mode only
+    const server = testServer();
     await server.post('sendSms', { mobile: MUST_CHANGE, event: 'bind' });
     const reply = await server.post('bindMobile', {
       mobile: MUST_CHANGE,
@@ -158,6 +162,8 @@ describe('SMS codes', () => {
       life: number;
     };
     expect(row.life).toBe(300);
+    // a keyed hash: quick to make, so a send never holds the server up as a password hash would
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(row.code_hash).not.toContain(code);
   });
 

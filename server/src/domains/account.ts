@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { issueToken, revokeTokens } from '../auth/tokens';
+import { Throttle, throttleSchema, purgeThrottle } from '../auth/throttle';
+import { issueToken, purgeTokens, revokeToken, revokeTokens } from '../auth/tokens';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import type { HandlerContext } from '../http/router';
 import type { Settings } from '../settings';
@@ -13,12 +14,18 @@ import { nowSeconds } from '../time';
 import { statement } from '../db/statements';
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
-/** Five wrong passwords in a row lock a number for 15 minutes. */
+/**
+ * Five wrong passwords in a row from one client lock that client out of the number for 15
+ * minutes; other clients, the owner's phone among them, still log in. Wrong logins are also
+ * counted per client over all numbers and per number over all clients (settings); a number
+ * locked that way opens again with a password reset by SMS code.
+ */
 export const MAX_FAILED_LOGINS = 5;
 export const LOCK_SECONDS = 15 * 60;
 /** The login reply's `is_code` when the password must be changed first. */
 export const MUST_CHANGE_PASSWORD = 31;
 export const DEMO_OPENID = 'wx-demo-openid';
+export const WECHAT_OFF = '暂不支持微信登录，请使用手机号登录';
 
 // Every field arrives as text or a number, or not at all; a missing one reads as empty text,
 // so the checks below answer with their own messages rather than a generic one.
@@ -41,14 +48,12 @@ interface UserRow {
   password_hash: string;
   openid: string | null;
   must_change_password: number;
-  failed_logins: number;
-  locked_until: number;
 }
 
 export function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
   return statement(
     db,
-    'SELECT id, mobile, password_hash, openid, must_change_password, failed_logins, locked_until FROM users WHERE mobile = ?',
+    'SELECT id, mobile, password_hash, openid, must_change_password FROM users WHERE mobile = ?',
   ).get(mobile) as UserRow | undefined;
 }
 
@@ -79,8 +84,35 @@ export const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings
 const tokenFor = (c: HandlerContext<unknown>, userId: number) =>
   issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
 
-function minutesLeft(until: number, now: number) {
-  return Math.max(1, Math.ceil((until - now) / 60));
+function minutes(seconds: number) {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+const lockFor = (max: number) => ({ max, withinSeconds: LOCK_SECONDS, lockSeconds: LOCK_SECONDS });
+
+/** The counts of wrong logins: by client, by account, and by the two together. */
+function loginThrottles(c: HandlerContext<unknown>) {
+  const { db, settings } = c;
+  return {
+    client: new Throttle(db, 'login-client', lockFor(settings.loginFailuresPerClient)),
+    account: new Throttle(db, 'login-account', lockFor(settings.loginFailuresPerAccount)),
+    pair: new Throttle(db, 'login-pair', lockFor(MAX_FAILED_LOGINS)),
+  };
+}
+const pairOf = (userId: number, client: string) => `${userId}@${client}`;
+
+/** The password changed through an SMS code: the number's own lock and this client's are lifted. */
+export function liftLoginLocks(c: HandlerContext<unknown>, userId: number) {
+  const throttles = loginThrottles(c);
+  throttles.account.forget(String(userId));
+  throttles.pair.forget(pairOf(userId, c.client));
+}
+
+/** Forgets expired sessions, SMS codes and counts; run at each login and now and then by the server. */
+export function purgeExpired(db: Database.Database, settings: Settings, now: number) {
+  purgeTokens(db, now);
+  new SmsStore(db, settings, now).purge();
+  purgeThrottle(db, now);
 }
 
 const loginInput = z.object({ mobile: field(20), password: secret });
@@ -97,10 +129,11 @@ const registerInput = z.object({
 });
 const resetInput = z.object({ mobile: field(20), code: field(10), password: secret, confirm_password: secret });
 const singleInput = z.object({ id: field(10) });
+const logoutInput = z.object({ token: z.string().max(200).catch('') });
 
 export const accountDomain: Domain = {
   name: 'account',
-  schema: smsSchema,
+  schema: smsSchema + throttleSchema,
 
   seed(db: Database.Database, settings: Settings) {
     const now = nowSeconds();
@@ -144,28 +177,37 @@ export const accountDomain: Domain = {
       const { mobile, password } = c.input;
       if (mobile === '') return refuse('请输入手机号码');
       if (password === '') return refuse('请输入密码');
+      const throttles = loginThrottles(c);
+      const clientWait = throttles.client.waitFor(c.client, c.now);
+      if (clientWait > 0) return refuse(`登录尝试过于频繁，请${minutes(clientWait)}分钟后再试`);
       const user = findByMobile(c.db, mobile);
-      if (!user) return refuse('该手机号尚未注册');
-      if (user.locked_until > c.now)
-        return refuse(`密码错误次数过多，请${minutesLeft(user.locked_until, c.now)}分钟后再试`);
-      if (!verifyPassword(password, user.password_hash)) {
-        const failed = user.failed_logins + 1;
-        if (failed >= MAX_FAILED_LOGINS) {
-          statement(c.db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(
-            c.now + LOCK_SECONDS,
-            user.id,
-          );
-          return refuse('密码错误次数过多，账号已锁定15分钟');
-        }
-        statement(c.db, 'UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user.id);
-        return refuse(`密码错误，还可尝试${MAX_FAILED_LOGINS - failed}次`);
+      if (!user) {
+        throttles.client.hit(c.client, c.now);
+        return refuse('该手机号尚未注册');
       }
-      statement(c.db, 'UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+      const account = String(user.id);
+      const pair = pairOf(user.id, c.client);
+      const accountWait = throttles.account.waitFor(account, c.now);
+      if (accountWait > 0) return refuse(`密码错误次数过多，请${minutes(accountWait)}分钟后再试或通过忘记密码重置`);
+      const pairWait = throttles.pair.waitFor(pair, c.now);
+      if (pairWait > 0) return refuse(`密码错误次数过多，请${minutes(pairWait)}分钟后再试`);
+      if (!verifyPassword(password, user.password_hash)) {
+        throttles.client.hit(c.client, c.now);
+        throttles.account.hit(account, c.now);
+        const left = throttles.pair.hit(pair, c.now);
+        return refuse(left === 0 ? '密码错误次数过多，账号已锁定15分钟' : `密码错误，还可尝试${left}次`);
+      }
+      // the client's count stays: a right password for one number must not buy more guesses at others
+      throttles.account.forget(account);
+      throttles.pair.forget(pair);
+      purgeExpired(c.db, c.settings, c.now);
       const is_code = user.must_change_password ? MUST_CHANGE_PASSWORD : 0;
       return ok({ token: tokenFor(c, user.id), is_code }, '登录成功');
     });
 
     api.post('thirdLogin', { auth: 'none', input: thirdLoginInput }, (c) => {
+      // the open id comes from the sandbox WeChat, which is played in demo mode only
+      if (!c.settings.demoMode) return refuse(WECHAT_OFF);
       const { openid } = c.input;
       if (openid === '') return refuse('微信授权失败，请重试');
       const user = statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
@@ -174,6 +216,7 @@ export const accountDomain: Domain = {
     });
 
     api.post('bindMobile', { auth: 'optional', input: bindInput }, (c) => {
+      if (!c.settings.demoMode) return refuse(WECHAT_OFF);
       const { mobile, code, openid } = c.input;
       checkMobile(mobile);
       checkCode(code);
@@ -199,7 +242,9 @@ export const accountDomain: Domain = {
       const store = sms(c);
       const wait = store.waitBeforeNext(mobile);
       if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
-      store.send(mobile, event as SmsEvent);
+      const busy = store.refusalFor(c.client);
+      if (busy) return refuse(busy);
+      store.send(mobile, event as SmsEvent, c.client);
       return ok(undefined, '验证码已发送');
     });
 
@@ -227,14 +272,21 @@ export const accountDomain: Domain = {
       if (!user) return refuse('该手机号尚未注册');
       sms(c).consume(mobile, SmsEvent.resetPassword, code);
       c.db.transaction(() => {
-        statement(
-          c.db,
-          'UPDATE users SET password_hash = ?, must_change_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?',
-        ).run(hashPassword(password), user.id);
+        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hashPassword(password),
+          user.id,
+        );
+        liftLoginLocks(c, user.id);
         // every session of the old password ends: the shopper logs in again
         revokeTokens(c.db, user.id);
       })();
       return ok(undefined, '密码修改成功，请重新登录');
+    });
+
+    // Ends the session of the token sent; an unknown or expired one has nothing left to end.
+    api.post('loginout', { auth: 'none', input: logoutInput }, (c) => {
+      if (c.input.token !== '') revokeToken(c.db, c.input.token);
+      return ok(undefined, '退出成功');
     });
 
     api.post('single', { auth: 'optional', input: singleInput }, (c) => {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, Refusal } from '../http/envelope';
-import { flag, requiredId } from '../http/input';
+import { flag, requiredId, withoutControls } from '../http/input';
 import { MOBILE_RULE } from './account';
 import { addressesSchema } from './addresses-schema';
 import type { Domain } from './domain';
@@ -31,7 +31,8 @@ const filled = (max: number, empty: string, tooLong: string) =>
     .union([z.string(), z.number()])
     .nullish()
     .transform((v) => (v == null ? '' : String(v).trim()))
-    .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }));
+    .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }))
+    .pipe(withoutControls());
 
 const DEFAULT_FLAG = '默认地址标记应为0或1';
 const defaultFlag = flag(DEFAULT_FLAG);

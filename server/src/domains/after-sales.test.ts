@@ -166,14 +166,7 @@ describe('orderRefund', () => {
 });
 
 describe('assessOrder', () => {
-  /** A goods line of the shopper's received orders still to evaluate. */
-  const lineToEvaluate = (shop: Shop) =>
-    shop.db
-      .prepare(
-        `SELECT l.order_no, l.gid FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE o.user_id = ? AND o.state IN (3, 4) AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
-      )
-      .get(shop.first.id) as { order_no: string; gid: number };
+  const lineToEvaluate = (shop: Shop) => shop.lineToReview();
 
   it("the review shows among the goods' reviews and the line reads 已完成; a second one is refused", async () => {
     const shop = testShop({ quiet: true });

@@ -10,6 +10,7 @@ import { centsToText, textToCents } from '../money';
 import type { Domain } from './domain';
 import { returnStock } from './order-closing';
 import { orderRecord, ownOrdersOrRefuse } from './order-history';
+import { isUploaded } from './uploads';
 import { LedgerKind, moveBalance } from './wallet';
 import { statement } from '../db/statements';
 
@@ -93,13 +94,12 @@ const refundInput = z.object({
 const assessInput = z.object({
   order_no: orderNumber('请选择要评价的商品'),
   score: num({ missing: AfterSalesTexts.noScore, wrong: AfterSalesTexts.wrongScore, min: 0, max: 5 }),
-  content: optionalText(500, '评价内容不能超过500个字'),
+  content: optionalText(500, '评价内容不能超过500个字', { lines: true }),
   images: pictures(MAX_REVIEW_PICTURES),
 });
 
 function checkUploaded(db: Database.Database, paths: string[]) {
-  const stored = statement(db, 'SELECT 1 FROM uploads WHERE filename = ?');
-  if (paths.some((p) => !stored.get(p))) throw new Refusal(AfterSalesTexts.noPicture);
+  if (paths.some((p) => !isUploaded(db, p))) throw new Refusal(AfterSalesTexts.noPicture);
 }
 
 // ---- refund ---------------------------------------------------------------------------------
@@ -240,6 +240,8 @@ function assess(db: Database.Database, userId: number, input: z.output<typeof as
 export const afterSalesDomain: Domain = {
   name: 'after-sales',
   schema: afterSalesSchema,
+  // reviews copy the shopper's avatar when they are written
+  uploadColumns: ['refunds.images', 'reviews.images', 'reviews.avatar'],
   routes(api) {
     // per seller part: its goods and what a refund would return (0 when it cannot be refunded)
     api.post('orderRefund_info', { input: z.object({ total_no: orderNumber('订单号不能为空') }) }, (c) => {

@@ -66,9 +66,6 @@ const DRAWERS: Record<string, Draw> = {
 function send(c: Context, body: string | Buffer, type: string) {
   c.header('Content-Type', type);
   c.header('Cache-Control', CACHE);
-  c.header('X-Content-Type-Options', 'nosniff');
-  // an SVG opened on its own is a document: it may run nothing
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
   return c.body(typeof body === 'string' ? body : new Uint8Array(body));
 }
 

@@ -10,4 +10,6 @@ export interface Domain {
   /** Fills a fresh database with demo data; runs once, inside the seeding transaction, in domain order. */
   seed?(db: Database.Database, settings: Settings): void;
   routes(api: ApiRouter): void;
+  /** Columns ("table.column") holding paths of uploaded pictures, one or several joined by ","; the rest are removed in time. */
+  uploadColumns?: readonly string[];
 }

@@ -32,7 +32,6 @@ export function goodsQrPicture(db: Database.Database) {
     const png = await QRCode.toBuffer(link, QR_OPTIONS);
     c.header('Content-Type', 'image/png');
     c.header('Cache-Control', 'public, max-age=3600');
-    c.header('X-Content-Type-Options', 'nosniff');
     return c.body(new Uint8Array(png));
   };
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test-client';
+import { merchantApplication, testServer, type TestServer } from '../test-client';
 import { MerchantState } from '../../../src/core/codes';
 import { ALREADY_APPLIED, APPLICATION_RECEIVED, merchantState, UNKNOWN_REGION } from './merchants';
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 
 async function loggedIn(mobile = '13800138000') {
   const server = testServer();
@@ -12,36 +10,7 @@ async function loggedIn(mobile = '13800138000') {
   return { server, token: reply.json.data.token as string, userId: id };
 }
 
-async function uploaded(server: TestServer, count: number): Promise<string[]> {
-  const paths: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const form = new FormData();
-    form.append('file', new File([PNG], `p${i}.png`, { type: 'image/png' }));
-    paths.push((await server.raw('/api/upload', { method: 'POST', body: form })).json.data.filename);
-  }
-  return paths;
-}
-
-/** A complete application with freshly uploaded pictures: 1 licence, 2 ID card, 1 display. */
-async function application(server: TestServer) {
-  const [licence, front, back, display] = await uploaded(server, 4);
-  return {
-    name: '青柳路鲜果铺',
-    mobile: '13912345678',
-    username: '李老板',
-    province: '云屏省',
-    city: '岚溪市',
-    area: '望川区',
-    address: '青柳路88号',
-    online: 2,
-    type: '餐饮',
-    business: licence,
-    id_card: `${front},${back}`,
-    image: display,
-    lat: 30.2741,
-    lng: 120.1551,
-  };
-}
+const application = merchantApplication;
 
 type App = Awaited<ReturnType<typeof application>>;
 

@@ -7,7 +7,7 @@ import { text } from '../http/input';
 import { MOBILE_RULE } from './account';
 import type { Domain } from './domain';
 import { coordinate } from './stores';
-import { isUploaded } from './system';
+import { isUploaded } from './uploads';
 import { statement } from '../db/statements';
 
 const STORE_TYPES = Object.values(StoreType);
@@ -162,6 +162,7 @@ function insertApplication(db: Database.Database, userId: number, input: Applica
 export const merchantsDomain: Domain = {
   name: 'merchants',
   schema: merchantsSchema,
+  uploadColumns: ['merchant_applications.business', 'merchant_applications.id_card', 'merchant_applications.image'],
   routes(api) {
     api.post('seller_add', { input: applicationInput }, ({ db, input, user, now }) => {
       const userId = user.id;

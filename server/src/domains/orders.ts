@@ -44,7 +44,7 @@ const buyNowInput = z.object({
   sku_id: requiredId('请选择商品规格', '商品规格不存在'),
   num: quantity,
   coupon_id: couponId,
-  message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`),
+  message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`, { lines: true }),
   deliver_type: deliverType,
   // needed unless the goods are picked up at the store
   address_id: optionalId('收货地址有误'),
@@ -71,7 +71,7 @@ const couponEntries = z.preprocess(
 const cartOrderInput = z.object({
   car_id: settledCartLines,
   // sent by confirmations that keep the remark and the pickup details of a cart order
-  message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`),
+  message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`, { lines: true }),
   name: optionalText(30, '提货人姓名不能超过30个字'),
   mobile: optionalText(20, '提货人手机号有误'),
   pick_time: optionalText(30, '提货时间有误'),

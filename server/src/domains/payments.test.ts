@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
-import { testServer } from '../test-client';
+import { sandboxNotify, testServer } from '../test-client';
 import { OrderState } from '../../../src/core/codes';
+import { signNotice } from '../sandbox/notice';
 import { MAX_PASSWORD_FAILURES, parseWays, Texts } from './payments';
 
 const GIFT = 25;
 const PAY_PASSWORD = '246810';
+/** The secret the sandbox provider signs with on these test servers. */
+const SECRET = 'test-sandbox-secret';
 
 function setup() {
-  const server = testServer();
+  const server = testServer({ sandboxSecret: SECRET });
   const { db } = server;
   const tokenOf = (mobile: string) => {
     const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
@@ -209,6 +212,7 @@ describe('outside payments through the sandbox', () => {
       expect(Object.keys(reply.json.data).sort()).toEqual(keys);
       const content = new URLSearchParams(reply.json.data.content);
       expect(content.get('notify_url')).toBe('http://shop.test/api/sandbox_pay');
+      expect(content.get('gateway_url')).toBe('http://shop.test/sandbox/pay');
       expect(content.get('out_trade_no')).toMatch(/^[0-9a-f]{32}$/);
       expect(stateOf(payable.order_no)).toBe(OrderState.unpaid);
     },
@@ -224,12 +228,12 @@ describe('outside payments through the sandbox', () => {
     expect(wallet()).toEqual({ wall_cents: 100, balance_cents: 50 });
 
     const ticket = ticketOf(reply.json.data.content);
-    const settled = await server.post('sandbox_pay', { out_trade_no: ticket, result: 'paid' });
+    const settled = await sandboxNotify(server, ticket);
     expect(settled.json.code).toBe(1);
     expect(wallet()).toEqual({ wall_cents: 0, balance_cents: 0 });
     expect(stateOf(payable.order_no)).toBe(OrderState.paid);
 
-    const twice = await server.post('sandbox_pay', { out_trade_no: ticket, result: 'paid' });
+    const twice = await sandboxNotify(server, ticket);
     expect(twice.json).toMatchObject({ code: 1, data: { state: 'applied' } });
     expect(wallet()).toEqual({ wall_cents: 0, balance_cents: 0 });
     const found = await server.post('alipay_find', { order_no: payable.order_no, token: first.token });
@@ -240,7 +244,7 @@ describe('outside payments through the sandbox', () => {
     const { server, first, placeOrder, pay, stateOf } = setup();
     const payable = await placeOrder();
     const reply = await pay({ ...payable, pay_id: '1', c_type: 1, is_pay: 0 });
-    await server.post('sandbox_pay', { out_trade_no: ticketOf(reply.json.data.content), result: 'failed' });
+    await sandboxNotify(server, ticketOf(reply.json.data.content), 'failed');
     expect(stateOf(payable.order_no)).toBe(OrderState.unpaid);
     const found = await server.post('alipay_find', { order_no: payable.order_no, token: first.token });
     expect(found.json).toMatchObject({ code: 1, data: { paid: 0 } });
@@ -248,10 +252,62 @@ describe('outside payments through the sandbox', () => {
     expect(byBalance.json.code).toBe(1);
   });
 
-  it('an unknown trade number is refused', async () => {
+  it('an unknown trade number is refused by the provider and by the shop', async () => {
     const { server } = setup();
-    const reply = await server.post('sandbox_pay', { out_trade_no: 'f'.repeat(32), result: 'paid' });
-    expect(reply.json).toMatchObject({ code: 0, msg: Texts.noOutsidePayment });
+    const unknown = 'f'.repeat(32);
+    const reply = await server.raw('/sandbox/pay', {
+      method: 'POST',
+      body: JSON.stringify({ out_trade_no: unknown, result: 'paid' }),
+    });
+    expect(reply).toMatchObject({ status: 404, json: { code: 0, msg: Texts.noOutsidePayment } });
+    const notice = signNotice(server.settings.sandboxSecret, unknown, '1.00', 'paid');
+    expect((await server.post('sandbox_pay', notice)).json).toMatchObject({ code: 0, msg: Texts.noOutsidePayment });
+  });
+});
+
+describe("the payment notice is the provider's, signed", () => {
+  /** An order waiting for its WeChat Pay share, with its trade number and the amount the provider takes. */
+  async function waiting() {
+    const shop = setup();
+    const payable = await shop.placeOrder();
+    const reply = await shop.pay({ ...payable, pay_id: '2', c_type: 1, is_pay: 0 });
+    const content = new URLSearchParams(reply.json.data.content);
+    return { ...shop, payable, ticket: content.get('out_trade_no')!, amount: content.get('total_amount')! };
+  }
+
+  it.each([
+    ['the trade number alone', (t: string) => ({ out_trade_no: t, result: 'paid' })],
+    ['a signature of another secret', (t: string, a: string) => signNotice('guessed', t, a, 'paid')],
+    [
+      'a signature of a smaller amount',
+      (t: string) => ({ ...signNotice(SECRET, t, '0.01', 'paid'), total_amount: '0.01' }),
+    ],
+    [
+      'a signed amount changed',
+      (t: string, a: string) => ({ ...signNotice(SECRET, t, a, 'paid'), total_amount: '0.01' }),
+    ],
+    [
+      'a failure turned into success',
+      (t: string, a: string) => ({ ...signNotice(SECRET, t, a, 'failed'), result: 'paid' }),
+    ],
+    [
+      'a signature that is not hex',
+      (t: string, a: string) => ({ ...signNotice(SECRET, t, a, 'paid'), sign: 'z'.repeat(64) }),
+    ],
+  ])('%s pays nothing', async (_name, forge) => {
+    const { server, payable, ticket, amount, stateOf } = await waiting();
+    const reply = await server.post('sandbox_pay', forge(ticket, amount));
+    expect(reply.json.code).toBe(0);
+    expect([Texts.unsigned, Texts.wrongAmount]).toContain(reply.json.msg);
+    expect(stateOf(payable.order_no)).toBe(OrderState.unpaid);
+    const row = server.db.prepare('SELECT state, notices FROM outside_payments WHERE ticket = ?').get(ticket);
+    expect(row).toEqual({ state: 0, notices: 0 });
+  });
+
+  it("the provider's notice, delivered as the sheet delivers it, pays the order", async () => {
+    const { server, payable, ticket, stateOf } = await waiting();
+    expect((await sandboxNotify(server, ticket)).json.code).toBe(1);
+    expect(stateOf(payable.order_no)).toBe(OrderState.paid);
   });
 });
 

@@ -1,7 +1,8 @@
 // Paying orders: the wallet summary `my_wall`, the payment restart `doPay`, the payment `pay` and
 // the outside-payment check `alipay_find`. Balance payments complete here in one transaction;
-// WeChat Pay and Alipay are played by a sandbox: `pay` answers sandbox parameters and the sandbox
-// sheet reports its outcome to `sandbox_pay`, which settles the payment.
+// WeChat Pay and Alipay are played by a sandbox in demo mode (and refused outside it): `pay`
+// answers sandbox parameters, the sandbox provider signs the outcome the payment sheet reports,
+// and the sheet delivers that notice to `sandbox_pay`, which checks it and settles the payment.
 //
 // Money the provider confirmed is never dropped: each outside payment is settled once, whatever
 // number of notices arrive. It pays its order when the order can still take it (unpaid, not
@@ -16,6 +17,8 @@ import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import { flag } from '../http/input';
 import { centsToText } from '../money';
+import { GATEWAY_PATH } from '../sandbox/payment-gateway';
+import { noticeIsSigned } from '../sandbox/notice';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
 import { lapseOverdue } from './order-closing';
@@ -38,6 +41,9 @@ export const Texts = {
   paid: '支付成功',
   ready: '请在支付页面完成支付',
   noOutsidePayment: '未找到支付记录',
+  outsideOff: '暂不支持微信支付和支付宝，请选择余额支付',
+  unsigned: '支付通知签名无效',
+  wrongAmount: '支付金额与订单不符',
 } as const;
 
 /** The sandbox outside payment's state: applied paid its order, returned went to the personal balance. */
@@ -110,6 +116,8 @@ const findInput = z.object({ order_no: text(Texts.noOrder) });
 const notifyInput = z.object({
   out_trade_no: text(Texts.noOutsidePayment, 64),
   result: z.enum(['paid', 'failed'], { error: '支付结果有误' }),
+  total_amount: text(Texts.unsigned, 20),
+  sign: text(Texts.unsigned, 128),
 });
 
 /** "2,7,8" → the distinct way codes; unknown codes, repeats or both outside ways are refused. */
@@ -267,6 +275,7 @@ function sandboxContent(baseUrl: string, ticket: string, cents: number, provider
     total_amount: centsToText(cents),
     subject,
     notify_url: baseUrl + SANDBOX_NOTIFY_PATH,
+    gateway_url: baseUrl + GATEWAY_PATH,
   }).toString();
 }
 
@@ -304,8 +313,11 @@ export function openOutsidePayment(
     balance?: number;
     now: number;
     baseUrl: string;
+    /** Only demo mode has a provider: the sandbox. */
+    demoMode: boolean;
   },
 ) {
+  if (!payment.demoMode) throw new Refusal(Texts.outsideOff);
   const ticket = randomBytes(16).toString('hex');
   statement(
     db,
@@ -483,7 +495,7 @@ export const paymentsDomain: Domain = {
       ok(payableRecord(db, input.total_no, user.id, now)),
     );
 
-    api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl }) => {
+    api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl, settings }) => {
       const userId = user.id;
       const ways = parseWays(input.pay_id);
       amountDue(db, input.order_no, userId, now);
@@ -511,6 +523,7 @@ export const paymentsDomain: Domain = {
           balance,
           now,
           baseUrl,
+          demoMode: settings.demoMode,
         });
         if (ways.length === 1) return ok(parameters, Texts.ready);
         return refuse(Texts.ready, outside === Way.alipay ? Codes.alipayReady : Codes.wechatPayReady, parameters);
@@ -539,7 +552,14 @@ export const paymentsDomain: Domain = {
 
     // What the sandbox payment app reports, standing in for the provider's notification; every
     // notice is acknowledged once recorded, so a repeated one is answered with the same outcome.
-    api.post('sandbox_pay', { auth: 'none', input: notifyInput }, ({ db, input, now }) => {
+    api.post('sandbox_pay', { auth: 'none', input: notifyInput }, ({ db, input, now, settings }) => {
+      if (!settings.demoMode) return refuse(Texts.outsideOff);
+      if (!noticeIsSigned(settings.sandboxSecret, input)) return refuse(Texts.unsigned);
+      const trade = statement(db, 'SELECT outside_cents FROM outside_payments WHERE ticket = ?').get(
+        input.out_trade_no,
+      ) as { outside_cents: number } | undefined;
+      if (!trade) return refuse(Texts.noOutsidePayment);
+      if (centsToText(trade.outside_cents) !== input.total_amount) return refuse(Texts.wrongAmount);
       const outcome = settleOutside(db, input.out_trade_no, input.result, now);
       return ok({ state: outcome }, OUTCOME_TEXTS[outcome]);
     });

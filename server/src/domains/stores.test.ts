@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
-import { testServer, type TestServer } from '../test-client';
+import { COMPLAINT, testServer, type TestServer } from '../test-client';
 import { distanceKm } from './stores-distance';
 
 /** The browser's demo position: the first store's doorstep (see the catalogue seed). */
@@ -196,15 +196,7 @@ describe('offline_seller', () => {
 });
 
 describe('feedback', () => {
-  const complaint = {
-    seller_id: 2,
-    content: '水果不新鲜',
-    name: '张三',
-    mobile: '13800138000',
-    wechat: '',
-    qq: '',
-    email: '',
-  };
+  const complaint = COMPLAINT;
   const stored = () =>
     server.db
       .prepare('SELECT seller_id, content, name, mobile, wechat, qq, email FROM feedback ORDER BY id DESC')

@@ -40,7 +40,7 @@ const sellerNavInput = z.object({
 
 const feedbackInput = z.object({
   seller_id: requiredId('请选择投诉门店', '投诉门店不存在'),
-  content: text(500, '投诉内容不能超过500字').pipe(z.string().min(1, { error: '投诉内容不能为空' })),
+  content: text(500, '投诉内容不能超过500字', { lines: true }).pipe(z.string().min(1, { error: '投诉内容不能为空' })),
   // contact fields are as free as the form: trimmed and bounded, never judged by their shape
   name: text(100, '姓名不能超过100字').pipe(z.string().min(1, { error: '姓名不能为空' })),
   mobile: text(20, '请填写正确手机号码').refine((v) => MOBILE_RULE.test(v), { error: '请填写正确手机号码' }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test-client';
+import { testServer, uploadFile, type TestServer } from '../test-client';
 
 const SHOPPER = '13800138000';
 const BASE = 'http://shop.test/';
@@ -12,11 +12,7 @@ async function loggedIn(mobile = SHOPPER) {
 
 /** Stores a tiny PNG through `upload` and gives back its stored path. */
 async function uploadPicture(server: TestServer): Promise<string> {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
-  const form = new FormData();
-  form.append('file', new File([png], 'a.png', { type: 'image/png' }));
-  const reply = await server.raw('/api/upload', { method: 'POST', body: form });
-  return reply.json.data.filename;
+  return (await uploadFile(server)).json.data.filename;
 }
 
 describe('user centre summary and profile', () => {

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ok, refuse } from '../http/envelope';
 import type { HandlerContext, User } from '../http/router';
@@ -7,6 +6,7 @@ import { merchantState } from './merchants';
 import { usableCouponCount } from './coupons';
 import { NICKNAME_TOO_LONG, nicknameProblem } from '../../../src/core/nickname';
 import type { Domain } from './domain';
+import { isUploaded } from './uploads';
 import { statement } from '../db/statements';
 
 interface ShopperRow {
@@ -42,13 +42,10 @@ function avatarAddress(baseUrl: string, stored: string): string {
   return baseUrl + stored.replace(/^\//, '');
 }
 
-function isUploaded(db: Database.Database, filename: string): boolean {
-  return statement(db, 'SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
-}
-
 export const userCentreDomain: Domain = {
   name: 'user-centre',
   schema: '',
+  uploadColumns: ['users.avatar'],
 
   routes(api) {
     api.post('index', {}, (c) => {

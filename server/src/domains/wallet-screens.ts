@@ -203,7 +203,7 @@ export const walletScreensDomain: Domain = {
       return ok({ mobile });
     });
 
-    api.post('online_pay', { input: onlinePayInput }, ({ db, input, user, now, baseUrl }) => {
+    api.post('online_pay', { input: onlinePayInput }, ({ db, input, user, now, baseUrl, settings }) => {
       const cents = textToCents(input.pay_price);
       if (cents === null) throw new Refusal(WalletTexts.rechargeAmount);
       if (cents < RECHARGE_MIN_CENTS) throw new Refusal(WalletTexts.rechargeMin);
@@ -217,6 +217,7 @@ export const walletScreensDomain: Domain = {
         cents,
         now,
         baseUrl,
+        demoMode: settings.demoMode,
       });
       // Alipay takes the order text itself; WeChat Pay its parameter record
       return ok(provider === PayWay.alipay ? parameters.content : parameters, WalletTexts.rechargeReady);

@@ -87,16 +87,36 @@ export const pageSize = (fallback: number, cap: number) =>
     .refine((n) => n > 0, { error: '每页数量有误' })
     .transform((n) => Math.min(cap, Math.max(1, Math.floor(n))));
 
-/** Text, trimmed; numbers are accepted and turned into text. */
-export const text = (max = 200, message?: string) =>
+export const CONTROL_CHARACTERS = '内容不能包含控制字符';
+
+/**
+ * C0 and C1 controls, the line and paragraph separators, and the marks that override or isolate
+ * the writing direction (U+202A–U+202E, U+2066–U+2069). The nickname has its own, stricter rule.
+ */
+const CONTROLS = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+/** The same, except the line break "\n" a multi-line field (remark, review, complaint) may hold. */
+const CONTROLS_BUT_LINE_BREAK = /(?!\n)[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+export interface TextShape {
+  /** Default false: a line break is refused like any other control character. */
+  lines?: boolean;
+}
+
+/** Refuses control characters in text that was read already. */
+export const withoutControls = ({ lines = false }: TextShape = {}) =>
+  z.string().refine((v) => !(lines ? CONTROLS_BUT_LINE_BREAK : CONTROLS).test(v), { error: CONTROL_CHARACTERS });
+
+/** Text, trimmed, with no control characters; numbers are accepted and turned into text. */
+export const text = (max = 200, message?: string, shape?: TextShape) =>
   z
     .union([z.string(), z.number()], { error: message })
     .transform((v) => String(v).trim())
-    .pipe(z.string().max(max, { error: message }));
+    .pipe(z.string().max(max, { error: message }))
+    .pipe(withoutControls(shape));
 
 /** Text that may be left out: absent or null reads as ''. */
-export const optionalText = (max: number, tooLong: string) =>
-  z.preprocess((v) => (v == null ? '' : v), text(max, tooLong));
+export const optionalText = (max: number, tooLong: string, shape?: TextShape) =>
+  z.preprocess((v) => (v == null ? '' : v), text(max, tooLong, shape));
 
 const CART_LINES_WRONG = '购物车商品有误';
 

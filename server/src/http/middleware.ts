@@ -12,8 +12,8 @@ export function compressWhenAsked(): MiddlewareHandler {
   const gzip = compress();
   return (c, next) => {
     // under Node the raw header is at hand; c.req.header() would first copy every header into a Headers
-    const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
-    const accepted = incoming ? incoming.headers['accept-encoding'] : c.req.header('accept-encoding');
+    const raw = (c.env as Partial<HttpBindings> | undefined)?.incoming?.headers;
+    const accepted = raw ? raw['accept-encoding'] : c.req.header('accept-encoding');
     if (accepted) return gzip(c, next);
     c.header('Vary', 'Accept-Encoding');
     return next();

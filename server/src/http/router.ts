@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Settings } from '../settings';
 import { findSession } from '../auth/tokens';
 import { nowSeconds } from '../time';
+import { clientOf } from './client';
 import { Codes, EnvelopeText, Refusal, refuse, type Envelope } from './envelope';
 
 export type Auth = 'required' | 'optional' | 'none';
@@ -25,6 +26,8 @@ export interface HandlerContext<I, U extends User | null = User | null> {
   baseUrl: string;
   /** Seconds since the epoch. */
   now: number;
+  /** The connection's remote address, as the limits count clients. */
+  client: string;
   hono: Context;
 }
 
@@ -106,6 +109,7 @@ export class ApiRouter {
         settings: this.settings,
         baseUrl: baseUrlOf(c),
         now: nowSeconds(),
+        client: clientOf(c),
         hono: c,
       });
       return envelope instanceof EnvelopeText

@@ -1,7 +1,10 @@
 // Web pages of outside parties that the demo backend stands in for: the partner shop shown
-// by the activities tab, the promotion pages behind the carousel and banners, and a store's till.
+// by the activities tab, the promotion pages behind the carousel and banners, a store's till and
+// WeChat Pay and Alipay. They exist in demo mode only.
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import type { Settings } from '../settings';
+import { paymentGateway } from './payment-gateway';
 import { tillPage } from './till';
 import { statement } from '../db/statements';
 
@@ -16,14 +19,14 @@ export function page(title: string, body: string, style = ''): string {
 body{margin:0;font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;background:#f8f8f8;color:#333}
 .hero{padding:36px 20px 28px;background:linear-gradient(135deg,#ff9a4d,#fb5f2a);color:#fff}
 .hero h1{margin:0 0 8px;font-size:26px}.hero p{margin:0;opacity:.9}
-.note{margin:12px 16px;font-size:12px;color:#999}
+.note{margin:12px 16px;font-size:12px;color:#707070}
 .card{margin:12px 16px;padding:14px 16px;border-radius:12px;background:#fff}
-.card b{color:#fb7534}
+.card b{color:#c44204}
 ${style}</style></head><body>${body}
 <p class="note">演示环境：本页由禾穗优品演示服务器提供，代替合作方的网页。</p></body></html>`;
 }
 
-export function sandboxPages(db: Database.Database): Hono {
+export function sandboxPages(db: Database.Database, settings: Settings): Hono {
   const app = new Hono();
 
   app.get('/partner-shop', (c) => {
@@ -59,6 +62,7 @@ export function sandboxPages(db: Database.Database): Hono {
   });
 
   app.route('/till', tillPage(db));
+  app.route('/pay', paymentGateway(db, settings.sandboxSecret));
 
   return app;
 }

@@ -88,6 +88,21 @@ describe('categories tab: showing', () => {
   });
 });
 
+describe('categories tab: the carousel place', () => {
+  it.each([
+    ['banners', [{ image: 'a.svg', url: '' }], true],
+    ['an empty list', [], false],
+    ['no data', undefined, false],
+  ])('is held until the banner reply, then %s decides', async (_n, data, carousel) => {
+    const screen = openScreen(classify, { storage: { USERINFO: 'tok' } });
+    expect(screen.state.bannersArrived).toBe(false);
+    screen.platform.take('category_banner').ok(data);
+    await screen.platform.flush();
+    expect(screen.state.bannersArrived).toBe(true);
+    expect(screen.state.rotations.length > 0).toBe(carousel);
+  });
+});
+
 describe('categories tab: choosing', () => {
   it('a category asks its first second-level entry; a second-level entry keeps its own highlight', async () => {
     const screen = await opened();

@@ -23,6 +23,8 @@ export default defineScreen((ctx) => {
     rotations: [] as PictureLink[],
     goodsList: [] as GoodsSummary[],
     page: 1,
+    /** A banner reply has come: until then the carousel's place is held. */
+    bannersArrived: false,
   });
 
   const goods = listLoader(ctx.clock);
@@ -69,6 +71,7 @@ export default defineScreen((ctx) => {
 
   async function loadBanners() {
     const reply = await ctx.request.send(api.classification.category_banner);
+    state.bannersArrived = true;
     // the carousel holds complete picture addresses
     if (Array.isArray(reply.data))
       state.rotations = readPictureLinks(ctx.config, reply.data).map((r) => ({ ...r, image: r.picture }));

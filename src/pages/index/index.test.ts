@@ -134,6 +134,19 @@ describe('home: loading on every show', () => {
     expect(screen.state.recommendList.map((g) => g.gid)).toEqual([1]);
   });
 
+  it.each([
+    ['a full reply', home()],
+    ['a reply without data', undefined],
+  ])('the blocks stand in skeletons until %s, and a later show keeps the blocks', async (_name, data) => {
+    const screen = open();
+    expect(screen.state.homeArrived).toBe(false);
+    await answerHome(screen, data);
+    expect(screen.state.homeArrived).toBe(true);
+    screen.hide();
+    screen.show();
+    expect(screen.state.homeArrived).toBe(true);
+  });
+
   it('hides the flash-sale and exchange blocks while their lists are empty', async () => {
     const screen = open();
     expect(screen.model.blocks).toEqual({ seckill: false, exchange: false });
@@ -236,9 +249,10 @@ describe('home: shortcuts and links', () => {
     expect(screen.platform.pushes()).toEqual([loadingHop('pages/index/pages/classification/complain', { cid: '1' })]);
   });
 
-  it('a flash-sale tile opens goods detail with state 1, any other card with state 0', () => {
+  it('a flash-sale tile opens goods detail with state 1, any other card with state 0', async () => {
     const screen = open();
     screen.model.openSeckillGoods(5);
+    await screen.platform.flush();
     screen.model.openGoods(5);
     expect(screen.platform.pushes()).toEqual([
       loadingHop('pages/index/pages/detail/detail', { id: '5', state: '1' }),
@@ -246,9 +260,10 @@ describe('home: shortcuts and links', () => {
     ]);
   });
 
-  it('the title rows open today’s offers and best sellers', () => {
+  it('the title rows open today’s offers and best sellers', async () => {
     const screen = open();
     screen.model.openTitle(screen.state.titleOne);
+    await screen.platform.flush();
     screen.model.openTitle(screen.state.titleTwo);
     expect(screen.platform.pushes().map((p) => p.route)).toEqual([
       'pages/index/pages/today/today',

@@ -50,6 +50,8 @@ export default defineScreen((ctx) => {
     recommendList: [] as GoodsSummary[],
     titleOne: { name: '今日优惠', tag: 1 } as TitleRecord,
     titleTwo: { name: '爆款商品', tag: 2 } as TitleRecord,
+    /** A home reply has come: the blocks show in place of their skeletons. */
+    homeArrived: false,
   });
 
   /** The tab rows' names: top-level categories, and the second level of the chosen one. */
@@ -142,6 +144,7 @@ export default defineScreen((ctx) => {
 
   async function loadHome() {
     const reply = await ctx.request.send(api.index.index_show);
+    state.homeArrived = true;
     const data = reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('home: reply without data');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
 import qidong, {
+  BUILD_NOT_TAKEN,
   INSTALL_FAILED,
+  NO_NEWER_BUILD,
   isResourcePackage,
   RESTART_NOTICE,
   UPDATE_DONE,
@@ -169,6 +171,82 @@ describe('launch screen: update', () => {
   ] as const)('%s with no usable address %j goes home', async (os, data) => {
     const screen = await accept(os, data);
     expect(screen.platform.downloads).toHaveLength(0);
+    expect(screen.platform.navLog).toEqual([toHome]);
+  });
+});
+
+describe('launch screen: the web edition’s update is the server’s newer build', () => {
+  /** Installed 266, the server says 267 and offers its packages too; the shopper takes the update. */
+  async function accept() {
+    const screen = openScreen(qidong, { versionCode: 266, osName: 'android', buildUpdates: true });
+    await answerVersion(screen, { force: 267, android_download: 'http://x/hesui-2.6.7.apk' });
+    screen.platform.dialogs[0].resolve(true);
+    await screen.platform.flush();
+    return screen;
+  }
+
+  it('fetches the newer build under the updating indicator, lets it take over and restarts into it', async () => {
+    const screen = await accept();
+    const p = screen.platform;
+    expect(p.loadingShown).toEqual([UPDATING]);
+    expect(p.loadingVisible).toBe(true);
+    expect(p.buildActivations).toHaveLength(0);
+    p.buildFetches[0].resolve(267);
+    await p.flush();
+    expect(p.loadingVisible).toBe(false);
+    expect(p.restarts).toBe(0);
+    p.buildActivations[0].resolve();
+    await p.flush();
+    expect(p.systemToasts).toEqual([UPDATE_DONE]);
+    expect(p.restarts).toBe(1);
+    // no package of a phone build is downloaded or installed, and no update record is written
+    expect([p.downloads, p.installs, p.store.get('updated')]).toEqual([[], [], undefined]);
+    expect(p.navLog).toEqual([]);
+  });
+
+  it.each([
+    ['the server holds the running build', () => undefined],
+    ['the server’s build has the same version code', () => 266],
+    ['the server’s build is older', () => 265],
+    [
+      'fetching fails',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('%s: says there is no newer build and goes on to the home tab, without a restart', async (_why, result) => {
+    const screen = await accept();
+    const fetch = screen.platform.buildFetches[0];
+    try {
+      fetch.resolve(result());
+    } catch (error) {
+      fetch.reject(error);
+    }
+    await screen.platform.flush();
+    expect(screen.platform.loadingVisible).toBe(false);
+    expect(screen.platform.systemToasts).toEqual([NO_NEWER_BUILD]);
+    expect(screen.platform.buildActivations).toHaveLength(0);
+    expect(screen.platform.restarts).toBe(0);
+    expect(screen.platform.navLog).toEqual([toHome]);
+  });
+
+  it('a newer build that does not take over is reported and the shop goes on, without a restart', async () => {
+    const screen = await accept();
+    screen.platform.buildFetches[0].resolve(267);
+    await screen.platform.flush();
+    screen.platform.buildActivations[0].reject();
+    await screen.platform.flush();
+    expect(screen.platform.systemToasts).toEqual([BUILD_NOT_TAKEN]);
+    expect(screen.platform.restarts).toBe(0);
+    expect(screen.platform.navLog).toEqual([toHome]);
+  });
+
+  it('declining fetches nothing', async () => {
+    const screen = openScreen(qidong, { versionCode: 266, buildUpdates: true });
+    await answerVersion(screen, { force: 267 });
+    screen.platform.dialogs[0].resolve(false);
+    await screen.platform.flush();
+    expect(screen.platform.buildFetches).toHaveLength(0);
     expect(screen.platform.navLog).toEqual([toHome]);
   });
 });

@@ -5,12 +5,17 @@ import { asRecord, asText } from '@/core/envelope';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
+import type { BuildUpdate } from '@/platform/types';
 
 export const UPDATE_PROMPT = '发现新版本，是否立即更新？';
 export const UPDATING = '版本更新中,请勿操作......';
 export const UPDATE_DONE = '更新成功';
 export const INSTALL_FAILED = '安装包下载失败,请去应用市场更新';
 export const RESTART_NOTICE = '应用将重启以完成更新';
+/** The web edition: the server holds no build newer than the one running. */
+export const NO_NEWER_BUILD = '已是最新版本';
+/** The web edition: the newer build did not take over. */
+export const BUILD_NOT_TAKEN = '更新失败，请稍后再试';
 
 /** A resource package replaces the app's own screens; its address holds "wgt" after at least one character. */
 export function isResourcePackage(address: string): boolean {
@@ -76,6 +81,26 @@ export default defineScreen((ctx) => {
     ctx.runtime.openURL(address);
   }
 
+  /** The web edition: the server's newer build is the update; it takes over and the app restarts into it. */
+  async function runNewerBuild(builds: BuildUpdate, installed: number) {
+    ctx.toast.showLoading(UPDATING);
+    const fetched = await builds.fetchBuild().catch(() => undefined);
+    ctx.toast.hideLoading();
+    // only a higher version code is taken: the restarted build is then not offered this update again
+    if (fetched === undefined || fetched <= installed) {
+      ctx.runtime.systemToast(NO_NEWER_BUILD);
+      return goHome();
+    }
+    try {
+      await builds.activate();
+    } catch {
+      ctx.runtime.systemToast(BUILD_NOT_TAKEN);
+      return goHome();
+    }
+    ctx.runtime.systemToast(UPDATE_DONE);
+    ctx.runtime.restart();
+  }
+
   async function checkVersion() {
     const reply = await ctx.direct.trySend(api.user.version);
     if (!reply || reply.code !== 1) return goHome();
@@ -87,7 +112,8 @@ export default defineScreen((ctx) => {
       return goHome();
     const confirmed = await ctx.dialog.confirm({ content: UPDATE_PROMPT });
     if (!confirmed) return goHome();
-    await update(data);
+    const builds = ctx.runtime.buildUpdate;
+    await (builds ? runNewerBuild(builds, installed) : update(data));
   }
 
   return {

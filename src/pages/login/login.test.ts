@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PendingRequest } from '@/platform/memory';
 import { openScreen } from '@/platform/memory/harness';
 import login, { BIND_ROUTE, CHANGE_PASSWORD_ROUTE, FIRST_LOGIN_NOTICE, FORGET_ROUTE, REGIST_ROUTE } from './login';
 
@@ -92,6 +93,43 @@ describe('password login', () => {
   });
 });
 
+describe('password login: one at a time', () => {
+  it.each([
+    ['the home tab', { token: 'T1', is_code: 0 }, 0, 'switchTab'],
+    ['the forced password change', { token: 'T2', is_code: 31 }, 1200, 'push'],
+  ])('taps are ignored until %s is up; "登录" shows it is working meanwhile', async (_, data, delay, op) => {
+    const s = open();
+    void s.model.login();
+    void s.model.login();
+    expect(s.model.view.loggingIn).toBe(true);
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('login').ok(data);
+    await s.platform.advance(delay);
+    expect(s.platform.lastNav()?.op).toBe(op);
+    void s.model.login();
+    expect(s.platform.sent('login')).toHaveLength(1);
+    expect(s.model.view.loggingIn).toBe(true);
+    screensUp();
+    await s.platform.flush();
+    expect(s.model.view.loggingIn).toBe(false);
+    void s.model.login();
+    expect(s.platform.sent('login')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', (r: PendingRequest) => r.code(0, '密码错误')],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('after %s "登录" takes taps again at once', async (_, answer) => {
+    const s = open();
+    void s.model.login();
+    answer(s.platform.take('login'));
+    await s.platform.flush();
+    expect(s.model.view.loggingIn).toBe(false);
+    void s.model.login();
+    expect(s.platform.sent('login')).toHaveLength(2);
+  });
+});
+
 describe('WeChat login', () => {
   async function wechat(openid = 'wx-1') {
     const s = open();
@@ -100,6 +138,27 @@ describe('WeChat login', () => {
     await s.platform.flush();
     return s;
   }
+
+  it('a double tap on the WeChat icon opens one sheet and sends one thirdLogin, until the binding screen is up', async () => {
+    const s = open();
+    void s.model.wechatLogin();
+    void s.model.wechatLogin();
+    expect(s.platform.wechatLogins).toHaveLength(1);
+    s.platform.wechatLogins[0].resolve({ openid: 'wx-new' });
+    await s.platform.flush();
+    void s.model.wechatLogin();
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('thirdLogin').code(101, '该微信尚未绑定手机号，请先绑定');
+    await s.platform.advance(300);
+    expect(s.platform.pushes()).toHaveLength(1);
+    void s.model.wechatLogin();
+    screensUp();
+    await s.platform.flush();
+    expect(s.platform.wechatLogins).toHaveLength(1);
+    expect(s.platform.sent('thirdLogin')).toHaveLength(1);
+    void s.model.wechatLogin();
+    expect(s.platform.wechatLogins).toHaveLength(2);
+  });
 
   it('a WeChat login the platform does not complete sends nothing', async () => {
     const s = open();

@@ -1,9 +1,11 @@
 // Login screen: password login and WeChat login.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
+import { wait } from '@/core/wait';
 
 export const FORGET_ROUTE = 'pages/login/pages/forget/forget';
 export const REGIST_ROUTE = 'pages/login/pages/regist/regist';
@@ -30,49 +32,61 @@ export default defineScreen((ctx) => {
     return asText(asRecord(data).token);
   }
 
-  async function login() {
+  // each login is guarded until the screen it opens is up: a second tap sends nothing
+  const passwordLogin = inFlight(ctx.clock);
+  const wechatLogin = inFlight(ctx.clock);
+
+  async function logIn() {
     // nothing is tested on the device: the server's msg explains a refusal
-    const reply = await ctx.direct.send(api.user.user_login, { mobile: state.mobile, password: state.password });
+    const reply = await ctx.direct.trySend(api.user.user_login, { mobile: state.mobile, password: state.password });
+    if (!reply) return; // a transport failure shows nothing
     ctx.log.debug('login: reply code', reply.code);
     const token = tokenOf(reply.data);
     if (reply.code !== 1 || token === '') return say(reply.msg);
     ctx.session.signIn(token);
     if (Number(asRecord(reply.data).is_code) === MUST_CHANGE_PASSWORD) {
       say(FIRST_LOGIN_NOTICE);
-      ctx.clock.setTimeout(() => ctx.nav.push(CHANGE_PASSWORD_ROUTE), CHANGE_PASSWORD_DELAY);
+      await wait(ctx.clock, CHANGE_PASSWORD_DELAY);
+      await ctx.nav.push(CHANGE_PASSWORD_ROUTE);
       return;
     }
-    ctx.nav.switchTab(HOME_ROUTE);
+    await ctx.nav.switchTab(HOME_ROUTE);
   }
 
-  async function wechatLogin() {
+  async function logInWithWechat() {
     let openid: string;
     try {
       openid = (await ctx.wechat.login()).openid;
     } catch {
       return; // the shopper did not complete the WeChat login
     }
-    const reply = await ctx.direct.send(api.user.thirdLogin, { openid, type: 'app' });
+    const reply = await ctx.direct.trySend(api.user.thirdLogin, { openid, type: 'app' });
+    if (!reply) return;
     ctx.log.debug('thirdLogin: reply code', reply.code);
     if (reply.code === WECHAT_UNBOUND) {
       ctx.kitToast.show({ message: reply.msg, type: 'warning', duration: UNBOUND_TOAST_MS });
-      ctx.clock.setTimeout(() => ctx.nav.push(BIND_ROUTE, { openid }), BIND_PUSH_DELAY);
+      await wait(ctx.clock, BIND_PUSH_DELAY);
+      await ctx.nav.push(BIND_ROUTE, { openid });
       return;
     }
     const token = tokenOf(reply.data);
     if (reply.code !== 1 || token === '') return say(reply.msg);
     ctx.session.signIn(token);
     say(reply.msg);
-    ctx.nav.switchTab(HOME_ROUTE);
+    await ctx.nav.switchTab(HOME_ROUTE);
   }
 
   return {
     state,
+    view: reactive({
+      /** "登录" shows that it is working. */
+      loggingIn: computed(() => passwordLogin.busy),
+    }),
     onShow() {
       ctx.session.clearLoginScreenKey();
     },
-    login,
-    wechatLogin,
+    login: () => passwordLogin.run(logIn),
+    wechatLogin: () => wechatLogin.run(logInWithWechat),
     forgetPassword: () => ctx.nav.loadingHop(FORGET_ROUTE),
     register: () => ctx.nav.loadingHop(REGIST_ROUTE),
   };

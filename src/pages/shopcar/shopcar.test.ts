@@ -399,6 +399,7 @@ describe('cart: opening other screens', () => {
   it('a cart line and a hot goods card open the goods detail after a loading hop; "去首页" switches home', async () => {
     const screen = await shown();
     screen.model.openLine(screen.state.sellers[0].goods[0]);
+    await screen.platform.flush();
     screen.model.openGoods(7);
     screen.model.goHome();
     expect(screen.platform.navLog).toEqual([

@@ -10,6 +10,7 @@ import type {
   Position,
   PickedPoint,
   Query,
+  RuntimeService,
   ShareOptions,
   SystemInfo,
   ToastOptions,
@@ -125,6 +126,8 @@ export interface MemoryOptions {
   osName?: string;
   systemInfo?: SystemInfo;
   cacheBytes?: number;
+  /** Updates come as the server's newer build (the web edition) rather than as packages. */
+  buildUpdates?: boolean;
 }
 
 export class MemoryPlatform implements Platform {
@@ -144,6 +147,9 @@ export class MemoryPlatform implements Platform {
   readonly locations: Array<Pending<Position, { geocode?: boolean }>> = [];
   readonly chosenPoints: Array<Pending<PickedPoint, void>> = [];
   readonly installs: Array<Pending<void, { path: string; force: boolean }>> = [];
+  /** With `buildUpdates`: each fetch of the server's build, settled with its version code or undefined. */
+  readonly buildFetches: Array<Pending<number | undefined, void>> = [];
+  readonly buildActivations: Array<Pending<void, void>> = [];
   readonly systemToasts: string[] = [];
   readonly opened: string[] = [];
   readonly clipboard: string[] = [];
@@ -161,6 +167,12 @@ export class MemoryPlatform implements Platform {
   constructor(options: MemoryOptions = {}) {
     this.options = { versionCode: 266, versionName: '2.6.6', osName: 'android', ...options };
     for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
+    if (options.buildUpdates) {
+      this.runtime.buildUpdate = {
+        fetchBuild: () => this.track(this.buildFetches, undefined),
+        activate: () => this.track(this.buildActivations, undefined),
+      };
+    }
   }
 
   // ---- services --------------------------------------------------------------
@@ -241,7 +253,7 @@ export class MemoryPlatform implements Platform {
     return this.clockImpl;
   }
 
-  runtime = {
+  runtime: RuntimeService = {
     versionName: async () => this.options.versionName ?? '',
     versionCode: async () => this.options.versionCode,
     osName: () => this.options.osName ?? 'android',

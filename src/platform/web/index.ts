@@ -1,21 +1,35 @@
 // The browser edition of the platform. Where a browser cannot do what the phone's app kit
 // does (WeChat, payment apps, package install, map picker) a clearly labelled sandbox sheet
 // stands in.
+import { loadOnce } from '@/core/load-once';
 import type { NavService, Platform } from '@/platform/types';
-import { createWebClipboard } from './clipboard';
 import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';
 import { createWebDialog } from './dialog';
 import { createWebHttp } from './http';
-import { createWebImagePicker } from './image-picker';
-import { createWebLocation } from './location';
 import { webLog } from './log';
-import { createWebPayment } from './payment';
 import { createWebRuntime } from './runtime';
 import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
 import { createWebKitToast, createWebToast, systemToast } from './toast';
-import { createWebWechat } from './wechat';
+
+type Async<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
+
+/**
+ * A service whose every method is asynchronous, with its code fetched on the first call, so the
+ * first screen does not carry it.
+ */
+function fetchedOnUse<S extends Async<S>>(load: () => Promise<S>, methods: Array<keyof S>): S {
+  const get = loadOnce(load);
+  return Object.fromEntries(
+    methods.map((name) => [
+      name,
+      async (...args: unknown[]) => ((await get())[name] as (...a: unknown[]) => Promise<unknown>)(...args),
+    ]),
+  ) as S;
+}
 
 export interface WebPlatformOptions {
   /** Leaves the app (the back key on a quit route does the same); default: close the window. */
@@ -32,13 +46,19 @@ export function createWebPlatform(nav: NavService, options: WebPlatformOptions =
     http: createWebHttp(),
     clock: createWebClock(),
     runtime: createWebRuntime({ leave: options.leave ?? (() => window.close()), systemToast }),
-    wechat: createWebWechat(),
-    payment: createWebPayment(),
+    wechat: fetchedOnUse(async () => (await import('./wechat')).createWebWechat(), ['login', 'share']),
+    payment: fetchedOnUse(async () => (await import('./payment')).createWebPayment(), ['pay']),
     device: {
-      location: createWebLocation(),
+      location: fetchedOnUse(
+        async () => (await import('./location')).createWebLocation(),
+        ['getLocation', 'chooseLocation'],
+      ),
       scanner: createWebScanner(),
-      imagePicker: createWebImagePicker(),
-      clipboard: createWebClipboard(),
+      imagePicker: fetchedOnUse(
+        async () => (await import('./image-picker')).createWebImagePicker(),
+        ['pick', 'fromBase64'],
+      ),
+      clipboard: fetchedOnUse(async () => (await import('./clipboard')).createWebClipboard(), ['setText']),
       dialer: createWebDialer(),
     },
     log: webLog,

@@ -67,6 +67,18 @@ describe('the app cache of the web edition', () => {
     expect([...storage.keys()]).toEqual(['USERINFO', 'addr']);
   });
 
+  it('leaves out the offline shell: it is the app itself, and clearing keeps it opening offline', async () => {
+    const storage = fakeCaches({
+      'hesui-shell-b2': { 'http://shop.test/h5/index.html': 'z'.repeat(5000) },
+      'hesui-pictures': { 'http://shop.test/images/a.png': 'x'.repeat(700) },
+    });
+    vi.stubGlobal('caches', storage);
+    const runtime = createWebRuntime({ leave: () => undefined, systemToast: () => undefined });
+    expect(await runtime.cacheSize()).toBe(700);
+    await runtime.clearCache();
+    expect(await storage.keys()).toEqual(['hesui-shell-b2']);
+  });
+
   it.each([
     ['no Cache Storage', undefined],
     ['an unreadable one', { keys: async () => Promise.reject(new Error('SecurityError')) } as unknown as CacheStorage],

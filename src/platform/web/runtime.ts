@@ -1,5 +1,6 @@
 import { VERSION_CODE, VERSION_NAME } from '@/core/config';
-import type { RuntimeService } from '@/platform/types';
+import { SHELL_CACHE_PREFIX } from '@/offline/cache-names';
+import type { BuildUpdate, RuntimeService } from '@/platform/types';
 import { openSandbox } from './sheets/sandbox';
 
 /** "ios" for iPhone, iPad and iPod (iPadOS calls itself a Mac with touch), else "android". */
@@ -18,12 +19,23 @@ type CacheStorageLike = Pick<CacheStorage, 'keys' | 'open' | 'delete'>;
 
 const cacheStorage = (): CacheStorageLike | undefined => (typeof caches === 'undefined' ? undefined : caches);
 
+/** The app cache is Cache Storage without the offline shell, which is the app itself rather than a cache of it. */
+async function appCaches(storage: CacheStorageLike): Promise<string[]> {
+  return (await storage.keys()).filter((name) => !name.startsWith(SHELL_CACHE_PREFIX));
+}
+
+/** The web edition's update is the server's newer build, which the offline shell's worker fetches. */
+const webBuildUpdate: BuildUpdate = {
+  fetchBuild: async () => (await import('./build-update')).fetchBuild(navigator.serviceWorker),
+  activate: async () => (await import('./build-update')).activateBuild(navigator.serviceWorker),
+};
+
 /** Bytes of the responses kept in Cache Storage; 0 when there is none or it cannot be read. */
 export async function cacheStorageBytes(storage: CacheStorageLike | undefined): Promise<number> {
   if (!storage) return 0;
   try {
     let total = 0;
-    for (const name of await storage.keys()) {
+    for (const name of await appCaches(storage)) {
       const cache = await storage.open(name);
       for (const request of await cache.keys()) total += (await (await cache.match(request))?.blob())?.size ?? 0;
     }
@@ -35,7 +47,7 @@ export async function cacheStorageBytes(storage: CacheStorageLike | undefined): 
 
 export async function clearCacheStorage(storage: CacheStorageLike | undefined): Promise<void> {
   if (!storage) return;
-  const names = await storage.keys();
+  const names = await appCaches(storage);
   await Promise.all(names.map((name) => storage.delete(name)));
 }
 
@@ -51,6 +63,7 @@ export function createWebRuntime(services: { leave: () => void; systemToast: (te
       const choice = await openSandbox(installSheet(path, force));
       if (choice.action !== 'installed') throw new Error('install:fail');
     },
+    buildUpdate: webBuildUpdate,
     restart: () => window.location.replace(startAddress(window.location)),
     quit: services.leave,
     openURL: (url) => void window.open(url, '_blank', 'noopener'),

@@ -1,19 +1,40 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { KitToastService, KitToastType, ToastService } from '@/platform/types';
+import { loadOnce } from '@/core/load-once';
+import { webLog } from './log';
 
 const PLATFORM_TOAST_MS = 1500;
+
+type Kit = typeof import('./vant-toast');
+
+let pending: Promise<unknown> = Promise.resolve();
+
+/** Fetches Vant's toast code (ahead of the first toast, or with it). */
+export const loadToastKit = loadOnce<Kit>(() => import('./vant-toast'));
+
+/**
+ * Runs a toast call once Vant's toast code is here (fetched with the first toast); calls run
+ * in the order made, so a hide right after a show still hides it.
+ */
+function withKit(use: (kit: Kit) => void) {
+  pending = pending
+    .then(() => loadToastKit())
+    .then(use)
+    .catch((error: unknown) => webLog.debug('toast: not shown', error));
+}
 
 /** The platform toast: plain text, success icon or loading; the loading indicator stays until hidden. */
 export function createWebToast(): ToastService {
   return {
     show({ title, icon = 'success', duration = PLATFORM_TOAST_MS }) {
-      if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
-      else showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration });
+      withKit((k) => {
+        if (icon === 'loading') k.showLoadingToast({ message: title, duration, forbidClick: true });
+        else k.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration });
+      });
     },
-    hide: () => closeToast(),
-    showLoading: (title = '') => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
-    hideLoading: () => closeToast(),
+    hide: () => withKit((k) => k.closeToast()),
+    showLoading: (title = '') =>
+      withKit((k) => void k.showLoadingToast({ message: title, duration: 0, forbidClick: true })),
+    hideLoading: () => withKit((k) => k.closeToast()),
   };
 }
 
@@ -28,12 +49,12 @@ const KIT_STYLE: Record<KitToastType, { type: 'success' | 'fail' | 'text'; icon?
 export function createWebKitToast(): KitToastService {
   return {
     show({ message, type = 'default', duration }) {
-      showToast({ message, ...KIT_STYLE[type], ...(duration === undefined ? {} : { duration }) });
+      withKit((k) => k.showToast({ message, ...KIT_STYLE[type], ...(duration === undefined ? {} : { duration }) }));
     },
   };
 }
 
 /** The system's own short message. */
 export function systemToast(text: string) {
-  showToast({ message: text, type: 'text' });
+  withKit((k) => k.showToast({ message: text, type: 'text' }));
 }

@@ -32,6 +32,32 @@ describe('binding screen', () => {
     expect(s.platform.lastNav()).toEqual({ op: 'switchTab', route: 'pages/index/index' });
   });
 
+  it('a double tap binds once; "绑定" shows it is working until the home tab is up', async () => {
+    const s = open();
+    void s.model.bind();
+    void s.model.bind();
+    expect(s.model.view.binding).toBe(true);
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('bindMobile').ok({ token: 'B1' }, '绑定成功');
+    await s.platform.advance(200);
+    void s.model.bind();
+    expect(s.platform.sent('bindMobile')).toHaveLength(1);
+    expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
+    screensUp();
+    await s.platform.flush();
+    expect(s.model.view.binding).toBe(false);
+  });
+
+  it('after a refusal "绑定" takes taps again', async () => {
+    const s = open();
+    void s.model.bind();
+    s.platform.take('bindMobile').code(0, '验证码错误');
+    await s.platform.flush();
+    expect(s.model.view.binding).toBe(false);
+    void s.model.bind();
+    expect(s.platform.sent('bindMobile')).toHaveLength(2);
+  });
+
   it('a refusal: warning toast for 600 ms, fields kept, nothing stored', async () => {
     const s = open({ USERINFO: 'prev' });
     void s.model.bind();

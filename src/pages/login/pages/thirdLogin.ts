@@ -1,10 +1,12 @@
 // Mobile binding: ties an unknown WeChat open id to a mobile number.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
 import { asRecord, asText } from '@/core/envelope';
+import { inFlight } from '@/core/in-flight';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
+import { wait } from '@/core/wait';
 
 export const BIND_SUCCESS_MS = 200;
 export const BIND_REFUSED_MS = 600;
@@ -13,6 +15,8 @@ export const BIND_REFUSED_MS = 600;
 export default defineScreen((ctx) => {
   const state = reactive({ mobile: '', code: '', openid: '', ...codeButtonState() });
   const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
+  // guarded until the home tab is up: a second tap sends nothing
+  const binding = inFlight(ctx.clock);
 
   async function bind() {
     const reply = await ctx.request.send(api.user.bindMobile, {
@@ -29,16 +33,21 @@ export default defineScreen((ctx) => {
     }
     ctx.session.signIn(token);
     ctx.kitToast.show({ message: reply.msg, type: 'success', duration: BIND_SUCCESS_MS });
-    ctx.clock.setTimeout(() => ctx.nav.switchTab(HOME_ROUTE), BIND_SUCCESS_MS);
+    await wait(ctx.clock, BIND_SUCCESS_MS);
+    await ctx.nav.switchTab(HOME_ROUTE);
   }
 
   return {
     state,
+    view: reactive({
+      /** "绑定" shows that it is working. */
+      binding: computed(() => binding.busy),
+    }),
     onLoad(query: Record<string, string>) {
       state.openid = query.openid ?? '';
     },
     onUnload: codeButton.dispose,
     getCode: () => codeButton.request(state.mobile, 'bind'),
-    bind,
+    bind: () => binding.run(bind),
   };
 });

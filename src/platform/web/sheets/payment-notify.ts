@@ -1,13 +1,17 @@
 // The demo backend plays WeChat Pay and Alipay: its sandbox parameters carry, in the order text
-// `content`, the trade number and the address the payment app reports its outcome to (as a
-// provider notifies the shop). Pure, so it is tested in node.
+// `content`, the trade number, the sandbox provider's address (which signs the outcome) and the
+// address the signed notice goes to (as a provider notifies the shop). Pure, so it is tested in node.
 
 export interface SandboxNotice {
+  /** The shop's notify address. */
   url: string;
+  /** The sandbox provider, which answers the signed notice of an outcome. */
+  gateway: string;
   out_trade_no: string;
 }
 
 const NOTIFY_PATH = '/api/sandbox_pay';
+const GATEWAY_PATH = '/sandbox/pay';
 
 function orderText(orderInfo: unknown): string {
   if (typeof orderInfo === 'string') return orderInfo;
@@ -18,18 +22,24 @@ function orderText(orderInfo: unknown): string {
   return '';
 }
 
-/** Where to report the sandbox payment's outcome; null for parameters that are not the demo backend's. */
-export function sandboxNotice(orderInfo: unknown): SandboxNotice | null {
-  const params = new URLSearchParams(orderText(orderInfo).trim());
-  const notify = params.get('notify_url');
-  const tradeNo = params.get('out_trade_no');
-  if (!notify || !tradeNo) return null;
+/** An http(s) address ending in `path`, or null. */
+function webAddress(text: string | null, path: string): string | null {
+  if (!text) return null;
   let url: URL;
   try {
-    url = new URL(notify);
+    url = new URL(text);
   } catch {
     return null;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.pathname.endsWith(NOTIFY_PATH)) return null;
-  return { url: url.href, out_trade_no: tradeNo };
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.endsWith(path) ? url.href : null;
+}
+
+/** Where to have the sandbox payment's outcome signed and reported; null for parameters that are not the demo backend's. */
+export function sandboxNotice(orderInfo: unknown): SandboxNotice | null {
+  const params = new URLSearchParams(orderText(orderInfo).trim());
+  const url = webAddress(params.get('notify_url'), NOTIFY_PATH);
+  const gateway = webAddress(params.get('gateway_url'), GATEWAY_PATH);
+  const tradeNo = params.get('out_trade_no');
+  if (!url || !gateway || !tradeNo) return null;
+  return { url, gateway, out_trade_no: tradeNo };
 }

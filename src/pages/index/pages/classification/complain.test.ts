@@ -94,6 +94,33 @@ describe('second-level category screen', () => {
   });
 
   it.each([
+    ['keeps the tab the shopper is on, from page 1', category, { current: 1, id: 12 }],
+    [
+      'follows that tab to its new place',
+      { ...category, second: [{ id: 10, name: '新品' }, ...category.second] },
+      { current: 2, id: 12 },
+    ],
+    [
+      'falls back to the first tab once that tab is gone',
+      { ...category, second: [category.second[0]] },
+      { current: 0, id: 11 },
+    ],
+  ])('a pull-down %s', async (_n, reloaded, place) => {
+    const screen = await opened();
+    await answerGoods(screen, goods(1));
+    screen.model.chooseTab(1);
+    await answerGoods(screen, goods(7));
+    void screen.model.loadMore();
+    await answerGoods(screen, goods(8));
+    screen.pullDown();
+    expect(screen.platform.navLog.at(-1)).toEqual({ op: 'stopPullDownRefresh' });
+    screen.platform.take('category_second').ok([reloaded]);
+    await screen.platform.flush();
+    expect(screen.state).toMatchObject({ ...place, page: 1 });
+    expect(screen.platform.take('goods_lists').data).toMatchObject({ cid: place.id, page: 1 });
+  });
+
+  it.each([
     ['no data', undefined],
     ['an empty list', []],
     ['a record', { id: 1 }],

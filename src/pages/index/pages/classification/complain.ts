@@ -53,7 +53,8 @@ export default defineScreen((ctx) => {
     void loadGoods();
   }
 
-  async function loadCategory() {
+  /** `keepTab`: a pull-down stays on the shopper's tab (by its id); a return starts from the first. */
+  async function loadCategory(keepTab = false) {
     if (state.cid === undefined) {
       ctx.log.debug('second-level category: no cid in the query');
       return;
@@ -62,10 +63,11 @@ export default defineScreen((ctx) => {
     const first = asList<unknown>(reply.data)[0];
     const [category] = readCategories([first]);
     if (!category) return;
+    const chosenId = state.list[state.current]?.id;
     state.info = { ...asRecord(first), name: asText(asRecord(first).name) };
     state.list = category.second;
-    // a return to this screen starts again from the first tab and page 1
-    showTab(0);
+    const kept = keepTab ? state.list.findIndex((entry) => entry.id === chosenId) : -1;
+    showTab(Math.max(kept, 0));
   }
 
   async function loadMore() {
@@ -93,7 +95,7 @@ export default defineScreen((ctx) => {
     onShow: () => void loadCategory(),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
-      void loadCategory();
+      void loadCategory(true);
     },
     chooseTab: showTab,
     loadMore,

@@ -484,7 +484,9 @@ describe('goods detail: share, call and links', () => {
   it('opens the store, the reviews, the cart tab and the dialer', async () => {
     const screen = await loaded();
     screen.model.openStore();
+    await screen.platform.flush();
     screen.model.openComments();
+    await screen.platform.flush();
     screen.model.openCart();
     screen.model.callService();
     expect(screen.platform.navLog).toEqual([

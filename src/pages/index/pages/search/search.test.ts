@@ -67,17 +67,49 @@ describe('search: typed keywords', () => {
     expect(screen.state.keyword).toBe('apple');
   });
 
-  it('a keyword already in the loaded history keeps its old place', async () => {
-    const screen = await opened(['牛奶', '苹果']);
-    screen.model.search('牛奶');
-    expect(screen.state.historyList).toEqual(['牛奶', '苹果']);
+  it.each(['牛奶', ' 牛奶', '牛奶  '])(
+    'a keyword already in the loaded history keeps its old place, outer spaces aside (%j)',
+    async (typed) => {
+      const screen = await opened(['牛奶', '苹果']);
+      screen.model.search(typed);
+      await answerSearch(screen, { data: [], total: 0 });
+      expect(screen.state.historyList).toEqual(['牛奶', '苹果']);
+      expect(screen.platform.store.get('history')).toEqual(['牛奶', '苹果']);
+    },
+  );
+
+  it('a refused keyword shows the server message, is not remembered and says no "nothing found"', async () => {
+    const screen = await opened(['牛奶']);
+    screen.model.search('apple');
+    await answerSearch(screen, { data: [{ gid: 1 }], total: 1 });
+    const long = '奶'.repeat(51);
+    screen.model.search(long);
+    screen.platform.take('search').code(0, '搜索内容不能超过50个字');
+    await screen.platform.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '搜索内容不能超过50个字', icon: 'none', duration: undefined }]);
+    expect(screen.state.historyList).toEqual(['牛奶', 'apple']);
+    expect(screen.platform.store.get('history')).toEqual(['牛奶', 'apple']);
+    expect(screen.state.thingList).toEqual([]);
+    expect(screen.model.nothingFound.value).toBe(false);
+  });
+
+  it('a search that finds nothing says so once its reply is in, and not before', async () => {
+    const screen = await opened();
+    screen.model.search('apple');
+    await answerSearch(screen, { data: [{ gid: 1 }], total: 1 });
+    screen.model.search('榴莲糖');
+    expect(screen.model.nothingFound.value).toBe(false);
+    await answerSearch(screen, { data: [], total: 0 });
+    expect(screen.model.nothingFound.value).toBe(true);
+    screen.model.searchHistory('apple');
+    expect(screen.model.nothingFound.value).toBe(false);
   });
 
   it('searches the box text as typed and shows the goods found', async () => {
     const screen = await opened();
     screen.state.input = '安慕希 酸奶';
     screen.model.search();
-    expect(screen.platform.take('search').data).toEqual({ keyword: '安慕希 酸奶', token: 'tok' });
+    expect(screen.platform.take('search').data).toEqual({ keyword: '安慕希 酸奶', page: 1, limit: 10, token: 'tok' });
     await answerSearch(screen, { data: [{ gid: 3, g_name: '安慕希酸奶', img: 'g/3.svg', price: '6.50' }], total: 1 });
     expect(screen.state.thingList).toMatchObject([{ gid: 3, price: '6.50', picture: 'http://shop.test/g/3.svg' }]);
   });
@@ -102,10 +134,67 @@ describe('search: typed keywords', () => {
   it('a history tap searches without touching the history or the keyword', async () => {
     const screen = await opened(['牛奶', '苹果']);
     screen.model.searchHistory('苹果');
-    expect(screen.platform.take('search').data).toEqual({ keyword: '苹果', token: 'tok' });
+    expect(screen.platform.take('search').data).toEqual({ keyword: '苹果', page: 1, limit: 10, token: 'tok' });
     expect(screen.state.historyList).toEqual(['牛奶', '苹果']);
     expect(screen.state.keyword).toBe('');
     expect(screen.platform.store.has('history')).toBe(false);
+  });
+});
+
+describe('search: results page by page', () => {
+  const found = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ gid: from + i }));
+  const gids = (screen: Screen) => screen.state.thingList.map((g) => g.gid);
+
+  it('the bottom asks the next page of the keyword and appends it, until the server count is reached', async () => {
+    const screen = await opened();
+    screen.model.search('奶');
+    await answerSearch(screen, { data: found(1, 10), total: 12 });
+    expect(screen.platform.scrollsToTop).toBe(1);
+    screen.reachBottom();
+    screen.reachBottom(); // while page 2 is under way
+    const next = screen.platform.open('search');
+    expect(next.map((r) => r.data)).toEqual([{ keyword: '奶', page: 2, limit: 10, token: 'tok' }]);
+    await answerSearch(screen, { data: found(11, 2), total: 12 });
+    expect(gids(screen)).toEqual(found(1, 12).map((g) => g.gid));
+    screen.reachBottom();
+    expect(screen.platform.open('search')).toHaveLength(0);
+    expect(screen.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a short page without a count', { data: found(11, 3) }, [1, 13]],
+    ['an empty page', { data: [], total: 99 }, [1, 10]],
+  ])('%s is the last one', async (_n, second, [first, last]) => {
+    const screen = await opened();
+    screen.model.search('奶');
+    await answerSearch(screen, { data: found(1, 10) });
+    screen.reachBottom();
+    await answerSearch(screen, second);
+    expect(gids(screen)).toEqual(found(first, last).map((g) => g.gid));
+    screen.reachBottom();
+    expect(screen.platform.open('search')).toHaveLength(0);
+  });
+
+  it('a new keyword starts again from page 1; a late page of the old keyword is dropped', async () => {
+    const screen = await opened();
+    screen.model.search('奶');
+    await answerSearch(screen, { data: found(1, 10), total: 30 });
+    screen.reachBottom();
+    screen.model.searchHistory('苹果');
+    const [oldPage, fresh] = screen.platform.open('search');
+    expect(fresh.data).toMatchObject({ keyword: '苹果', page: 1 });
+    fresh.ok({ data: found(50, 10), total: 11 });
+    oldPage.ok({ data: found(11, 10), total: 30 });
+    await screen.platform.flush();
+    expect(gids(screen)).toEqual(found(50, 10).map((g) => g.gid));
+    screen.reachBottom();
+    expect(screen.platform.take('search').data).toMatchObject({ keyword: '苹果', page: 2 });
+  });
+
+  it('no page is asked before a search has been answered', async () => {
+    const screen = await opened();
+    screen.reachBottom();
+    expect(screen.platform.open('search')).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
-// Goods search: keyword, results and the search history.
-import { reactive } from 'vue';
+// Goods search: keyword, results page by page and the search history.
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { HOME_ROUTE } from '@/core/routes';
@@ -7,15 +7,21 @@ import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { latestReply } from '@/components/latest-reply';
+import { listLoader } from '@/components/list-loader';
 
 export const EMPTY_KEYWORD = '内容不能为空';
 export const EMPTY_KEYWORD_MS = 400;
 export const CLEAR_TITLE = '系统提示';
 export const CLEAR_QUESTION = '确定要清空历史记录吗？';
+export const NOTHING_FOUND = '没有找到相关商品';
+export const PAGE_SIZE = 10;
 
-/** A list with repeats removed, each text keeping its first place. */
-export function withoutRepeats(list: string[]): string[] {
-  return [...new Set(list)];
+/**
+ * The history with `word` added once: the server keeps a keyword without its outer spaces, so
+ * " 牛奶" and "牛奶" are one entry, and a keyword already there keeps its first place.
+ */
+export function withKeyword(list: string[], word: string): string[] {
+  return [...new Set([...list, word].map((entry) => entry.trim()))];
 }
 
 export default defineScreen((ctx) => {
@@ -25,10 +31,19 @@ export default defineScreen((ctx) => {
     keyword: '',
     historyList: [] as string[],
     thingList: [] as GoodsSummary[],
+    /** The keyword whose results are shown, and how far they have been paged. */
+    shownKeyword: '',
+    page: 1,
+    /** Every goods matching the shown keyword is in the list. */
+    allShown: false,
+    /** The latest search was answered; until then no "nothing found" shows. */
+    answered: false,
   });
 
   const history = latestReply();
-  const results = latestReply();
+  const results = listLoader(ctx.clock);
+
+  const nothingFound = computed(() => state.answered && state.thingList.length === 0);
 
   async function loadHistory() {
     const current = history.begin();
@@ -39,16 +54,47 @@ export default defineScreen((ctx) => {
     state.historyList.push(...values);
   }
 
-  async function find(keyword: string) {
-    const current = results.begin();
-    const reply = await ctx.request.send(api.index.index_search, { keyword });
-    if (!current()) return;
+  function remember(word: string) {
+    state.historyList = withKeyword(state.historyList, word);
+    ctx.storage.set(StorageKeys.searchHistory, [...state.historyList]);
+  }
+
+  /** Page 1 of a keyword replaces the results; later pages append. A typed keyword is remembered once accepted. */
+  async function find(keyword: string, options: { page: number; typed?: boolean }) {
+    const arrived = results.begin();
+    if (options.page === 1) {
+      state.shownKeyword = keyword;
+      state.answered = false;
+    }
+    const reply = await ctx.request.send(api.index.index_search, {
+      keyword,
+      page: options.page,
+      limit: PAGE_SIZE,
+    });
+    // a refused keyword (too long, say) is not remembered: the server did not keep it either
+    if (reply.code === 1 && options.typed) remember(keyword);
+    if (!arrived()) return;
+    if (reply.code !== 1) {
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
+      if (options.page === 1) state.thingList = [];
+      return;
+    }
+    const data = asRecord(reply.data);
+    const goods = readGoodsList(ctx.config, data.data);
+    state.page = options.page;
     // a reply without results empties the list: old results never stand for a new keyword
-    state.thingList = readGoodsList(ctx.config, asRecord(reply.data).data);
+    state.thingList = options.page === 1 ? goods : [...state.thingList, ...goods];
+    const total = Number(data.total);
+    // without the server's count, a short page is the last one
+    state.allShown =
+      goods.length === 0 || (Number.isFinite(total) ? state.thingList.length >= total : goods.length < PAGE_SIZE);
+    state.answered = true;
+    if (options.page === 1) ctx.nav.scrollToTop();
   }
 
   return {
     state,
+    nothingFound,
     onShow() {
       if (!ctx.session.loggedIn) {
         void ctx.nav.requireLogin();
@@ -56,20 +102,22 @@ export default defineScreen((ctx) => {
       }
       void loadHistory();
     },
+    onReachBottom() {
+      if (results.busy || !state.answered || state.allShown) return;
+      void find(state.shownKeyword, { page: state.page + 1 });
+    },
     /** The keyboard's confirm key: searches the typed text. */
     search(text: string = state.input) {
       if (text.trim() === '') {
         ctx.toast.show({ title: EMPTY_KEYWORD, icon: 'none', duration: EMPTY_KEYWORD_MS });
         return;
       }
-      state.historyList = withoutRepeats([...state.historyList, text]);
-      ctx.storage.set(StorageKeys.searchHistory, [...state.historyList]);
       state.keyword = text;
-      void find(text);
+      void find(text, { page: 1, typed: true });
     },
     searchHistory(entry: string) {
       state.input = entry;
-      void find(entry);
+      void find(entry, { page: 1 });
     },
     async clearHistory() {
       const confirmed = await ctx.dialog.confirm({ title: CLEAR_TITLE, content: CLEAR_QUESTION });

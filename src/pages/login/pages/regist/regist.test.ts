@@ -99,6 +99,23 @@ describe('registration screen', () => {
     expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
+  it('a double tap registers once; "注册" shows it is working until the login screen is up', async () => {
+    const s = open();
+    void s.model.register();
+    void s.model.register();
+    expect(s.model.view.registering).toBe(true);
+    const screensUp = s.platform.holdScreens();
+    s.platform.take('register').ok(undefined, '注册成功');
+    await s.platform.flush();
+    void s.model.register();
+    expect(s.platform.sent('register')).toHaveLength(1);
+    expect(s.platform.pushes()).toHaveLength(1);
+    screensUp();
+    await s.platform.flush();
+    expect(s.model.view.registering).toBe(false);
+    expect(s.platform.toastTitles()).toEqual(['注册成功']);
+  });
+
   it('a refusal shows the msg and keeps every field', async () => {
     const s = open();
     void s.model.register();

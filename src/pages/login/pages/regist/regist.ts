@@ -1,7 +1,8 @@
 // Registration: mobile, SMS code, login and payment passwords.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
+import { inFlight } from '@/core/in-flight';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { isSixDigits, mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -55,6 +56,8 @@ export default defineScreen((ctx) => {
   });
   const codeButton = useCodeButton(ctx, state, { start: 'on-success' });
   const say = (title: string) => ctx.toast.show({ title, icon: 'none' });
+  // guarded until the login screen is up: a second tap would be told the mobile is taken
+  const registering = inFlight(ctx.clock);
 
   async function register() {
     const problem = registrationProblem(state);
@@ -70,11 +73,15 @@ export default defineScreen((ctx) => {
     });
     ctx.log.debug('register: reply code', reply.code);
     say(reply.msg);
-    if (reply.code === 1) ctx.nav.push(LOGIN_ROUTE);
+    if (reply.code === 1) await ctx.nav.push(LOGIN_ROUTE);
   }
 
   return {
     state,
+    view: reactive({
+      /** "注册" shows that it is working. */
+      registering: computed(() => registering.busy),
+    }),
     onUnload: codeButton.dispose,
     back: () => ctx.nav.back(1),
     // the mobile goes out as typed: the server judges it
@@ -83,6 +90,6 @@ export default defineScreen((ctx) => {
       state.agree = !state.agree;
     },
     openAgreement: () => ctx.nav.push(AGREEMENT_ROUTE, { type: REGISTRATION_AGREEMENT }),
-    register,
+    register: () => registering.run(register),
   };
 });

@@ -57,6 +57,7 @@ describe('address chooser opening the form', () => {
   it('choosing mode: "新增收货地址" and "编辑" tell the form it is choosing for an order', async () => {
     const s = await opened({ icon: '1' });
     s.model.add();
+    await s.platform.flush();
     s.model.edit(s.state.addresses[1]);
     const [add, edit] = s.platform.pushes();
     expect(add.query).toEqual({ icon: '1' });

@@ -17,9 +17,12 @@ describe('wallet', () => {
     expect(screen.state.balance).toBe('938.88');
   });
 
-  it('opens each entry by a 500 ms loading hop; the back arrow switches to the user tab', () => {
+  it('opens each entry by a 500 ms loading hop; the back arrow switches to the user tab', async () => {
     const screen = open();
-    for (const entry of ENTRIES) screen.model.open(entry.route);
+    for (const entry of ENTRIES) {
+      screen.model.open(entry.route);
+      await screen.platform.flush();
+    }
     expect(screen.platform.pushes().map((p) => p.route)).toEqual([
       WalletRoute.payCode,
       WalletRoute.enterpriseBill,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PendingRequest } from '@/platform/memory';
 import { openScreen } from '@/platform/memory/harness';
 import setting, {
   ABOUT_ROUTE,
@@ -71,13 +72,36 @@ describe('settings: clearing the cache', () => {
 });
 
 describe('settings: logout', () => {
-  it('empties USERINFO and OPENID, ends the session, sends nothing, and replaces itself with login', () => {
+  it('empties USERINFO and OPENID, replaces itself with login, and asks the server to end that token', () => {
     const s = open({ storage: { USERINFO: 'tok', OPENID: 'wx-1', mobile: '13800138000' } });
     s.model.logout();
     expect(s.platform.store.get('USERINFO')).toBe('');
     expect(s.platform.store.get('OPENID')).toBe('');
     expect(s.platform.store.get('mobile')).toBe('13800138000');
     expect(s.ctx.session.loggedIn).toBe(false);
+    expect(s.platform.requests.map((r) => [r.path, r.method, r.data])).toEqual([
+      ['loginout', 'POST', { token: 'tok' }],
+    ]);
+    expect(s.platform.navLog).toEqual([{ op: 'replace', route: 'pages/login/login', query: undefined }]);
+  });
+
+  it.each([
+    ['a refusal', (r: PendingRequest) => r.code(9, '登录已过期，请重新登录')],
+    ['a server fault', (r: PendingRequest) => r.reply('oops', 500)],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('%s of loginout shows nothing, opens nothing and keeps the shopper logged out', async (_name, answer) => {
+    const s = open({ storage: { USERINFO: 'tok' } });
+    s.model.logout();
+    answer(s.platform.take('loginout'));
+    await s.platform.flush();
+    expect(s.platform.toasts).toEqual([]);
+    expect(s.platform.navLog).toEqual([{ op: 'replace', route: 'pages/login/login', query: undefined }]);
+    expect(s.ctx.session.loggedIn).toBe(false);
+  });
+
+  it('without a stored token sends nothing', () => {
+    const s = open({ storage: { USERINFO: '' } });
+    s.model.logout();
     expect(s.platform.requests).toEqual([]);
     expect(s.platform.navLog).toEqual([{ op: 'replace', route: 'pages/login/login', query: undefined }]);
   });

@@ -1,5 +1,6 @@
 // The settings screen ("设置"): profile, security, agreements, about, cache clearing and logout.
 import { reactive } from 'vue';
+import { api } from '@/core/api';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { formatCacheSize } from './cache-size';
@@ -31,9 +32,14 @@ export default defineScreen((ctx) => {
     say(CLEARED_NOTICE);
   }
 
-  /** No server request: the stored token is emptied and the login screen takes this one's place. */
+  /**
+   * The stored token is emptied and the login screen takes this one's place at once; the server
+   * is told to end the session too, and neither its reply nor a failure changes anything here.
+   */
   function logout() {
+    const token = ctx.session.token;
     ctx.session.signOut();
+    if (token !== '') void ctx.direct.trySend(api.user.user_loginout, { token });
     ctx.nav.replace(LOGIN_ROUTE);
   }
 

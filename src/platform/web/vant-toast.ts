@@ -1,0 +1,3 @@
+// Loaded with the first toast only.
+import 'vant/es/toast/style';
+export { closeToast, showLoadingToast, showToast } from 'vant';
