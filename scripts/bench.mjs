@@ -10,8 +10,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { budgetFailures, FIRST_SCREEN_BUDGET, inBytes, printFirstScreen, weighFirstScreen } from './first-screen.mjs';
-import { bin, ensureDependencies, root, run, say } from './setup.mjs';
+import { budgetFailures, buildAndWeigh, FIRST_SCREEN_BUDGET, inBytes } from './first-screen.mjs';
+import { root, say } from './setup.mjs';
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 /** A phone on a middling mobile network; the CPU slowed 4×. */
@@ -189,11 +189,8 @@ async function load(baseUrl, route) {
   };
 }
 
-if ((await ensureDependencies()) !== 0) process.exit(1);
-say('vite build');
-if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) process.exit(1);
-const weight = weighFirstScreen();
-printFirstScreen(weight);
+const weight = await buildAndWeigh();
+if (!weight) process.exit(1);
 const failures = budgetFailures(weight);
 
 const executablePath = await ensureChromium();

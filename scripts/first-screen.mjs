@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { root } from './setup.mjs';
+import { bin, ensureDependencies, root, run, say } from './setup.mjs';
 
 export const FIRST_SCREEN_BUDGET = 64_000;
 const FIRST_SCREEN_ROUTES = ['pages/index/qidong', 'pages/index/index'];
@@ -86,4 +86,14 @@ export function budgetFailures(weight) {
     failures.push(`The first screen is over budget: ${inBytes(weight.total)} > ${inBytes(FIRST_SCREEN_BUDGET)}.`);
   }
   return failures;
+}
+
+/** Installs what is missing, builds the client into dist/h5, then weighs and prints its first screen; null when a step failed. */
+export async function buildAndWeigh() {
+  if ((await ensureDependencies()) !== 0) return null;
+  say('vite build');
+  if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) return null;
+  const weight = weighFirstScreen();
+  printFirstScreen(weight);
+  return weight;
 }
