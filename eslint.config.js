@@ -34,6 +34,20 @@ export default tseslint.config(
     },
   },
   {
+    // answering a request compiles no SQL: the backend takes its statements from the per-database cache
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', '**/*-seed.ts', '**/*.test.ts', 'server/src/test-*.ts', 'server/src/route-inputs.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use statement(db, sql) from server/src/db/statements.ts, which prepares each text once.',
+        },
+      ],
+    },
+  },
+  {
     // tests read replies of any shape
     files: ['**/*.test.ts', '**/test-client.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

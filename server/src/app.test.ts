@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { issueToken } from './auth/tokens';
+import { nowSeconds } from './time';
 import { testServer } from './test-client';
 
 const INDEX = '<!doctype html><title>禾穗优品</title><div id="app"></div>';
@@ -95,4 +97,39 @@ it('says the client is not built yet while its folder is missing', async () => {
   const res = await server.app.request('http://shop.test/h5/');
   expect(res.status).toBe(503);
   expect(await res.text()).toContain('npm run build');
+});
+
+describe('answering a request', () => {
+  it('compiles nothing, neither SQL nor an input check, once each route has been asked before', async () => {
+    const server = testServer();
+    const user = server.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number };
+    const token = issueToken(server.db, user.id, nowSeconds(), 3600);
+    const requests = [
+      () => server.get('version'),
+      () => server.get('home'),
+      () => server.get('goods_lists', { limit: 10, page: 1, type: 1, is_hot: 3, cid: 101, token: '' }),
+      () => server.get('goods_lists', { cid: 1, type: 5, token }),
+      () => server.get('category_lists'),
+      () => server.get('category_second', { cid: 3 }),
+      () => server.get('goods_detail', { id: 25, token }),
+      () => server.post('carList', { token }),
+      () => server.post('myOrder', { token, state: 0, page: 1 }),
+      () => server.post('my_wall', { token }),
+    ];
+    for (const send of requests) expect((await send()).json.code).toBe(1);
+    const compile = vi.spyOn(server.db, 'prepare');
+    // zod writes the code of a schema's check with the Function constructor on the schema's first use
+    let codeWritten = 0;
+    const { Function: original } = globalThis;
+    globalThis.Function = new Proxy(original, {
+      construct: (target, args) => (codeWritten++, Reflect.construct(target, args)),
+    });
+    try {
+      for (const send of requests) expect((await send()).json.code).toBe(1);
+    } finally {
+      globalThis.Function = original;
+    }
+    expect(compile).not.toHaveBeenCalled();
+    expect(codeWritten).toBe(0);
+  });
 });

@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { openDatabase } from './db/open';
 import type { Domain } from './domains/domain';
@@ -12,6 +10,7 @@ import { catalogueImages } from './domains/catalogue-pictures';
 import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
 import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
+import { compressWhenAsked, limitBodies } from './http/middleware';
 import { refuse } from './http/envelope';
 import { builtClient, protectiveHeaders } from './http/headers';
 import { ApiRouter, type RouteRecord } from './http/router';
@@ -30,11 +29,10 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   const app = new Hono();
   const clientDir = path.resolve(settings.clientDir);
   app.use(protectiveHeaders(builtClient(clientDir)));
-  app.use(compress());
-
+  app.use(compressWhenAsked());
   app.use(
     '/api/*',
-    bodyLimit({ maxSize: settings.maxUploadBytes + 64 * 1024, onError: (c) => c.json(refuse('请求内容过大'), 413) }),
+    limitBodies({ maxSize: settings.maxUploadBytes + 64 * 1024, onError: (c) => c.json(refuse('请求内容过大'), 413) }),
   );
   const api = new ApiRouter(app, db, settings);
   for (const domain of domains) domain.routes(api);

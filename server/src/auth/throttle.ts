@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements';
 
 /** `max` events within `withinSeconds` of the first one lock their subject for `lockSeconds`. */
 export interface Limit {
@@ -35,9 +36,10 @@ export class Throttle {
   ) {}
 
   private live(subject: string, now: number): Row | undefined {
-    const row = this.db
-      .prepare('SELECT hits, locked, lapses_at FROM throttle WHERE kind = ? AND subject = ?')
-      .get(this.kind, subject) as Row | undefined;
+    const row = statement(this.db, 'SELECT hits, locked, lapses_at FROM throttle WHERE kind = ? AND subject = ?').get(
+      this.kind,
+      subject,
+    ) as Row | undefined;
     return row && row.lapses_at > now ? row : undefined;
   }
 
@@ -55,21 +57,20 @@ export class Throttle {
     const hits = (row?.hits ?? 0) + 1;
     const locked = hits >= this.limit.max;
     const lapsesAt = locked ? now + this.limit.lockSeconds : (row?.lapses_at ?? now + this.limit.withinSeconds);
-    this.db
-      .prepare(
-        `INSERT INTO throttle (kind, subject, hits, locked, lapses_at) VALUES (@kind, @subject, @hits, @locked, @lapsesAt)
+    statement(
+      this.db,
+      `INSERT INTO throttle (kind, subject, hits, locked, lapses_at) VALUES (@kind, @subject, @hits, @locked, @lapsesAt)
          ON CONFLICT (kind, subject) DO UPDATE SET hits = @hits, locked = @locked, lapses_at = @lapsesAt`,
-      )
-      .run({ kind: this.kind, subject, hits, locked: locked ? 1 : 0, lapsesAt });
+    ).run({ kind: this.kind, subject, hits, locked: locked ? 1 : 0, lapsesAt });
     return locked ? 0 : this.limit.max - hits;
   }
 
   forget(subject: string): void {
-    this.db.prepare('DELETE FROM throttle WHERE kind = ? AND subject = ?').run(this.kind, subject);
+    statement(this.db, 'DELETE FROM throttle WHERE kind = ? AND subject = ?').run(this.kind, subject);
   }
 }
 
 /** Drops every count and lock that has lapsed. */
 export function purgeThrottle(db: Database.Database, now: number): void {
-  db.prepare('DELETE FROM throttle WHERE lapses_at <= ?').run(now);
+  statement(db, 'DELETE FROM throttle WHERE lapses_at <= ?').run(now);
 }

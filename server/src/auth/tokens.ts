@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements';
 
 /** Tokens are random; only their SHA-256 is stored, so a copied database holds no usable token. */
 function digest(token: string): string {
@@ -8,7 +9,7 @@ function digest(token: string): string {
 
 export function issueToken(db: Database.Database, userId: number, now: number, lifetimeSeconds: number): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
     now + lifetimeSeconds,
@@ -19,7 +20,7 @@ export function issueToken(db: Database.Database, userId: number, now: number, l
 export type Session = { state: 'valid'; userId: number } | { state: 'missing' | 'unknown' | 'expired' };
 
 export function findSession(db: Database.Database, token: string, now: number): Session {
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
+  const row = statement(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
     { user_id: number; expires_at: number } | undefined;
   if (!row) return { state: 'unknown' };
   if (row.expires_at <= now) return { state: 'expired' };
@@ -28,18 +29,18 @@ export function findSession(db: Database.Database, token: string, now: number): 
 
 /** Ends the one session of `token` (a logout). */
 export function revokeToken(db: Database.Database, token: string) {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+  statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
 }
 
 export function purgeTokens(db: Database.Database, now: number) {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  statement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
 }
 
 export function revokeTokens(db: Database.Database, userId: number) {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  statement(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
 /** Ends every other session of the shopper; the one holding `keep` stays logged in. */
 export function revokeOtherTokens(db: Database.Database, userId: number, keep: string) {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keep));
+  statement(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keep));
 }

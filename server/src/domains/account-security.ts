@@ -11,6 +11,7 @@ import { checkCode, checkMobile, field, findByMobile, liftLoginLocks, secret, sm
 import { NUMBER_IN_USE } from './account-sms';
 import type { Domain } from './domain';
 import { forgetPayPasswordFailures, verifyPayPassword } from './payments';
+import { statement } from '../db/statements';
 
 export const Texts = {
   account: '获取成功',
@@ -52,7 +53,7 @@ interface AccountRow {
 
 function accountOf(c: HandlerContext<unknown, User>): AccountRow {
   // routes that require a login have a user whose row exists
-  return c.db.prepare('SELECT id, mobile, no_password_pay FROM users WHERE id = ?').get(c.user.id) as AccountRow;
+  return statement(c.db, 'SELECT id, mobile, no_password_pay FROM users WHERE id = ?').get(c.user.id) as AccountRow;
 }
 
 export const accountSecurityDomain: Domain = {
@@ -71,7 +72,7 @@ export const accountSecurityDomain: Domain = {
       if (findByMobile(c.db, mobile)) return refuse(NUMBER_IN_USE);
       sms(c).consume(mobile, 'changemobile', code);
       // the sessions belong to the account, not to the number: the shopper stays logged in
-      c.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, account.id);
+      statement(c.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, account.id);
       return ok({ mobile }, Texts.mobileChanged);
     });
 
@@ -88,13 +89,16 @@ export const accountSecurityDomain: Domain = {
       const hash = hashPassword(new_password);
       if (type === PasswordKind.payment) {
         c.db.transaction(() => {
-          c.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, account.id);
+          statement(c.db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, account.id);
           forgetPayPasswordFailures(c.db, account.id);
         })();
         return ok(undefined, Texts.payPasswordChanged);
       }
       c.db.transaction(() => {
-        c.db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, account.id);
+        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          account.id,
+        );
         liftLoginLocks(c, account.id);
         // any other session of the old password ends; this one stays
         revokeOtherTokens(c.db, account.id, token);
@@ -112,12 +116,12 @@ export const accountSecurityDomain: Domain = {
       const { type, pay_pwd } = c.input;
       const account = accountOf(c);
       if (type === PasswordSetting.passwordRequired) {
-        c.db.prepare('UPDATE users SET no_password_pay = 0 WHERE id = ?').run(account.id);
+        statement(c.db, 'UPDATE users SET no_password_pay = 0 WHERE id = ?').run(account.id);
         return ok(undefined, Texts.passwordFreeOff);
       }
       if (type !== PasswordSetting.passwordFree) return refuse(Texts.wrongSetting);
       verifyPayPassword(c.db, account.id, pay_pwd, c.now);
-      c.db.prepare('UPDATE users SET no_password_pay = 1 WHERE id = ?').run(account.id);
+      statement(c.db, 'UPDATE users SET no_password_pay = 1 WHERE id = ?').run(account.id);
       return ok(undefined, Texts.passwordFreeOn);
     });
   },

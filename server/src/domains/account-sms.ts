@@ -4,6 +4,7 @@ import { SmsEvent } from '../../../src/core/codes';
 import { Throttle } from '../auth/throttle';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
+import { statement } from '../db/statements';
 
 export const SMS_EVENTS: readonly string[] = Object.values(SmsEvent);
 
@@ -69,7 +70,7 @@ export class SmsStore {
 
   /** Seconds until this number may get another code; 0 when it may now. */
   waitBeforeNext(mobile: string): number {
-    const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as {
+    const last = statement(this.db, 'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as {
       at: number | null;
     };
     if (last.at === null) return 0;
@@ -88,34 +89,34 @@ export class SmsStore {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.perClient.hit(client, this.now);
     this.overall.hit('', this.now);
-    this.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, this.digest(mobile, event, code), this.now, this.now + SMS_CODE_LIFETIME);
+    statement(
+      this.db,
+      'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(mobile, event, this.digest(mobile, event, code), this.now, this.now + SMS_CODE_LIFETIME);
     console.log(`[sms] ${mobile} ${event} code ${code}`);
   }
 
   /** Accepts the latest code sent to `mobile` for `event` once; throws a Refusal with the reason otherwise. */
   consume(mobile: string, event: SmsEvent, code: string): void {
     if (this.settings.demoMode && this.settings.smsDevCode !== '' && code === this.settings.smsDevCode) return;
-    const row = this.db
-      .prepare(
-        'SELECT id, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(mobile, event) as CodeRow | undefined;
+    const row = statement(
+      this.db,
+      'SELECT id, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+    ).get(mobile, event) as CodeRow | undefined;
     if (!row) throw new Refusal('请先获取验证码');
     if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取');
     if (row.expires_at <= this.now) throw new Refusal('验证码已过期，请重新获取');
     if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
     if (!/^\d{6}$/.test(code) || !sameHex(this.digest(mobile, event, code), row.code_hash)) {
-      this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+      statement(this.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
       throw new Refusal('验证码错误');
     }
-    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(this.now, row.id);
+    statement(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(this.now, row.id);
   }
 
   /** Forgets the codes that can no longer be used. */
   purge(): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(this.now);
+    statement(this.db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(this.now);
   }
 }
 

@@ -11,6 +11,7 @@ import { NEW_NUMBER_EVENTS, NUMBER_IN_USE, SMS_EVENTS, SmsStore, smsSchema } fro
 import { SHOP_TEXTS } from './account-texts';
 import type { Domain } from './domain';
 import { nowSeconds } from '../time';
+import { statement } from '../db/statements';
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 /**
@@ -50,9 +51,10 @@ interface UserRow {
 }
 
 export function findByMobile(db: Database.Database, mobile: string): UserRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, password_hash, openid, must_change_password FROM users WHERE mobile = ?')
-    .get(mobile) as UserRow | undefined;
+  return statement(
+    db,
+    'SELECT id, mobile, password_hash, openid, must_change_password FROM users WHERE mobile = ?',
+  ).get(mobile) as UserRow | undefined;
 }
 
 export function checkMobile(mobile: string) {
@@ -135,7 +137,8 @@ export const accountDomain: Domain = {
 
   seed(db: Database.Database, settings: Settings) {
     const now = nowSeconds();
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO users (id, mobile, password_hash, pay_password_hash, nickname, openid, must_change_password, wall_cents, balance_cents, score, created_at)
        VALUES (@id, @mobile, @password_hash, @pay_password_hash, @nickname, @openid, @must_change_password, @wall_cents, @balance_cents, @score, @created_at)`,
     );
@@ -207,7 +210,7 @@ export const accountDomain: Domain = {
       if (!c.settings.demoMode) return refuse(WECHAT_OFF);
       const { openid } = c.input;
       if (openid === '') return refuse('微信授权失败，请重试');
-      const user = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
+      const user = statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
       if (!user) return refuse('该微信尚未绑定手机号，请先绑定', Codes.wechatUnbound);
       return ok({ token: tokenFor(c, user.id) }, '登录成功');
     });
@@ -220,11 +223,11 @@ export const accountDomain: Domain = {
       if (openid === '') return refuse('微信授权信息已失效，请重新使用微信登录');
       const user = findByMobile(c.db, mobile);
       if (!user) return refuse('该手机号尚未注册，请先注册');
-      const holder = c.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
+      const holder = statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
       if (holder && holder.id !== user.id) return refuse('该微信已绑定其他手机号');
       if (user.openid && user.openid !== openid) return refuse('该手机号已绑定其他微信');
       sms(c).consume(mobile, SmsEvent.bind, code);
-      c.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id);
+      statement(c.db, 'UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id);
       return ok({ token: tokenFor(c, user.id) }, '绑定成功');
     });
 
@@ -253,11 +256,10 @@ export const accountDomain: Domain = {
       checkPayPassword(pay_password, confirm_pay_password);
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
       sms(c).consume(mobile, SmsEvent.register, code);
-      c.db
-        .prepare(
-          'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(mobile, hashPassword(password), hashPassword(pay_password), `禾穗会员${mobile.slice(-4)}`, c.now);
+      statement(
+        c.db,
+        'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(mobile, hashPassword(password), hashPassword(pay_password), `禾穗会员${mobile.slice(-4)}`, c.now);
       return ok(undefined, '注册成功，请登录');
     });
 
@@ -270,9 +272,10 @@ export const accountDomain: Domain = {
       if (!user) return refuse('该手机号尚未注册');
       sms(c).consume(mobile, SmsEvent.resetPassword, code);
       c.db.transaction(() => {
-        c.db
-          .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-          .run(hashPassword(password), user.id);
+        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hashPassword(password),
+          user.id,
+        );
         liftLoginLocks(c, user.id);
         // every session of the old password ends: the shopper logs in again
         revokeTokens(c.db, user.id);

@@ -6,6 +6,7 @@ import { MOBILE_RULE } from './account';
 import { addressesSchema } from './addresses-schema';
 import type { Domain } from './domain';
 import { nowSeconds } from '../time';
+import { statement } from '../db/statements';
 
 /** A shopper keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -54,34 +55,33 @@ const deleteInput = z.object({ id: requiredId('请选择要删除的地址', '�
 type AddressFields = z.infer<typeof addInput>;
 
 export function listAddresses(db: Database.Database, userId: number): AddressRecord[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
-    .all(userId) as AddressRecord[];
+  return statement(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(
+    userId,
+  ) as AddressRecord[];
 }
 
 /** The shopper's own address with this id; another shopper's address is never found. */
 export function findOwnAddress(db: Database.Database, userId: number, id: number): AddressRecord | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
+  return statement(db, `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
     AddressRecord | undefined;
 }
 
 /** The shopper's default address, for the settlement record. */
 export function findDefaultAddress(db: Database.Database, userId: number): AddressRecord | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
+  return statement(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
     AddressRecord | undefined;
 }
 
 function clearDefault(db: Database.Database, userId: number) {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+  statement(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
 }
 
 function insertAddress(db: Database.Database, userId: number, fields: AddressFields, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO addresses (user_id, name, mobile, province, city, area, addr, is_default, created_at)
+  const result = statement(
+    db,
+    `INSERT INTO addresses (user_id, name, mobile, province, city, area, addr, is_default, created_at)
        VALUES (@user_id, @name, @mobile, @province, @city, @area, @addr, @is_default, @created_at)`,
-    )
-    .run({ ...fields, user_id: userId, created_at: now });
+  ).run({ ...fields, user_id: userId, created_at: now });
   return Number(result.lastInsertRowid);
 }
 
@@ -126,7 +126,7 @@ export const addressesDomain: Domain = {
   name: 'addresses',
   schema: addressesSchema,
   seed(db) {
-    const shopper = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER_MOBILE) as
+    const shopper = statement(db, 'SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER_MOBILE) as
       { id: number } | undefined;
     if (!shopper) return;
     const now = nowSeconds();
@@ -138,7 +138,9 @@ export const addressesDomain: Domain = {
     api.post('address_add', { input: addInput }, ({ db, user, input, now }) => {
       const userId = user.id;
       const id = db.transaction(() => {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+        const { n } = statement(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
+          n: number;
+        };
         if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`);
         // a shopper's first address becomes the default
         const isDefault = input.is_default === 1 || n === 0 ? 1 : 0;
@@ -153,7 +155,8 @@ export const addressesDomain: Domain = {
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
         if (input.is_default === 1) clearDefault(db, userId);
-        db.prepare(
+        statement(
+          db,
           `UPDATE addresses SET name = @name, mobile = @mobile, province = @province, city = @city, area = @area,
              addr = @addr, is_default = @is_default WHERE id = @id AND user_id = @user_id`,
         ).run({ ...input, user_id: userId });
@@ -165,7 +168,7 @@ export const addressesDomain: Domain = {
       const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);
-        db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(input.id, userId);
+        statement(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(input.id, userId);
       })();
       return ok(undefined, '删除成功');
     });

@@ -12,6 +12,7 @@ import { returnStock } from './order-closing';
 import { orderRecord, ownOrdersOrRefuse } from './order-history';
 import { isUploaded } from './uploads';
 import { LedgerKind, moveBalance } from './wallet';
+import { statement } from '../db/statements';
 
 /** The reasons the refund screen offers, sent as they are shown. */
 export const REFUND_REASONS = ['多拍/错拍', '规格选错', '不想买了', '其他'] as const;
@@ -123,15 +124,16 @@ function refund(db: Database.Database, userId: number, input: z.output<typeof re
   checkUploaded(db, input.images);
   db.transaction(() => {
     const rows = ownOrdersOrRefuse(db, userId, input.total_no);
-    const done = db.prepare('SELECT 1 FROM refunds WHERE total_no = ?').get(input.total_no);
+    const done = statement(db, 'SELECT 1 FROM refunds WHERE total_no = ?').get(input.total_no);
     if (done || rows.some((row) => row.state === OrderState.returns))
       throw new Refusal(AfterSalesTexts.refundedAlready);
     if (rows.some((row) => row.state !== OrderState.paid)) throw new Refusal(AfterSalesTexts.onlyAwaitingShipment);
     const paidCents = rows.reduce((sum, row) => sum + row.real_pay_cents, 0);
     // orders paid before payments were recorded came from the personal balance
-    const paid = (db
-      .prepare('SELECT wall_cents, balance_cents, outside_cents, provider FROM order_payments WHERE total_no = ?')
-      .get(input.total_no) as PaymentRow | undefined) ?? {
+    const paid = (statement(
+      db,
+      'SELECT wall_cents, balance_cents, outside_cents, provider FROM order_payments WHERE total_no = ?',
+    ).get(input.total_no) as PaymentRow | undefined) ?? {
       wall_cents: 0,
       balance_cents: paidCents,
       outside_cents: 0,
@@ -155,7 +157,8 @@ function refund(db: Database.Database, userId: number, input: z.output<typeof re
       });
     back(BalanceType.personal, shares.balance);
     back(BalanceType.enterprise, shares.wall);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO refunds (total_no, user_id, reason, info, images, cents, wall_cents, balance_cents, outside_cents,
          provider, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -174,7 +177,7 @@ function refund(db: Database.Database, userId: number, input: z.output<typeof re
     );
     for (const row of rows) {
       // the demo settles a refund at once: in returns, refund completed
-      db.prepare('UPDATE orders SET state = ?, refund_state = ? WHERE id = ? AND state = ?').run(
+      statement(db, 'UPDATE orders SET state = ?, refund_state = ? WHERE id = ? AND state = ?').run(
         OrderState.returns,
         RefundState.done,
         row.id,
@@ -199,25 +202,25 @@ function assess(db: Database.Database, userId: number, input: z.output<typeof as
   if (input.score === 0) throw new Refusal(AfterSalesTexts.noScore);
   checkUploaded(db, input.images);
   db.transaction(() => {
-    const line = db
-      .prepare(
-        `SELECT l.id, l.gid, l.assess_state, o.state FROM order_lines l JOIN orders o ON o.id = l.order_id
+    const line = statement(
+      db,
+      `SELECT l.id, l.gid, l.assess_state, o.state FROM order_lines l JOIN orders o ON o.id = l.order_id
          WHERE l.order_no = ? AND o.user_id = ?`,
-      )
-      .get(input.order_no, userId) as LineRow | undefined;
+    ).get(input.order_no, userId) as LineRow | undefined;
     if (!line) throw new Refusal(AfterSalesTexts.noLine);
     if (line.assess_state === 2) throw new Refusal(AfterSalesTexts.assessedAlready);
     if (line.state !== OrderState.pickedUp && line.state !== OrderState.completed)
       throw new Refusal(AfterSalesTexts.notReceived);
-    const changed = db
-      .prepare('UPDATE order_lines SET assess_state = 2 WHERE id = ? AND assess_state = 1')
-      .run(line.id).changes;
+    const changed = statement(db, 'UPDATE order_lines SET assess_state = 2 WHERE id = ? AND assess_state = 1').run(
+      line.id,
+    ).changes;
     if (changed !== 1) throw new Refusal(AfterSalesTexts.assessedAlready);
-    const shopper = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as {
+    const shopper = statement(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as {
       nickname: string;
       avatar: string;
     };
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO reviews (gid, user_id, order_no, username, avatar, score, content, images, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(

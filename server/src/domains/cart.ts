@@ -13,6 +13,7 @@ import { lineOf, ownCartLines, skuOnSale, type CheckoutLine } from './checkout-l
 import { commonDeliveries, DELIVERY_NAMES, freightQuote, priceGroups, sellerOf, totalCents } from './checkout-pricing';
 import { DELIVERY_UNAVAILABLE } from './orders';
 import { seedCartLines } from './cart-seed';
+import { statement } from '../db/statements';
 
 export const LAST_PIECE = '已经是最后一件喽~';
 export const LINE_MISSING = '购物车商品不存在';
@@ -49,7 +50,7 @@ function quotedLines(db: Database.Database, userId: number, input: z.output<type
   if (input.gid === undefined || input.sku_id === undefined) return [];
   const sku = skuOnSale(db, input.gid, input.sku_id, INPUT_REFUSED);
   if (input.goods_type !== GoodsType.flashSale) return [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)];
-  const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(input.gid) as
+  const sale = statement(db, 'SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(input.gid) as
     { special_price_cents: number } | undefined;
   if (!sale) throw new Refusal('该商品没有秒杀活动', INPUT_REFUSED);
   return [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)];
@@ -74,9 +75,9 @@ interface CartRow {
 
 /** The shopper's lines in the order they were added, each marked whether `deliverType` can serve it. */
 function cartRows(db: Database.Database, userId: number, deliverType: number): CartRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.gid, c.sku_id, c.num, g.name AS g_name, k.sku_str, k.price_cents, k.stock, k.img, g.on_sale,
+  return statement(
+    db,
+    `SELECT c.id, c.gid, c.sku_id, c.num, g.name AS g_name, k.sku_str, k.price_cents, k.stock, k.img, g.on_sale,
               s.id AS seller_id, s.name AS seller_name,
               EXISTS (SELECT 1 FROM goods_deliveries d WHERE d.gid = c.gid AND d.deliver_type = ?) AS served
        FROM cart_lines c
@@ -85,8 +86,7 @@ function cartRows(db: Database.Database, userId: number, deliverType: number): C
        JOIN sellers s ON s.id = g.seller_id
        WHERE c.user_id = ?
        ORDER BY c.id`,
-    )
-    .all(deliverType, userId) as CartRow[];
+  ).all(deliverType, userId) as CartRow[];
 }
 
 /** Rows grouped by seller, sellers in the order of their first line. */
@@ -144,12 +144,11 @@ interface LineRow {
 }
 
 function ownLine(db: Database.Database, userId: number, id: number): LineRow {
-  const line = db
-    .prepare(
-      `SELECT c.id, c.num, k.price_cents, k.stock FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id
+  const line = statement(
+    db,
+    `SELECT c.id, c.num, k.price_cents, k.stock FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id
        WHERE c.id = ? AND c.user_id = ?`,
-    )
-    .get(id, userId) as LineRow | undefined;
+  ).get(id, userId) as LineRow | undefined;
   if (!line) throw new Refusal(LINE_MISSING, INPUT_REFUSED);
   return line;
 }
@@ -162,7 +161,7 @@ function changeQuantity(db: Database.Database, userId: number, id: number, step:
     if (num < 1) throw new Refusal(LAST_PIECE, Codes.refused);
     if (step > 0 && num > line.stock) throw new Refusal(NOT_ENOUGH_STOCK, Codes.refused);
     if (num > MAX_QUANTITY) throw new Refusal(`每件商品最多加购${MAX_QUANTITY}件`, Codes.refused);
-    db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id);
+    statement(db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id);
     return { id: line.id, num, total_price: centsToText(line.price_cents * num) };
   })();
 }
@@ -195,7 +194,7 @@ export const cartDomain: Domain = {
       const { car_id } = input;
       db.transaction(() => {
         ownLine(db, userId, car_id);
-        db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(car_id, userId);
+        statement(db, 'DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(car_id, userId);
       })();
       return ok(undefined, '删除成功');
     });
@@ -207,7 +206,7 @@ export const cartDomain: Domain = {
         const ids = cartRows(db, userId, deliver_type)
           .filter((row) => !canServe(row))
           .map((row) => row.id);
-        const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
+        const remove = statement(db, 'DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
         for (const id of ids) remove.run(id, userId);
         return ids.length;
       })();
@@ -218,7 +217,7 @@ export const cartDomain: Domain = {
     // the seller's freight rule for one way; with the goods, also what the order will charge for it
     api.post('deliver_type', { input: freightInput, inputRefusal: refusal }, ({ db, input, user }) => {
       const { id, type } = input;
-      if (!db.prepare('SELECT 1 FROM sellers WHERE id = ?').get(id)) return refuse('门店不存在', INPUT_REFUSED);
+      if (!statement(db, 'SELECT 1 FROM sellers WHERE id = ?').get(id)) return refuse('门店不存在', INPUT_REFUSED);
       const rule = freightQuote(sellerOf(db, id), type);
       const lines = quotedLines(db, user.id, input);
       if (lines.length === 0) return ok(rule);

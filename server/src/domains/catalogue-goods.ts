@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { centsToText } from '../money';
+import { statement } from '../db/statements';
 
 /** The record behind every goods card. */
 export interface GoodsSummary {
@@ -82,11 +83,10 @@ export function listGoods(
     params.name = likeContaining(filter.nameContains);
   }
   const from = `FROM goods g JOIN categories c ON c.id = g.category_id WHERE ${where.join(' AND ')}`;
-  const { n: total } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number };
-  const rows = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} ${from} ORDER BY ${GOODS_ORDERS[paging.order ?? 1]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: paging.limit, offset: (paging.page - 1) * paging.limit }) as GoodsRow[];
+  const { n: total } = statement(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number };
+  const rows = statement(
+    db,
+    `SELECT ${SUMMARY_COLUMNS} ${from} ORDER BY ${GOODS_ORDERS[paging.order ?? 1]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: paging.limit, offset: (paging.page - 1) * paging.limit }) as GoodsRow[];
   return { goods: rows.map(toSummary), total };
 }

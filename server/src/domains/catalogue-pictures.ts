@@ -4,6 +4,7 @@ import { centsToText } from '../money';
 import { couponPicture, menuIcon, productPicture, promotionPicture, sellerLogo } from './catalogue-picture-art';
 import { shareLogoPng } from './catalogue-share-logo';
 import { drawOfflinePicture } from './stores-pictures';
+import { statement } from '../db/statements';
 
 /** Pictures follow their records, which the demo never edits; a week in the browser's cache is safe. */
 const CACHE = 'public, max-age=604800';
@@ -15,41 +16,42 @@ type Draw = (db: Database.Database, id: number, variant: number) => string | nul
 const DRAWERS: Record<string, Draw> = {
   goods(db, id, variant) {
     if (variant > GOODS_VARIANTS) return null;
-    const row = db
-      .prepare(
-        'SELECT g.short_name AS name, c.family FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
-      )
-      .get(id) as { name: string; family: string } | undefined;
+    const row = statement(
+      db,
+      'SELECT g.short_name AS name, c.family FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
+    ).get(id) as { name: string; family: string } | undefined;
     return row ? productPicture({ id, variant, ...row }) : null;
   },
   category(db, id, variant) {
-    const row = db.prepare('SELECT name, family FROM categories WHERE id = ?').get(id) as
+    const row = statement(db, 'SELECT name, family FROM categories WHERE id = ?').get(id) as
       { name: string; family: string } | undefined;
     return row && variant === 1 ? productPicture({ id, ...row, size: 160 }) : null;
   },
   menu(db, id, variant) {
-    const row = db.prepare('SELECT glyph FROM home_menu WHERE id = ?').get(id) as { glyph: string } | undefined;
+    const row = statement(db, 'SELECT glyph FROM home_menu WHERE id = ?').get(id) as { glyph: string } | undefined;
     return row && variant === 1 ? menuIcon({ id, glyph: row.glyph }) : null;
   },
   seller(db, id, variant) {
-    const row = db.prepare('SELECT short_name FROM sellers WHERE id = ?').get(id) as { short_name: string } | undefined;
+    const row = statement(db, 'SELECT short_name FROM sellers WHERE id = ?').get(id) as
+      { short_name: string } | undefined;
     return row && variant === 1 ? sellerLogo({ id, short_name: row.short_name }) : null;
   },
   ad(db, id, variant) {
-    const row = db.prepare("SELECT title, subtitle FROM promotions WHERE id = ? AND place = 'ad'").get(id) as
+    const row = statement(db, "SELECT title, subtitle FROM promotions WHERE id = ? AND place = 'ad'").get(id) as
       { title: string; subtitle: string } | undefined;
     return row && variant === 1 ? promotionPicture({ id, ...row, wide: true }) : null;
   },
   banner(db, id, variant) {
-    const row = db
-      .prepare("SELECT title, subtitle FROM promotions WHERE id = ? AND place IN ('banner', 'category')")
-      .get(id) as { title: string; subtitle: string } | undefined;
+    const row = statement(
+      db,
+      "SELECT title, subtitle FROM promotions WHERE id = ? AND place IN ('banner', 'category')",
+    ).get(id) as { title: string; subtitle: string } | undefined;
     return row && variant === 1 ? promotionPicture({ id, ...row, wide: false }) : null;
   },
   coupon(db, id, variant) {
-    const row = db
-      .prepare('SELECT coupon_name, reduc_price_cents, full_price_cents FROM coupons WHERE id = ?')
-      .get(id) as { coupon_name: string; reduc_price_cents: number; full_price_cents: number } | undefined;
+    const row = statement(db, 'SELECT coupon_name, reduc_price_cents, full_price_cents FROM coupons WHERE id = ?').get(
+      id,
+    ) as { coupon_name: string; reduc_price_cents: number; full_price_cents: number } | undefined;
     return row && variant === 1
       ? couponPicture({
           coupon_name: row.coupon_name,

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope';
 import type { ApiRouter } from '../http/router';
 import { pageNumber, pageSize } from '../http/input';
 import { listGoods } from './catalogue-goods';
+import { statement } from '../db/statements';
 
 /** Keywords kept per shopper; the least recently searched ones go first. */
 export const HISTORY_SIZE = 20;
@@ -25,11 +26,13 @@ const keyword = z.preprocess(
 /** Adds a keyword once; a repeat keeps its place in the list and only counts as searched again. */
 export function rememberKeyword(db: Database.Database, userId: number, word: string, now: number): void {
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO search_history (user_id, keyword, last_searched_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, keyword) DO UPDATE SET last_searched_at = excluded.last_searched_at`,
     ).run(userId, word, now);
-    db.prepare(
+    statement(
+      db,
       `DELETE FROM search_history WHERE user_id = ? AND id NOT IN (
          SELECT id FROM search_history WHERE user_id = ? ORDER BY last_searched_at DESC, id DESC LIMIT ?)`,
     ).run(userId, userId, HISTORY_SIZE);
@@ -38,9 +41,9 @@ export function rememberKeyword(db: Database.Database, userId: number, word: str
 
 /** The shopper's keywords in the order first searched. */
 export function searchHistory(db: Database.Database, userId: number): Array<{ id: number; value: string }> {
-  return db
-    .prepare('SELECT id, keyword AS value FROM search_history WHERE user_id = ? ORDER BY id')
-    .all(userId) as Array<{
+  return statement(db, 'SELECT id, keyword AS value FROM search_history WHERE user_id = ? ORDER BY id').all(
+    userId,
+  ) as Array<{
     id: number;
     value: string;
   }>;
@@ -66,7 +69,7 @@ export function registerSearchRoutes(api: ApiRouter): void {
   });
 
   api.post('search_del', { auth: 'required' }, ({ db, user }) => {
-    db.prepare('DELETE FROM search_history WHERE user_id = ?').run(user.id);
+    statement(db, 'DELETE FROM search_history WHERE user_id = ?').run(user.id);
     return ok(undefined, '清除成功');
   });
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { testServer, type TestServer } from '../test-client';
+import { perCatalogueVersion } from './catalogue-cache';
+import { categoryRecords } from './catalogue-categories';
 import { roundEnd } from './catalogue-flash-sales';
 import { HISTORY_SIZE } from './catalogue-search';
 
@@ -530,5 +532,127 @@ describe('login', () => {
   ])('%s %s answers without a token', async (method, path) => {
     const { json } = await shared.raw('/api/' + path, { method });
     expect(json.code).toBe(1);
+  });
+});
+
+describe('home and the category tree after catalogue data changes', () => {
+  type Home = Record<string, any>;
+  const first = (d: Home, field: string) => d[field][0];
+  const category101 = (d: Home) => d.cate[0].second[0];
+
+  // each write is one an operator could make by hand; the next reply must show it
+  it.each<[string, (s: TestServer, d: Home) => void, (after: Home, before: Home) => void]>([
+    [
+      'a category renamed',
+      (s) => s.db.prepare("UPDATE categories SET name = '当季鲜果' WHERE id = 101").run(),
+      (d) => expect(category101(d).name).toBe('当季鲜果'),
+    ],
+    [
+      "one of today's offers taken off sale",
+      (s, d) => s.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(first(d, 'today_goods').gid),
+      (d, before) => {
+        expect(d.today_goods.map((g: any) => g.gid)).not.toContain(first(before, 'today_goods').gid);
+        expect(d.today_goods).toHaveLength(10);
+      },
+    ],
+    [
+      'goods added to a category',
+      (s) =>
+        s.db
+          .prepare(
+            `INSERT INTO goods (name, short_name, category_id, seller_id, img, price_cents, line_price_cents)
+             VALUES ('新品', '新品', 101, 1, 'images/goods/1.svg', 100, 200)`,
+          )
+          .run(),
+      (d, before) => expect(category101(d).cate_count).toBe(category101(before).cate_count + 1),
+    ],
+    [
+      'a carousel link changed',
+      (s) =>
+        s.db
+          .prepare(
+            "UPDATE promotions SET url = 'sandbox/promo/new' WHERE place = 'ad' AND sort = (SELECT MIN(sort) FROM promotions WHERE place = 'ad')",
+          )
+          .run(),
+      (d) => expect(d.ad.map((p: any) => p.url)).toContain('http://shop.test/sandbox/promo/new'),
+    ],
+    [
+      'a news line rewritten',
+      (s) => s.db.prepare("UPDATE news SET title = '新公告'").run(),
+      (d) => expect(first(d, 'news').title).toBe('新公告'),
+    ],
+    [
+      'a menu entry renamed',
+      (s) => s.db.prepare("UPDATE home_menu SET name = '新入口'").run(),
+      (d) => expect(first(d, 'index_menu').name).toBe('新入口'),
+    ],
+    [
+      'an exchangeable coupon removed',
+      (s) => s.db.prepare('DELETE FROM coupons WHERE id = (SELECT id FROM coupons ORDER BY sort, id LIMIT 1)').run(),
+      (d, before) => expect(first(d, 'coupon_goods')).not.toEqual(first(before, 'coupon_goods')),
+    ],
+    [
+      "a flash sale's price cut",
+      (s, d) =>
+        s.db.prepare('UPDATE flash_sales SET special_price_cents = 1 WHERE gid = ?').run(first(d, 'seckill_goods').gid),
+      (d) => expect(first(d, 'seckill_goods').special_price).toBe('0.01'),
+    ],
+  ])('shows %s at once', async (_name, write, check) => {
+    const server = testServer();
+    const before = (await server.get('home')).json.data;
+    await server.get('category_lists');
+    write(server, before);
+    const after = (await server.get('home')).json.data;
+    check(after, before);
+    expect((await server.get('category_lists')).json.data).toEqual(after.cate);
+    expect((await server.get('category_second', { cid: 1 })).json.data).toEqual([after.cate[0]]);
+  });
+
+  it('builds the reply once for many requests, and keeps it through the sales and stock an order moves', () => {
+    const server = testServer();
+    let builds = 0;
+    const cached = perCatalogueVersion(() => ++builds);
+    cached(server.db);
+    cached(server.db);
+    server.db.prepare('UPDATE goods SET sales = sales + 1 WHERE id = 25').run();
+    server.db.prepare('UPDATE flash_sales SET stock = stock - 1 WHERE stock > 0').run();
+    expect(cached(server.db)).toBe(1);
+    server.db.prepare('UPDATE goods SET price_cents = price_cents + 1 WHERE id = 25').run();
+    expect(cached(server.db)).toBe(2);
+    // another database has its own copy
+    expect(cached(testServer().db)).toBe(3);
+  });
+
+  it('writes the home reply as JSON once, and again only for a new address or new data', async () => {
+    const server = testServer();
+    const first = await server.get('home');
+    const write = vi.spyOn(JSON, 'stringify');
+    expect(await server.get('home')).toEqual(first);
+    expect(write).not.toHaveBeenCalled();
+    await server.app.request('http://10.0.0.2:8080/api/home');
+    expect(write).toHaveBeenCalledTimes(1);
+    server.db.prepare("UPDATE news SET title = '新公告'").run();
+    expect((await server.get('home')).json.data.news[0].title).toBe('新公告');
+    expect(write).toHaveBeenCalledTimes(2);
+    write.mockRestore();
+  });
+
+  it('writes every link with the address it was asked at', async () => {
+    const { app } = shared;
+    const links = async (origin: string) => {
+      const res = await app.request(`${origin}/api/home`);
+      expect(res.headers.get('content-type')).toBe('application/json');
+      const { data } = await res.json();
+      return [...data.ad, ...data.index_banner].map((p: { url: string }) => p.url);
+    };
+    expect((await links('http://shop.test')).every((u) => u.startsWith('http://shop.test/'))).toBe(true);
+    expect((await links('http://10.0.0.2:8080')).every((u) => u.startsWith('http://10.0.0.2:8080/'))).toBe(true);
+  });
+
+  it('hands out a reply no handler can change for the next shopper', async () => {
+    const server = testServer();
+    const tree = categoryRecords(server.db);
+    expect(() => (tree[0].second as unknown[]).pop()).toThrow(TypeError);
+    expect((await server.get('category_lists')).json.data[0].second).toHaveLength(tree[0].second.length);
   });
 });

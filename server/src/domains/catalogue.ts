@@ -1,14 +1,16 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { seedCatalogue } from '../db/catalogue-seed';
-import { Codes, ok, refuse } from '../http/envelope';
+import { Codes, EnvelopeText, ok, refuse } from '../http/envelope';
 import { categoryRecords } from './catalogue-categories';
-import { listFlashSales } from './catalogue-flash-sales';
+import { listFlashSaleOffers, listFlashSales } from './catalogue-flash-sales';
+import { catalogueVersionSchema, perCatalogueVersion } from './catalogue-cache';
 import { GOODS_ORDER_CODES, listGoods } from './catalogue-goods';
 import { optionalChoice, optionalId, pageNumber, pageSize, requiredId } from '../http/input';
 import { catalogueSchema } from './catalogue-schema';
 import { registerSearchRoutes } from './catalogue-search';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 /** Goods in each row of the home screen. */
 const HOME_ROW_SIZE = 10;
@@ -21,45 +23,60 @@ const FLASH_SALE_PAGE_CAP = 100;
 /** `is_hot`: 1 today's offers, 2 best sellers, 3 any goods of the category. */
 const HOT_CHOICES = [1, 2, 3] as const;
 
-function promotions(db: Database.Database, place: 'ad' | 'banner' | 'category', baseUrl: string) {
-  const rows = db.prepare('SELECT image, url FROM promotions WHERE place = ? ORDER BY sort, id').all(place) as Array<{
-    image: string;
-    url: string;
-  }>;
-  // the client opens these in its web page screen, which takes complete addresses only
-  return rows.map((row) => ({ ...row, url: /^https?:/.test(row.url) ? row.url : baseUrl + row.url }));
+type PictureLink = { image: string; url: string };
+
+function promotionRows(db: Database.Database, place: 'ad' | 'banner' | 'category'): PictureLink[] {
+  return statement(db, 'SELECT image, url FROM promotions WHERE place = ? ORDER BY sort, id').all(
+    place,
+  ) as PictureLink[];
 }
 
-function homeReply(db: Database.Database, now: number, baseUrl: string) {
+/** The client opens these in its web page screen, which takes complete addresses only. */
+function withBase(links: readonly PictureLink[], baseUrl: string): PictureLink[] {
+  return links.map((link) => ({ ...link, url: /^https?:/.test(link.url) ? link.url : baseUrl + link.url }));
+}
+
+/** The home reply as stored: the same for every shopper and at any time; links still relative to the base address. */
+const homeLists = perCatalogueVersion((db) => {
   const row = (hot: 1 | 2) => listGoods(db, { hot }, { page: 1, limit: HOME_ROW_SIZE }).goods;
   return {
-    ad: promotions(db, 'ad', baseUrl),
-    index_menu: db.prepare('SELECT img, name, url FROM home_menu ORDER BY sort, id').all(),
-    news: db.prepare('SELECT title, content FROM news ORDER BY sort, id').all(),
-    index_banner: promotions(db, 'banner', baseUrl),
-    seckill_goods: listFlashSales(db, now, { page: 1, limit: HOME_FLASH_SALES }).map(
-      ({ gid, g_name, img, price, line_price, special_price }) => ({
-        gid,
-        g_name,
-        img,
-        price,
-        line_price,
-        special_price,
-      }),
-    ),
-    coupon_goods: db.prepare('SELECT img FROM coupons ORDER BY sort, id LIMIT ?').all(HOME_EXCHANGE_PICTURES),
+    ad: promotionRows(db, 'ad'),
+    index_menu: statement(db, 'SELECT img, name, url FROM home_menu ORDER BY sort, id').all(),
+    news: statement(db, 'SELECT title, content FROM news ORDER BY sort, id').all(),
+    index_banner: promotionRows(db, 'banner'),
+    seckill_goods: listFlashSaleOffers(db, { page: 1, limit: HOME_FLASH_SALES }),
+    coupon_goods: statement(db, 'SELECT img FROM coupons ORDER BY sort, id LIMIT ?').all(HOME_EXCHANGE_PICTURES),
     today_goods: row(1),
     style_goods: row(2),
     cate: categoryRecords(db),
   };
+});
+
+/** Addresses the shop is reached at are few (localhost, a LAN address); any more only cost a rebuild. */
+const HOME_ADDRESSES = 8;
+const homeTexts = new WeakMap<object, Map<string, EnvelopeText>>();
+
+/** The home reply for the address asked, written as JSON once per version of the lists. */
+function homeReply(db: Database.Database, baseUrl: string): EnvelopeText {
+  const lists = homeLists(db);
+  let texts = homeTexts.get(lists);
+  if (!texts) homeTexts.set(lists, (texts = new Map()));
+  let text = texts.get(baseUrl);
+  if (!text) {
+    const reply = { ...lists, ad: withBase(lists.ad, baseUrl), index_banner: withBase(lists.index_banner, baseUrl) };
+    text = new EnvelopeText(JSON.stringify(ok(reply)));
+    if (texts.size >= HOME_ADDRESSES) texts.delete(texts.keys().next().value as string);
+    texts.set(baseUrl, text);
+  }
+  return text;
 }
 
 export const catalogueDomain: Domain = {
   name: 'catalogue',
-  schema: catalogueSchema,
+  schema: catalogueSchema + catalogueVersionSchema,
   seed: (db) => seedCatalogue(db),
   routes(api) {
-    api.get('home', { auth: 'none' }, ({ db, now, baseUrl }) => ok(homeReply(db, now, baseUrl)));
+    api.get('home', { auth: 'none' }, ({ db, baseUrl }) => homeReply(db, baseUrl));
 
     api.get(
       'goods_lists',
@@ -95,7 +112,9 @@ export const catalogueDomain: Domain = {
 
     api.get('category_lists', { auth: 'none' }, ({ db }) => ok(categoryRecords(db)));
 
-    api.post('category_banner', { auth: 'none' }, ({ db, baseUrl }) => ok(promotions(db, 'category', baseUrl)));
+    api.post('category_banner', { auth: 'none' }, ({ db, baseUrl }) =>
+      ok(withBase(promotionRows(db, 'category'), baseUrl)),
+    );
 
     api.get(
       'category_second',

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { GoodsType } from '../../../src/core/codes';
 import { Codes, Refusal } from '../http/envelope';
 import { centsToText } from '../money';
+import { statement } from '../db/statements';
 
 /** One goods line about to be settled or ordered, priced in cents. */
 export interface CheckoutLine {
@@ -44,7 +45,7 @@ const CART_LINES_WRONG = '购物车商品有误';
 
 /** The SKU of a goods item on sale; anything else is refused with `refusalCode`. */
 export function skuOnSale(db: Database.Database, gid: number, skuId: number, refusalCode: number = Codes.refused) {
-  const row = db.prepare(`${SKU_ON_SALE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
+  const row = statement(db, `${SKU_ON_SALE} AND k.id = ? AND k.gid = ?`).get(skuId, gid) as SkuRow | undefined;
   if (!row) throw new Refusal(NO_SUCH_SKU, refusalCode);
   return row;
 }
@@ -77,7 +78,8 @@ export function ownCartLines(
   type: GoodsType,
   refusal: { code?: number; missing?: string } = {},
 ): CheckoutLine[] {
-  const find = db.prepare(
+  const find = statement(
+    db,
     `SELECT c.id AS line_id, c.num, k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.stock, k.img,
             g.name AS g_name, g.seller_id
      FROM cart_lines c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = c.gid

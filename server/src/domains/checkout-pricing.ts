@@ -6,6 +6,7 @@ import { DeliveryType } from '../../../src/core/codes';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { bySeller, goodsCents, type CheckoutLine } from './checkout-lines';
+import { statement } from '../db/statements';
 
 export const DELIVERY_NAMES: Record<number, string> = {
   [DeliveryType.sameCity]: '同城配送',
@@ -25,11 +26,10 @@ export interface SellerRow {
 }
 
 export function sellerOf(db: Database.Database, id: number): SellerRow {
-  const row = db
-    .prepare(
-      'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
-    )
-    .get(id) as SellerRow | undefined;
+  const row = statement(
+    db,
+    'SELECT id, name, city, area, address, freight_cents, free_freight_cents, express_freight_cents FROM sellers WHERE id = ?',
+  ).get(id) as SellerRow | undefined;
   if (!row) throw new Refusal('门店不存在');
   return row;
 }
@@ -118,7 +118,7 @@ export function lineReductions(lines: CheckoutLine[], reducCents: number): numbe
 
 /** The delivery ways every line can use, `preferred` first when it is one of them. */
 export function commonDeliveries(db: Database.Database, lines: CheckoutLine[], preferred?: number): number[] {
-  const waysOf = db.prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');
+  const waysOf = statement(db, 'SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type');
   let common: number[] | undefined;
   for (const line of lines) {
     const ways = (waysOf.all(line.gid) as Array<{ deliver_type: number }>).map((w) => w.deliver_type);

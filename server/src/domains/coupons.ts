@@ -9,6 +9,7 @@ import { centsToText } from '../money';
 import { chinaMinute, nowSeconds } from '../time';
 import type { AppliedCoupon } from './checkout-pricing';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 export const CouponTexts = {
   unavailable: '优惠券不可用',
@@ -59,13 +60,12 @@ export function usableCoupons(
   goodsCents: number,
   now: number,
 ): OwnedCoupon[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM user_coupons
+  return statement(
+    db,
+    `SELECT ${COLUMNS} FROM user_coupons
        WHERE user_id = ? AND seller_id = ? AND state = ? AND expire_at > ? AND full_cents <= ?
        ORDER BY reduc_cents DESC, expire_at, id`,
-    )
-    .all(userId, sellerId, CouponState.unused, now, goodsCents) as OwnedCoupon[];
+  ).all(userId, sellerId, CouponState.unused, now, goodsCents) as OwnedCoupon[];
 }
 
 /** A coupon record of the settlement; the best one of each seller arrives applied. */
@@ -97,9 +97,10 @@ export function checkCoupons(
 ): Map<number, AppliedCoupon> {
   const applied = new Map<number, AppliedCoupon>();
   for (const request of requests) {
-    const coupon = db
-      .prepare(`SELECT ${COLUMNS} FROM user_coupons WHERE id = ? AND user_id = ?`)
-      .get(request.couponId, userId) as OwnedCoupon | undefined;
+    const coupon = statement(db, `SELECT ${COLUMNS} FROM user_coupons WHERE id = ? AND user_id = ?`).get(
+      request.couponId,
+      userId,
+    ) as OwnedCoupon | undefined;
     if (!coupon) throw new Refusal(CouponTexts.unavailable);
     if (coupon.state !== CouponState.unused) throw new Refusal(CouponTexts.used);
     if (coupon.expire_at <= now) throw new Refusal(CouponTexts.expired);
@@ -115,19 +116,19 @@ export function checkCoupons(
 
 /** Marks a coupon used by an order; refuses when another order took it first. */
 export function useCoupon(db: Database.Database, userId: number, couponId: number, totalNo: string, now: number) {
-  const changed = db
-    .prepare(
-      `UPDATE user_coupons SET state = ?, used_total_no = ?, used_at = ?
+  const changed = statement(
+    db,
+    `UPDATE user_coupons SET state = ?, used_total_no = ?, used_at = ?
        WHERE id = ? AND user_id = ? AND state = ? AND expire_at > ?`,
-    )
-    .run(CouponState.used, totalNo, now, couponId, userId, CouponState.unused, now).changes;
+  ).run(CouponState.used, totalNo, now, couponId, userId, CouponState.unused, now).changes;
   if (changed !== 1) throw new Refusal(CouponTexts.used);
 }
 
 /** Gives an order's coupon back to its shopper, once. */
 export function giveBackCoupon(db: Database.Database, couponId: number | null, totalNo: string) {
   if (couponId === null) return;
-  db.prepare(
+  statement(
+    db,
     "UPDATE user_coupons SET state = ?, used_total_no = '', used_at = NULL WHERE id = ? AND state = ? AND used_total_no = ?",
   ).run(CouponState.unused, couponId, CouponState.used, totalNo);
 }
@@ -161,11 +162,12 @@ export const couponsDomain: Domain = {
   name: 'coupons',
   schema: couponsSchema,
   seed(db) {
-    const shopper = db.prepare('SELECT id FROM users WHERE mobile = ?').get(COUPON_SHOPPER_MOBILE) as
+    const shopper = statement(db, 'SELECT id FROM users WHERE mobile = ?').get(COUPON_SHOPPER_MOBILE) as
       { id: number } | undefined;
     if (!shopper) return;
     const now = nowSeconds();
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO user_coupons (user_id, seller_id, coupon_name, reduc_cents, full_cents, state, expire_at, used_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -191,12 +193,11 @@ export const couponsDomain: Domain = {
           : input.state === CouponState.expired
             ? 'state = 1 AND expire_at <= @now'
             : 'state = 1 AND expire_at > @now';
-      const rows = db
-        .prepare(
-          `SELECT ${COLUMNS} FROM user_coupons WHERE user_id = @user AND ${where}
+      const rows = statement(
+        db,
+        `SELECT ${COLUMNS} FROM user_coupons WHERE user_id = @user AND ${where}
            ORDER BY expire_at, id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ user: user.id, now, limit: input.limit, offset: (input.page - 1) * input.limit }) as OwnedCoupon[];
+      ).all({ user: user.id, now, limit: input.limit, offset: (input.page - 1) * input.limit }) as OwnedCoupon[];
       return ok({
         data: rows.map((c) => ({
           id: c.id,
@@ -217,8 +218,10 @@ export const couponsDomain: Domain = {
 /** The shopper's coupons usable now, as the user centre counts them. */
 export function usableCouponCount(db: Database.Database, userId: number, now: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = ? AND expire_at > ?')
-      .get(userId, CouponState.unused, now) as { n: number }
+    statement(db, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = ? AND expire_at > ?').get(
+      userId,
+      CouponState.unused,
+      now,
+    ) as { n: number }
   ).n;
 }

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Context } from 'hono';
 import QRCode from 'qrcode';
 import { baseUrlOf } from '../http/router';
+import { statement } from '../db/statements';
 
 export const GOODS_QR_PATH = '/images/20201009.png';
 export const QR_OPTIONS = { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 } as const;
@@ -23,7 +24,7 @@ export function goodsQrPicture(db: Database.Database) {
       if (
         !/^[1-9]\d{0,8}$/.test(id) ||
         !/^[01]$/.test(state) ||
-        !db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(Number(id))
+        !statement(db, 'SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(Number(id))
       )
         return c.text('Not found', 404);
       link = goodsShareLink(base, Number(id), state === '1' ? 1 : 0);

@@ -8,6 +8,7 @@ import { findDefaultAddress } from './addresses';
 import { settlementLine, type CheckoutLine } from './checkout-lines';
 import { couponRecord, usableCoupons } from './coupons';
 import { commonDeliveries, DELIVERY_NAMES, priceGroups, totalCents } from './checkout-pricing';
+import { statement } from '../db/statements';
 
 export function buildSettlement(
   db: Database.Database,
@@ -20,7 +21,7 @@ export function buildSettlement(
     now: number;
   },
 ) {
-  const user = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(input.userId) as
+  const user = statement(db, 'SELECT nickname, mobile FROM users WHERE id = ?').get(input.userId) as
     { nickname: string; mobile: string } | undefined;
   // one delivery way serves the whole order, so only the ways every line can use are offered
   const ways = commonDeliveries(db, input.lines, input.deliverType);

@@ -13,6 +13,7 @@ import { seedReviews } from './goods-detail-seed';
 import { DELIVERY_NAMES } from './checkout-pricing';
 import { buildSettlement } from './goods-detail-settlement';
 import { lineOf, ownCartLines, skuOnSale } from './checkout-lines';
+import { statement } from '../db/statements';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
 export const INPUT_REFUSED = 2;
@@ -70,11 +71,10 @@ function reviewRecord(row: ReviewRow, baseUrl: string) {
 }
 
 function reviewsOf(db: Database.Database, gid: number, limit: number, baseUrl: string) {
-  const rows = db
-    .prepare(
-      'SELECT id, username, avatar, score, content, images, created_at FROM reviews WHERE gid = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(gid, limit) as ReviewRow[];
+  const rows = statement(
+    db,
+    'SELECT id, username, avatar, score, content, images, created_at FROM reviews WHERE gid = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(gid, limit) as ReviewRow[];
   return rows.map((row) => reviewRecord(row, baseUrl));
 }
 
@@ -92,35 +92,34 @@ interface GoodsRow {
 }
 
 function goodsOnSale(db: Database.Database, gid: number, refusalCode: number = Codes.refused): GoodsRow {
-  const row = db
-    .prepare(
-      `SELECT g.id, g.name, g.price_cents, g.line_price_cents, g.sales, g.content, g.seller_id,
+  const row = statement(
+    db,
+    `SELECT g.id, g.name, g.price_cents, g.line_price_cents, g.sales, g.content, g.seller_id,
               s.name AS seller_name, s.logo, s.mobile
        FROM goods g JOIN sellers s ON s.id = g.seller_id WHERE g.id = ? AND g.on_sale = 1`,
-    )
-    .get(gid) as GoodsRow | undefined;
+  ).get(gid) as GoodsRow | undefined;
   if (!row) throw new Refusal('商品不存在或已下架', refusalCode);
   return row;
 }
 
 function detailRecord(db: Database.Database, gid: number, user: User | null, baseUrl: string) {
   const goods = goodsOnSale(db, gid);
-  const images = db.prepare('SELECT image FROM goods_images WHERE gid = ? ORDER BY sort, id').all(gid) as Array<{
+  const images = statement(db, 'SELECT image FROM goods_images WHERE gid = ? ORDER BY sort, id').all(gid) as Array<{
     image: string;
   }>;
-  const ways = db
-    .prepare('SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type')
-    .all(gid) as Array<{
+  const ways = statement(db, 'SELECT deliver_type FROM goods_deliveries WHERE gid = ? ORDER BY deliver_type').all(
+    gid,
+  ) as Array<{
     deliver_type: number;
   }>;
-  const { n: goodsCount } = db
-    .prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND on_sale = 1')
-    .get(goods.seller_id) as {
+  const { n: goodsCount } = statement(db, 'SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND on_sale = 1').get(
+    goods.seller_id,
+  ) as {
     n: number;
   };
-  const { n: assessTotal } = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(gid) as { n: number };
+  const { n: assessTotal } = statement(db, 'SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(gid) as { n: number };
   const collected = user
-    ? db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND gid = ?').get(user.id, gid)
+    ? statement(db, 'SELECT 1 FROM collections WHERE user_id = ? AND gid = ?').get(user.id, gid)
     : undefined;
   return {
     gid: goods.id,
@@ -151,28 +150,31 @@ interface FlashSaleRow {
 }
 
 function flashSaleOf(db: Database.Database, gid: number, refusalCode: number): FlashSaleRow {
-  const sale = db
-    .prepare('SELECT special_price_cents, stock, cycle_seconds, cycle_offset_seconds FROM flash_sales WHERE gid = ?')
-    .get(gid) as FlashSaleRow | undefined;
+  const sale = statement(
+    db,
+    'SELECT special_price_cents, stock, cycle_seconds, cycle_offset_seconds FROM flash_sales WHERE gid = ?',
+  ).get(gid) as FlashSaleRow | undefined;
   if (!sale) throw new Refusal('该商品没有秒杀活动', refusalCode);
   return sale;
 }
 
 function specRecord(db: Database.Database, gid: number) {
   const goods = goodsOnSale(db, gid);
-  const groups = db
-    .prepare('SELECT id, name, can_check FROM goods_spec_groups WHERE gid = ? ORDER BY sort, id')
-    .all(gid) as Array<{
+  const groups = statement(db, 'SELECT id, name, can_check FROM goods_spec_groups WHERE gid = ? ORDER BY sort, id').all(
+    gid,
+  ) as Array<{
     id: number;
     name: string;
     can_check: number;
   }>;
-  const valuesOf = db.prepare(
+  const valuesOf = statement(
+    db,
     'SELECT id, value, can_check FROM goods_spec_values WHERE group_id = ? ORDER BY sort, id',
   );
-  const skus = db
-    .prepare('SELECT id, sku, price_cents, stock, gid, img FROM goods_skus WHERE gid = ? ORDER BY id')
-    .all(gid) as Array<{
+  const skus = statement(
+    db,
+    'SELECT id, sku, price_cents, stock, gid, img FROM goods_skus WHERE gid = ? ORDER BY id',
+  ).all(gid) as Array<{
     id: number;
     sku: string;
     price_cents: number;
@@ -233,13 +235,15 @@ export const goodsDetailDomain: Domain = {
 
     api.post('assess_list_a', { auth: 'optional', input: idInput }, ({ db, input, baseUrl }) => {
       goodsOnSale(db, input.id);
-      const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(input.id) as { n: number };
+      const { n: total } = statement(db, 'SELECT COUNT(*) AS n FROM reviews WHERE gid = ?').get(input.id) as {
+        n: number;
+      };
       return ok({ data: reviewsOf(db, input.id, total, baseUrl), total });
     });
 
     api.post('collection_add', { input: gidInput }, ({ db, input, user, now }) => {
       goodsOnSale(db, input.gid);
-      db.prepare('INSERT OR IGNORE INTO collections (user_id, gid, created_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT OR IGNORE INTO collections (user_id, gid, created_at) VALUES (?, ?, ?)').run(
         user.id,
         input.gid,
         now,
@@ -248,7 +252,7 @@ export const goodsDetailDomain: Domain = {
     });
 
     api.post('collection_del', { input: gidInput }, ({ db, input, user }) => {
-      db.prepare('DELETE FROM collections WHERE user_id = ? AND gid = ?').run(user.id, input.gid);
+      statement(db, 'DELETE FROM collections WHERE user_id = ? AND gid = ?').run(user.id, input.gid);
       return ok(undefined, '已取消收藏');
     });
 
@@ -260,15 +264,16 @@ export const goodsDetailDomain: Domain = {
       const { gid, sku_id, num } = input;
       db.transaction(() => {
         const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
-        const line = db
-          .prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?')
-          .get(userId, sku_id) as { id: number; num: number } | undefined;
+        const line = statement(db, 'SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(
+          userId,
+          sku_id,
+        ) as { id: number; num: number } | undefined;
         const total = (line?.num ?? 0) + num;
         if (total > sku.stock) throw new Refusal(NOT_ENOUGH_STOCK);
         if (total > MAX_QUANTITY) throw new Refusal(`每件商品最多加购${MAX_QUANTITY}件`, INPUT_REFUSED);
-        if (line) db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(total, line.id);
+        if (line) statement(db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(total, line.id);
         else
-          db.prepare('INSERT INTO cart_lines (user_id, gid, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          statement(db, 'INSERT INTO cart_lines (user_id, gid, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)').run(
             userId,
             gid,
             sku_id,

@@ -8,6 +8,7 @@ import { MOBILE_RULE } from './account';
 import type { Domain } from './domain';
 import { coordinate } from './stores';
 import { isUploaded } from './uploads';
+import { statement } from '../db/statements';
 
 const STORE_TYPES = Object.values(StoreType);
 /** The client sets no limit on licence pictures; one application still keeps a sane number. */
@@ -122,18 +123,18 @@ const PICTURE_GROUPS = [
 
 /** The shopper's standing as a merchant, as the user centre's `is_seller` gives it. */
 export function merchantState(db: Database.Database, userId: number): MerchantState {
-  const open = db
-    .prepare(
-      `SELECT status FROM merchant_applications
+  const open = statement(
+    db,
+    `SELECT status FROM merchant_applications
        WHERE user_id = ? AND status IN ('pending', 'approved') ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId) as { status: 'pending' | 'approved' } | undefined;
+  ).get(userId) as { status: 'pending' | 'approved' } | undefined;
   if (!open) return MerchantState.none;
   return open.status === 'approved' ? MerchantState.merchant : MerchantState.underReview;
 }
 
 function insertApplication(db: Database.Database, userId: number, input: ApplicationInput, now: number) {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO merchant_applications (user_id, name, mobile, username, province, city, area, address, online, type,
        business, id_card, image, latitude, longitude, created_at)
      VALUES (@user_id, @name, @mobile, @username, @province, @city, @area, @address, @online, @type,

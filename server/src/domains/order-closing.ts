@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { GoodsType, OrderState } from '../../../src/core/codes';
 import { giveBackCoupon } from './coupons';
+import { statement } from '../db/statements';
 
 /** An unpaid order lapses this long after it was placed. */
 export const PAY_WINDOW_SECONDS = 30 * 60;
@@ -14,29 +15,32 @@ export const secondsLeftToPay = (createdAt: number, now: number) => Math.max(0, 
 
 /** Puts the stock an order took back: goods, flash-sale stock and sales. */
 export function returnStock(db: Database.Database, orderId: number) {
-  const lines = db.prepare('SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(orderId) as Array<{
+  const lines = statement(db, 'SELECT gid, sku_id, num, type FROM order_lines WHERE order_id = ?').all(
+    orderId,
+  ) as Array<{
     gid: number;
     sku_id: number;
     num: number;
     type: number;
   }>;
   for (const line of lines) {
-    db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
+    statement(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.num, line.sku_id);
     if (line.type === GoodsType.flashSale)
-      db.prepare('UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
-    db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
+      statement(db, 'UPDATE flash_sales SET stock = stock + ? WHERE gid = ?').run(line.num, line.gid);
+    statement(db, 'UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(line.num, line.gid);
   }
 }
 
 /** Closes one seller part of an unpaid order; false when it was no longer unpaid. */
 export function closeUnpaid(db: Database.Database, orderId: number, lapsed: boolean, now: number): boolean {
   return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE orders SET state = ?, lapsed = ?, closed_at = ? WHERE id = ? AND state = ?')
-      .run(OrderState.cancelled, lapsed ? 1 : 0, now, orderId, OrderState.unpaid).changes;
+    const changed = statement(
+      db,
+      'UPDATE orders SET state = ?, lapsed = ?, closed_at = ? WHERE id = ? AND state = ?',
+    ).run(OrderState.cancelled, lapsed ? 1 : 0, now, orderId, OrderState.unpaid).changes;
     if (changed === 0) return false;
     returnStock(db, orderId);
-    const order = db.prepare('SELECT total_no, coupon_id FROM orders WHERE id = ?').get(orderId) as {
+    const order = statement(db, 'SELECT total_no, coupon_id FROM orders WHERE id = ?').get(orderId) as {
       total_no: string;
       coupon_id: number | null;
     };
@@ -53,9 +57,11 @@ export function closeUnpaid(db: Database.Database, orderId: number, lapsed: bool
 export function lapseOverdue(db: Database.Database, now: number, scope: { userId: number } | { totalNo: string }) {
   db.transaction(() => {
     const [column, value] = 'userId' in scope ? ['user_id', scope.userId] : ['total_no', scope.totalNo];
-    const overdue = db
-      .prepare(`SELECT id FROM orders WHERE ${column} = ? AND state = ? AND created_at <= ?`)
-      .all(value, OrderState.unpaid, now - PAY_WINDOW_SECONDS) as Array<{ id: number }>;
+    const overdue = statement(db, `SELECT id FROM orders WHERE ${column} = ? AND state = ? AND created_at <= ?`).all(
+      value,
+      OrderState.unpaid,
+      now - PAY_WINDOW_SECONDS,
+    ) as Array<{ id: number }>;
     for (const { id } of overdue) closeUnpaid(db, id, true, now);
   })();
 }

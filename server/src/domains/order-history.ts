@@ -18,6 +18,7 @@ import { DELIVERY_NAMES, freightCents, sellerOf } from './checkout-pricing';
 import { SELF_PICKUP } from './orders';
 import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
 import { returnNotice } from './payments';
+import { statement } from '../db/statements';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
@@ -140,12 +141,11 @@ const ORDER_COLUMNS = `o.id, o.user_id, o.total_no, o.seller_id, o.deliver_type,
   FROM orders o JOIN sellers s ON s.id = o.seller_id`;
 
 export function orderRecord(db: Database.Database, row: OrderRow) {
-  const lines = db
-    .prepare(
-      `SELECT gid, g_name, img, sku_str, num, price_cents, reduc_cents, order_no, assess_state
+  const lines = statement(
+    db,
+    `SELECT gid, g_name, img, sku_str, num, price_cents, reduc_cents, order_no, assess_state
        FROM order_lines WHERE order_id = ? ORDER BY id`,
-    )
-    .all(row.id) as LineRow[];
+  ).all(row.id) as LineRow[];
   return {
     total_no: row.total_no,
     name: row.seller_name,
@@ -193,9 +193,10 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
 }
 
 function ownOrders(db: Database.Database, userId: number, totalNo: string): OrderRow[] {
-  return db
-    .prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.total_no = ? ORDER BY o.id`)
-    .all(userId, totalNo) as OrderRow[];
+  return statement(db, `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.total_no = ? ORDER BY o.id`).all(
+    userId,
+    totalNo,
+  ) as OrderRow[];
 }
 
 export function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo: string): OrderRow[] {
@@ -245,7 +246,7 @@ function pickupPictureSvg(code: string): string {
 
 /** The pickup code picture of a self-pickup order, made the first time it is asked for. */
 function pickupPicture(db: Database.Database, settings: Settings, orderId: number): string {
-  const found = db.prepare('SELECT picture FROM pickup_codes WHERE order_id = ?').get(orderId) as
+  const found = statement(db, 'SELECT picture FROM pickup_codes WHERE order_id = ?').get(orderId) as
     { picture: string } | undefined;
   if (found && fs.existsSync(path.join(settings.uploadDir, path.basename(found.picture)))) return found.picture;
   const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
@@ -253,7 +254,8 @@ function pickupPicture(db: Database.Database, settings: Settings, orderId: numbe
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   fs.writeFileSync(path.join(settings.uploadDir, name), pickupPictureSvg(code));
   const picture = `uploads/${name}`;
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO pickup_codes (order_id, code, picture) VALUES (?, ?, ?) ON CONFLICT(order_id) DO UPDATE SET code = excluded.code, picture = excluded.picture',
   ).run(orderId, code, picture);
   return picture;
@@ -295,22 +297,20 @@ const TRACKING_STEPS = [
 ];
 
 function seedHistory(db: Database.Database) {
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(HISTORY_SHOPPER_MOBILE) as
+  const user = statement(db, 'SELECT id FROM users WHERE mobile = ?').get(HISTORY_SHOPPER_MOBILE) as
     { id: number } | undefined;
   if (!user) return;
-  const address = db
-    .prepare(
-      'SELECT name, mobile, province, city, area, addr FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
-    )
-    .get(user.id) as
+  const address = statement(
+    db,
+    'SELECT name, mobile, province, city, area, addr FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
+  ).get(user.id) as
     { name: string; mobile: string; province: string; city: string; area: string; addr: string } | undefined;
-  const skus = db
-    .prepare(
-      `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
+  const skus = statement(
+    db,
+    `SELECT k.id AS sku_id, k.gid, k.sku_str, k.price_cents, k.img, g.name AS g_name, g.seller_id
        FROM goods_skus k JOIN goods g ON g.id = k.gid
        WHERE k.id = (SELECT MIN(id) FROM goods_skus WHERE gid = g.id) ORDER BY g.id`,
-    )
-    .all() as Array<{
+  ).all() as Array<{
     sku_id: number;
     gid: number;
     sku_str: string;
@@ -324,7 +324,8 @@ function seedHistory(db: Database.Database) {
   const sellers = [...bySeller.keys()];
   if (sellers.length === 0) return;
   const now = nowSeconds();
-  const insertOrder = db.prepare(
+  const insertOrder = statement(
+    db,
     `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, refund_state, goods_cents, freight_cents,
        real_pay_cents, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name, pickup_mobile,
        express_number, e_name, created_at, paid_at, receive_time)
@@ -332,11 +333,12 @@ function seedHistory(db: Database.Database) {
        @real_pay_cents, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name, @pickup_mobile,
        @express_number, @e_name, @created_at, @paid_at, @receive_time)`,
   );
-  const insertLine = db.prepare(
+  const insertLine = statement(
+    db,
     `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents, assess_state)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertStep = db.prepare('INSERT INTO order_tracking (order_id, at, context) VALUES (?, ?, ?)');
+  const insertStep = statement(db, 'INSERT INTO order_tracking (order_id, at, context) VALUES (?, ?, ?)');
 
   SEED_ORDERS.forEach((seed, n) => {
     const created = now - seed.ago;
@@ -416,7 +418,7 @@ function seedHistory(db: Database.Database) {
     }
   });
 
-  const spend = db.prepare('INSERT INTO store_payments (user_id, seller_id, cents, created_at) VALUES (?, ?, ?, ?)');
+  const spend = statement(db, 'INSERT INTO store_payments (user_id, seller_id, cents, created_at) VALUES (?, ?, ?, ?)');
   [2580, 1200, 8850].forEach((cents, i) =>
     spend.run(user.id, sellers[i % sellers.length], cents, now - 86400 * (i + 1)),
   );
@@ -434,13 +436,12 @@ export const orderHistoryDomain: Domain = {
       const states = FILTERS[input.state];
       const rows = (
         states
-          ? db
-              .prepare(
-                `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.state IN (${states.map(() => '?').join(',')})
+          ? statement(
+              db,
+              `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.state IN (${states.map(() => '?').join(',')})
                  ORDER BY o.created_at DESC, o.id`,
-              )
-              .all(user.id, ...states)
-          : db.prepare(`SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user.id)
+            ).all(user.id, ...states)
+          : statement(db, `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`).all(user.id)
       ) as OrderRow[];
       return ok({ data: rows.map((row) => orderRecord(db, row)) });
     });
@@ -448,12 +449,11 @@ export const orderHistoryDomain: Domain = {
     api.post('orderDetail', { input: totalNoInput }, ({ db, input, user, now }) => {
       lapseOverdue(db, now, { userId: user.id });
       const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
-      const hot = db
-        .prepare(
-          `SELECT id AS gid, img, name AS g_name, price_cents, line_price_cents FROM goods
+      const hot = statement(
+        db,
+        `SELECT id AS gid, img, name AS g_name, price_cents, line_price_cents FROM goods
            WHERE on_sale = 1 AND is_hot = 2 ORDER BY sort, id LIMIT ${HOT_GOODS}`,
-        )
-        .all() as Array<{ gid: number; img: string; g_name: string; price_cents: number; line_price_cents: number }>;
+      ).all() as Array<{ gid: number; img: string; g_name: string; price_cents: number; line_price_cents: number }>;
       return ok({
         order: rows.map((row) => orderRecord(db, row)),
         goods_hot: hot.map((g) => ({
@@ -479,20 +479,23 @@ export const orderHistoryDomain: Domain = {
 
     api.post('receiveOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
       moveOrder(db, user.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
-        db.prepare('UPDATE orders SET state = ?, receive_time = ? WHERE id = ?').run(OrderState.completed, now, row.id);
-        db.prepare('UPDATE order_lines SET assess_state = 1 WHERE order_id = ? AND assess_state = 0').run(row.id);
+        statement(db, 'UPDATE orders SET state = ?, receive_time = ? WHERE id = ?').run(
+          OrderState.completed,
+          now,
+          row.id,
+        );
+        statement(db, 'UPDATE order_lines SET assess_state = 1 WHERE order_id = ? AND assess_state = 0').run(row.id);
       });
       return ok(undefined, RECEIVED);
     });
 
     api.post('orderDeliver', { input: totalNoInput }, ({ db, input, user }) => {
       const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
-      const steps = db
-        .prepare(
-          `SELECT at, context FROM order_tracking WHERE order_id IN (${rows.map(() => '?').join(',')})
+      const steps = statement(
+        db,
+        `SELECT at, context FROM order_tracking WHERE order_id IN (${rows.map(() => '?').join(',')})
            ORDER BY at DESC, id DESC`,
-        )
-        .all(...rows.map((row) => row.id)) as Array<{ at: number; context: string }>;
+      ).all(...rows.map((row) => row.id)) as Array<{ at: number; context: string }>;
       return ok(steps.map((step) => ({ time: chinaMinute(step.at), context: step.context })));
     });
 
@@ -504,12 +507,11 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('online_consume', {}, ({ db, user }) => {
-      const rows = db
-        .prepare(
-          `SELECT p.cents, p.created_at, s.name FROM store_payments p JOIN sellers s ON s.id = p.seller_id
+      const rows = statement(
+        db,
+        `SELECT p.cents, p.created_at, s.name FROM store_payments p JOIN sellers s ON s.id = p.seller_id
            WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-        )
-        .all(user.id) as Array<{ cents: number; created_at: number; name: string }>;
+      ).all(user.id) as Array<{ cents: number; created_at: number; name: string }>;
       return ok({
         data: rows.map((row) => ({
           info: `${row.name} 门店消费`,

@@ -25,6 +25,7 @@ import type { Domain } from './domain';
 import { lineReductions, priceGroups } from './checkout-pricing';
 import { checkCoupons, useCoupon, type CouponRequest } from './coupons';
 import { ordersSchema } from './orders-schema';
+import { statement } from '../db/statements';
 
 export const NOT_ENOUGH_STOCK = '库存不足';
 export const SOLD_OUT = '已抢光';
@@ -133,7 +134,7 @@ function pickupAt(db: Database.Database, userId: number, fields: PickupFields, n
     if (name === '') throw new Refusal('提货人姓名不能为空');
     if (mobile === '') throw new Refusal('提货人手机号不能为空');
   } else {
-    const shopper = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as {
+    const shopper = statement(db, 'SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as {
       nickname: string;
       mobile: string;
     };
@@ -162,7 +163,7 @@ const cartCoupons = (entries: Array<{ seller_id?: number; coupon_id: number }>):
 
 function newTotalNo(db: Database.Database, now: number): string {
   const stamp = chinaStamp(now);
-  const taken = db.prepare('SELECT 1 FROM orders WHERE total_no = ?');
+  const taken = statement(db, 'SELECT 1 FROM orders WHERE total_no = ?');
   for (;;) {
     const candidate = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
     if (!taken.get(candidate)) return candidate;
@@ -170,21 +171,25 @@ function newTotalNo(db: Database.Database, now: number): string {
 }
 
 function takeStock(db: Database.Database, line: CheckoutLine) {
-  const taken = db
-    .prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    .run(line.num, line.sku_id, line.num);
+  const taken = statement(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+    line.num,
+    line.sku_id,
+    line.num,
+  );
   if (taken.changes === 0) throw new Refusal(`${line.g_name} ${NOT_ENOUGH_STOCK}`);
   if (line.type === GoodsType.flashSale) {
-    const sale = db
-      .prepare('UPDATE flash_sales SET stock = stock - ? WHERE gid = ? AND stock >= ?')
-      .run(line.num, line.gid, line.num);
+    const sale = statement(db, 'UPDATE flash_sales SET stock = stock - ? WHERE gid = ? AND stock >= ?').run(
+      line.num,
+      line.gid,
+      line.num,
+    );
     if (sale.changes === 0) throw new Refusal(SOLD_OUT);
   }
-  db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(line.num, line.gid);
+  statement(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(line.num, line.gid);
 }
 
 function checkDelivery(db: Database.Database, lines: CheckoutLine[], deliverType: number) {
-  const allowed = db.prepare('SELECT 1 FROM goods_deliveries WHERE gid = ? AND deliver_type = ?');
+  const allowed = statement(db, 'SELECT 1 FROM goods_deliveries WHERE gid = ? AND deliver_type = ?');
   if (lines.some((line) => !allowed.get(line.gid, deliverType))) throw new Refusal(DELIVERY_UNAVAILABLE);
 }
 
@@ -212,7 +217,8 @@ export function placeOrder(
     const coupons = checkCoupons(db, input.userId, input.coupons, goodsBySeller, input.now);
 
     const totalNo = newTotalNo(db, input.now);
-    const insertOrder = db.prepare(
+    const insertOrder = statement(
+      db,
       `INSERT INTO orders (total_no, user_id, seller_id, deliver_type, state, goods_cents, freight_cents, reduc_cents,
          coupon_id, real_pay_cents, message, address_name, address_mobile, province, city, area, addr, pick_time, pickup_name,
          pickup_mobile, created_at)
@@ -220,11 +226,12 @@ export function placeOrder(
          @coupon_id, @real_pay_cents, @message, @name, @mobile, @province, @city, @area, @addr, @pick_time, @pickup_name,
          @pickup_mobile, @created_at)`,
     );
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (order_id, order_no, gid, sku_id, type, g_name, sku_str, img, num, price_cents, reduc_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const clearCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
+    const clearCartLine = statement(db, 'DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
 
     let lineNo = 0;
     for (const group of priceGroups(db, input.lines, input.deliverType, coupons)) {
@@ -323,7 +330,7 @@ export const ordersDomain: Domain = {
       const userId = user.id;
       const order = input;
       const sku = skuOnSale(db, order.gid, order.sku_id);
-      const sale = db.prepare('SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
+      const sale = statement(db, 'SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
         FlashSaleRow | undefined;
       if (!sale) throw new Refusal('该商品没有秒杀活动');
       const payable = placeOrder(db, {

@@ -15,6 +15,7 @@ import { barcodePng } from '../pictures/barcode';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
 import { LedgerKind, moveBalance } from './wallet';
+import { statement } from '../db/statements';
 
 export const PAY_CODE_SECONDS = 5 * 60;
 /** Pay codes are 18 digits beginning with 28, as wallet pay codes are. */
@@ -64,15 +65,16 @@ function freshDigits(): string {
 /** A new code for the shopper on one balance; the shopper's older open codes stop working. */
 export function issuePayCode(db: Database.Database, userId: number, account: BalanceType, now: number) {
   return db.transaction(() => {
-    db.prepare('UPDATE pay_codes SET state = ? WHERE user_id = ? AND state = ?').run(
+    statement(db, 'UPDATE pay_codes SET state = ? WHERE user_id = ? AND state = ?').run(
       PayCodeState.replaced,
       userId,
       PayCodeState.open,
     );
     const iden = randomBytes(16).toString('hex');
     let code = freshDigits();
-    while (db.prepare('SELECT 1 FROM pay_codes WHERE code = ?').get(code)) code = freshDigits();
-    db.prepare(
+    while (statement(db, 'SELECT 1 FROM pay_codes WHERE code = ?').get(code)) code = freshDigits();
+    statement(
+      db,
       'INSERT INTO pay_codes (iden, code, user_id, account, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(iden, code, userId, account, now, now + PAY_CODE_SECONDS);
     return { iden, code };
@@ -95,13 +97,13 @@ export function chargePayCode(db: Database.Database, code: string, amount: strin
   const cents = textToCents(amount);
   if (cents === null || cents === 0) throw new Refusal(PayCodeTexts.wrongAmount);
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT id, user_id, account, state, expires_at FROM pay_codes WHERE code = ?')
-      .get(code.trim()) as PayCodeRow | undefined;
+    const row = statement(db, 'SELECT id, user_id, account, state, expires_at FROM pay_codes WHERE code = ?').get(
+      code.trim(),
+    ) as PayCodeRow | undefined;
     if (!row) throw new Refusal(PayCodeTexts.unknown);
     if (row.state === PayCodeState.charged) throw new Refusal(PayCodeTexts.used);
     if (row.state !== PayCodeState.open || row.expires_at <= now) throw new Refusal(PayCodeTexts.expired);
-    const store = db.prepare('SELECT name FROM sellers WHERE id = ?').get(sellerId) as { name: string } | undefined;
+    const store = statement(db, 'SELECT name FROM sellers WHERE id = ?').get(sellerId) as { name: string } | undefined;
     const paid = moveBalance(db, {
       userId: row.user_id,
       account: row.account,
@@ -112,7 +114,7 @@ export function chargePayCode(db: Database.Database, code: string, amount: strin
       now,
     });
     if (!paid) throw new Refusal(PayCodeTexts.notEnough);
-    db.prepare('UPDATE pay_codes SET state = ?, cents = ?, seller_id = ?, charged_at = ? WHERE id = ?').run(
+    statement(db, 'UPDATE pay_codes SET state = ?, cents = ?, seller_id = ?, charged_at = ? WHERE id = ?').run(
       PayCodeState.charged,
       cents,
       store ? sellerId : null,
@@ -125,7 +127,7 @@ export function chargePayCode(db: Database.Database, code: string, amount: strin
 
 /** The QR picture of an open code, as PNG; null when there is no such open code. */
 export async function payCodeQrPng(db: Database.Database, iden: string, now: number): Promise<Buffer | null> {
-  const row = db.prepare('SELECT code, state, expires_at FROM pay_codes WHERE iden = ?').get(iden) as
+  const row = statement(db, 'SELECT code, state, expires_at FROM pay_codes WHERE iden = ?').get(iden) as
     { code: string; state: number; expires_at: number } | undefined;
   if (!row || row.state !== PayCodeState.open || row.expires_at <= now) return null;
   return QRCode.toBuffer(row.code, { type: 'png', margin: 1, width: 360, errorCorrectionLevel: 'M' });
@@ -158,22 +160,22 @@ interface ChargedRow {
  * Undefined for a code that is not the shopper's; null while nothing has been charged.
  */
 function chargeToReport(db: Database.Database, iden: string, userId: number, now: number) {
-  const asked = db
-    .prepare('SELECT id, state, cents, charged_at, reported_at FROM pay_codes WHERE iden = ? AND user_id = ?')
-    .get(iden, userId) as ChargedRow | undefined;
+  const asked = statement(
+    db,
+    'SELECT id, state, cents, charged_at, reported_at FROM pay_codes WHERE iden = ? AND user_id = ?',
+  ).get(iden, userId) as ChargedRow | undefined;
   if (!asked) return undefined;
   const row =
     asked.state === PayCodeState.charged
       ? asked
-      : (db
-          .prepare(
-            `SELECT id, state, cents, charged_at, reported_at FROM pay_codes
+      : (statement(
+          db,
+          `SELECT id, state, cents, charged_at, reported_at FROM pay_codes
              WHERE user_id = ? AND id < ? AND state = ? AND reported_at IS NULL AND charged_at > ?
              ORDER BY id DESC LIMIT 1`,
-          )
-          .get(userId, asked.id, PayCodeState.charged, now - PAY_CODE_SECONDS) as ChargedRow | undefined);
+        ).get(userId, asked.id, PayCodeState.charged, now - PAY_CODE_SECONDS) as ChargedRow | undefined);
   if (!row || row.cents === null || row.charged_at === null) return null;
-  if (row.reported_at === null) db.prepare('UPDATE pay_codes SET reported_at = ? WHERE id = ?').run(now, row.id);
+  if (row.reported_at === null) statement(db, 'UPDATE pay_codes SET reported_at = ? WHERE id = ?').run(now, row.id);
   return { total_price: centsToText(row.cents), create_time: chinaDateTime(row.charged_at) };
 }
 

@@ -5,6 +5,7 @@ import { OrderState } from '../../../src/core/codes';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { LAPSED, lapseOverdue, PAY_WINDOW_SECONDS, secondsLeftToPay } from './order-closing';
+import { statement } from '../db/statements';
 
 export const PayableTexts = {
   noOrder: '订单不存在',
@@ -40,9 +41,10 @@ interface OrderRow {
  */
 export function amountDue(db: Database.Database, totalNo: string, userId: number, now: number) {
   lapseOverdue(db, now, { totalNo });
-  const rows = db
-    .prepare('SELECT state, lapsed, real_pay_cents, created_at FROM orders WHERE total_no = ? AND user_id = ?')
-    .all(totalNo, userId) as OrderRow[];
+  const rows = statement(
+    db,
+    'SELECT state, lapsed, real_pay_cents, created_at FROM orders WHERE total_no = ? AND user_id = ?',
+  ).all(totalNo, userId) as OrderRow[];
   if (rows.length === 0) throw new Refusal(PayableTexts.noOrder);
   if (rows.some((row) => row.lapsed)) throw new Refusal(PayableTexts.lapsed);
   if (rows.some((row) => row.state !== OrderState.unpaid)) {
@@ -57,7 +59,7 @@ export function amountDue(db: Database.Database, totalNo: string, userId: number
 
 /** Whether the shopper's balance payments ask for the payment password. */
 export function needsPayPassword(db: Database.Database, userId: number): boolean {
-  const row = db.prepare('SELECT no_password_pay FROM users WHERE id = ?').get(userId) as
+  const row = statement(db, 'SELECT no_password_pay FROM users WHERE id = ?').get(userId) as
     { no_password_pay: number } | undefined;
   return !row?.no_password_pay;
 }

@@ -24,6 +24,7 @@ import type { Domain } from './domain';
 import { lapseOverdue } from './order-closing';
 import { amountDue, payableRecord, PayableTexts } from './payable';
 import { LedgerKind, moveBalance } from './wallet';
+import { statement } from '../db/statements';
 
 const WAY_CODES: readonly number[] = Object.values(Way);
 
@@ -141,9 +142,10 @@ interface Shopper {
 }
 
 function shopperOf(db: Database.Database, userId: number): Shopper {
-  return db
-    .prepare('SELECT wall_cents, balance_cents, pay_password_hash, no_password_pay FROM users WHERE id = ?')
-    .get(userId) as Shopper;
+  return statement(
+    db,
+    'SELECT wall_cents, balance_cents, pay_password_hash, no_password_pay FROM users WHERE id = ?',
+  ).get(userId) as Shopper;
 }
 
 const needsPassword = (shopper: Shopper) => !shopper.no_password_pay;
@@ -187,11 +189,13 @@ export interface PaymentShares {
 }
 
 function markPaid(db: Database.Database, totalNo: string, userId: number, now: number, shares: PaymentShares) {
-  const changed = db
-    .prepare('UPDATE orders SET state = ?, paid_at = ? WHERE total_no = ? AND user_id = ? AND state = ?')
-    .run(OrderState.paid, now, totalNo, userId, OrderState.unpaid).changes;
+  const changed = statement(
+    db,
+    'UPDATE orders SET state = ?, paid_at = ? WHERE total_no = ? AND user_id = ? AND state = ?',
+  ).run(OrderState.paid, now, totalNo, userId, OrderState.unpaid).changes;
   if (changed === 0) throw new Refusal(Texts.alreadyPaid);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO order_payments (total_no, user_id, wall_cents, balance_cents, outside_cents, provider, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(totalNo, userId, shares.wall, shares.balance, shares.outside, shares.provider ?? null, now);
@@ -221,9 +225,9 @@ const passwordRequired = (shopper: Shopper, ways: readonly number[]) =>
  * so a wrong password is counted even though the payment is refused; a run of wrong ones locks it.
  */
 export function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
-  const record = db
-    .prepare('SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?')
-    .get(userId) as { failures: number; locked_until: number } | undefined;
+  const record = statement(db, 'SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?').get(
+    userId,
+  ) as { failures: number; locked_until: number } | undefined;
   if (record && record.locked_until > now) throw new Refusal(Texts.passwordLocked);
   if (given === '') throw new Refusal(Texts.passwordNeeded);
   const { pay_password_hash } = shopperOf(db, userId);
@@ -234,7 +238,8 @@ export function verifyPayPassword(db: Database.Database, userId: number, given: 
   }
   const failures = (record?.failures ?? 0) + 1;
   const locked = failures >= MAX_PASSWORD_FAILURES;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO pay_password_failures (user_id, failures, locked_until) VALUES (@userId, @failures, @lockedUntil)
      ON CONFLICT(user_id) DO UPDATE SET failures = @failures, locked_until = @lockedUntil`,
   ).run({ userId, failures: locked ? 0 : failures, lockedUntil: locked ? now + PASSWORD_LOCK_SECONDS : 0 });
@@ -256,7 +261,7 @@ function checkPassword(
 
 /** A new payment password starts with no wrong tries and no lock. */
 export function forgetPayPasswordFailures(db: Database.Database, userId: number) {
-  db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
+  statement(db, 'DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
 }
 
 // ---- the sandbox outside payment ------------------------------------------------------------
@@ -315,7 +320,8 @@ export function openOutsidePayment(
 ) {
   if (!payment.demoMode) throw new Refusal(Texts.outsideOff);
   const ticket = randomBytes(16).toString('hex');
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO outside_payments (ticket, total_no, purpose, user_id, provider, outside_cents, wall_cents, balance_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -381,18 +387,21 @@ export function settleOutside(
   result: 'paid' | 'failed',
   now: number,
 ): OutsideOutcome {
-  const found = db.prepare('SELECT total_no, purpose FROM outside_payments WHERE ticket = ?').get(ticket) as
+  const found = statement(db, 'SELECT total_no, purpose FROM outside_payments WHERE ticket = ?').get(ticket) as
     { total_no: string; purpose: OutsidePurpose } | undefined;
   if (!found) throw new Refusal(Texts.noOutsidePayment);
   if (found.purpose === OutsidePurpose.order) lapseOverdue(db, now, { totalNo: found.total_no });
   return db.transaction((): OutsideOutcome => {
-    const row = db.prepare('SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow;
-    db.prepare('UPDATE outside_payments SET notices = notices + 1 WHERE id = ?').run(row.id);
+    const row = statement(db, 'SELECT * FROM outside_payments WHERE ticket = ?').get(ticket) as OutsideRow;
+    statement(db, 'UPDATE outside_payments SET notices = notices + 1 WHERE id = ?').run(row.id);
     if (SETTLED.includes(row.state)) return row.state === OutsideState.applied ? 'applied' : 'returned';
     const settle = (state: number, reason = '') =>
-      db
-        .prepare('UPDATE outside_payments SET state = ?, return_reason = ?, settled_at = ? WHERE id = ?')
-        .run(state, reason, now, row.id);
+      statement(db, 'UPDATE outside_payments SET state = ?, return_reason = ?, settled_at = ? WHERE id = ?').run(
+        state,
+        reason,
+        now,
+        row.id,
+      );
     if (result === 'failed') {
       settle(OutsideState.failed);
       return 'failed';
@@ -436,11 +445,10 @@ export function settleOutside(
 
 /** What the shopper is told about outside payments of an order that went to the personal balance. */
 export function returnNotice(db: Database.Database, totalNo: string, userId: number): string {
-  const rows = db
-    .prepare(
-      'SELECT provider, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND state = ? ORDER BY id',
-    )
-    .all(totalNo, userId, OutsideState.returned) as Array<{
+  const rows = statement(
+    db,
+    'SELECT provider, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND state = ? ORDER BY id',
+  ).all(totalNo, userId, OutsideState.returned) as Array<{
     provider: number;
     outside_cents: number;
     return_reason: string;
@@ -467,13 +475,13 @@ export const paymentsDomain: Domain = {
   schema: paymentsSchema,
   // the demo orders already paid were paid from the personal balance
   seed(db) {
-    const paid = db
-      .prepare(
-        `SELECT total_no, user_id, SUM(real_pay_cents) AS cents, MIN(paid_at) AS paid_at FROM orders
+    const paid = statement(
+      db,
+      `SELECT total_no, user_id, SUM(real_pay_cents) AS cents, MIN(paid_at) AS paid_at FROM orders
          WHERE paid_at IS NOT NULL GROUP BY total_no, user_id`,
-      )
-      .all() as Array<{ total_no: string; user_id: number; cents: number; paid_at: number }>;
-    const insert = db.prepare(
+    ).all() as Array<{ total_no: string; user_id: number; cents: number; paid_at: number }>;
+    const insert = statement(
+      db,
       'INSERT INTO order_payments (total_no, user_id, balance_cents, paid_at) VALUES (?, ?, ?, ?)',
     );
     for (const row of paid) insert.run(row.total_no, row.user_id, row.cents, row.paid_at);
@@ -525,11 +533,10 @@ export const paymentsDomain: Domain = {
 
     // the latest outside payment of the order: paid, waiting, failed, or returned to the balance
     api.post('alipay_find', { input: findInput }, ({ db, input, user }) => {
-      const row = db
-        .prepare(
-          "SELECT state, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND purpose = 'order' ORDER BY id DESC LIMIT 1",
-        )
-        .get(input.order_no, user.id) as { state: number; outside_cents: number; return_reason: string } | undefined;
+      const row = statement(
+        db,
+        "SELECT state, outside_cents, return_reason FROM outside_payments WHERE total_no = ? AND user_id = ? AND purpose = 'order' ORDER BY id DESC LIMIT 1",
+      ).get(input.order_no, user.id) as { state: number; outside_cents: number; return_reason: string } | undefined;
       if (!row) return refuse(Texts.noOutsidePayment);
       const outcome = outcomeOf(row.state);
       return ok(
@@ -549,9 +556,9 @@ export const paymentsDomain: Domain = {
     api.post('sandbox_pay', { auth: 'none', input: notifyInput }, ({ db, input, now, settings }) => {
       if (!settings.demoMode) return refuse(Texts.outsideOff);
       if (!noticeIsSigned(settings.sandboxSecret, input)) return refuse(Texts.unsigned);
-      const trade = db
-        .prepare('SELECT outside_cents FROM outside_payments WHERE ticket = ?')
-        .get(input.out_trade_no) as { outside_cents: number } | undefined;
+      const trade = statement(db, 'SELECT outside_cents FROM outside_payments WHERE ticket = ?').get(
+        input.out_trade_no,
+      ) as { outside_cents: number } | undefined;
       if (!trade) return refuse(Texts.noOutsidePayment);
       if (centsToText(trade.outside_cents) !== input.total_amount) return refuse(Texts.wrongAmount);
       const outcome = settleOutside(db, input.out_trade_no, input.result, now);

@@ -10,6 +10,7 @@ import { centsToText } from '../money';
 import { chinaMinute } from '../time';
 import { COUPON_SHOPPER_MOBILE } from './coupons';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 export const PointsTexts = {
   noCoupon: '请选择要兑换的优惠券',
@@ -50,16 +51,16 @@ export interface PointsMove {
 export function movePoints(db: Database.Database, move: PointsMove): boolean {
   if (!Number.isSafeInteger(move.points) || move.points <= 0) throw new Error('points must be a positive whole number');
   const expense = move.direction === LedgerDirection.expense;
-  const changed = db
-    .prepare(
-      expense
-        ? 'UPDATE users SET score = score - @points WHERE id = @userId AND score >= @points'
-        : 'UPDATE users SET score = score + @points WHERE id = @userId',
-    )
-    .run({ points: move.points, userId: move.userId }).changes;
+  const changed = statement(
+    db,
+    expense
+      ? 'UPDATE users SET score = score - @points WHERE id = @userId AND score >= @points'
+      : 'UPDATE users SET score = score + @points WHERE id = @userId',
+  ).run({ points: move.points, userId: move.userId }).changes;
   if (changed === 0) return false;
-  const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(move.userId) as { score: number };
-  db.prepare(
+  const { score } = statement(db, 'SELECT score FROM users WHERE id = ?').get(move.userId) as { score: number };
+  statement(
+    db,
     `INSERT INTO points_ledger (user_id, direction, kind, points, score_after, info, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(move.userId, move.direction, move.kind, move.points, score, move.info, move.now);
@@ -77,20 +78,19 @@ export function pointsLedgerPage(
   db: Database.Database,
   query: { userId: number; direction: LedgerDirection; from: number; until: number; page: number; limit: number },
 ) {
-  const rows = db
-    .prepare(
-      `SELECT info, points, created_at FROM points_ledger
+  const rows = statement(
+    db,
+    `SELECT info, points, created_at FROM points_ledger
        WHERE user_id = ? AND direction = ? AND created_at >= ? AND created_at < ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
-      query.userId,
-      query.direction,
-      query.from,
-      query.until,
-      query.limit,
-      (query.page - 1) * query.limit,
-    ) as PointsRow[];
+  ).all(
+    query.userId,
+    query.direction,
+    query.from,
+    query.until,
+    query.limit,
+    (query.page - 1) * query.limit,
+  ) as PointsRow[];
   return rows.map((row) => ({ info: row.info, create_time: chinaMinute(row.created_at), value: String(row.points) }));
 }
 
@@ -117,7 +117,7 @@ const couponAddInput = z.object({
 /** Buys `num` of a coupon with points: the points checked and taken, the coupons given, all or nothing. */
 export function exchangeCoupon(db: Database.Database, userId: number, couponId: number, num: number, now: number) {
   db.transaction(() => {
-    const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as ExchangeCoupon | undefined;
+    const coupon = statement(db, 'SELECT * FROM coupons WHERE id = ?').get(couponId) as ExchangeCoupon | undefined;
     if (!coupon) throw new Refusal(PointsTexts.unknownCoupon);
     const cost = coupon.reduc_score * num;
     const taken = movePoints(db, {
@@ -129,10 +129,11 @@ export function exchangeCoupon(db: Database.Database, userId: number, couponId: 
       now,
     });
     if (!taken) {
-      const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number };
+      const { score } = statement(db, 'SELECT score FROM users WHERE id = ?').get(userId) as { score: number };
       throw new Refusal(PointsTexts.tooFew(cost, score));
     }
-    const give = db.prepare(
+    const give = statement(
+      db,
       `INSERT INTO user_coupons (user_id, coupon_id, seller_id, coupon_name, reduc_cents, full_cents, expire_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -152,7 +153,7 @@ export function exchangeCoupon(db: Database.Database, userId: number, couponId: 
 
 /** A few months of points for the first demo shopper, ending at the total the seed gave. */
 function seedPoints(db: Database.Database) {
-  const shopper = db.prepare('SELECT id, score FROM users WHERE mobile = ?').get(COUPON_SHOPPER_MOBILE) as
+  const shopper = statement(db, 'SELECT id, score FROM users WHERE mobile = ?').get(COUPON_SHOPPER_MOBILE) as
     { id: number; score: number } | undefined;
   if (!shopper) return;
   const { income, expense } = LedgerDirection;
@@ -170,7 +171,8 @@ function seedPoints(db: Database.Database) {
     [60, income, 200, PointsKind.signUp, '新用户注册赠送积分'],
   ];
   let after = shopper.score;
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO points_ledger (user_id, direction, kind, points, score_after, info, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -191,7 +193,7 @@ export const pointsDomain: Domain = {
   routes(api) {
     // the exchange mall's tiles: public, so the mall shows without a login
     api.get('coupon_lists', { auth: 'none' }, ({ db }) => {
-      const rows = db.prepare('SELECT * FROM coupons ORDER BY sort, id').all() as ExchangeCoupon[];
+      const rows = statement(db, 'SELECT * FROM coupons ORDER BY sort, id').all() as ExchangeCoupon[];
       return ok({
         data: rows.map((c) => ({
           id: c.id,

@@ -11,6 +11,7 @@ import type { Domain } from './domain';
 import { needsPayPassword } from './payable';
 import { Texts, verifyPayPassword } from './payments';
 import { LedgerKind, moveBalance } from './wallet';
+import { statement } from '../db/statements';
 
 export const StoreTexts = {
   noCode: '请扫描门店收款码',
@@ -62,7 +63,7 @@ export const storeCodesDomain: Domain = {
   schema: '',
   routes(api) {
     api.post('qrcode_money', { input: z.object({ sid: storeCode }) }, ({ db, input, user }) => {
-      const store = db.prepare('SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
+      const store = statement(db, 'SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
         StoreRow | undefined;
       if (!store) return refuse(StoreTexts.unknownCode);
       return ok(
@@ -78,7 +79,7 @@ export const storeCodesDomain: Domain = {
 
     // `sid` is the store's payment code, as qrcode_money answered it in `code`
     api.post('seller_money', { input: sellerMoneyInput }, ({ db, input, user, now }) => {
-      const store = db.prepare('SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
+      const store = statement(db, 'SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
         StoreRow | undefined;
       if (!store) return refuse(StoreTexts.unknownCode);
       if (needsPayPassword(db, user.id)) verifyPayPassword(db, user.id, input.pay_pwd, now);
@@ -93,7 +94,8 @@ export const storeCodesDomain: Domain = {
           now,
         });
         if (!taken) throw new Refusal(Texts.notEnough);
-        db.prepare(
+        statement(
+          db,
           'INSERT INTO store_payments (user_id, seller_id, cents, balance_type, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(user.id, store.id, input.pay_price, input.type, now);
       })();

@@ -4,6 +4,7 @@ import { ok, refuse } from '../http/envelope';
 import { GOODS_ORDER_CODES, listGoods } from './catalogue-goods';
 import { optionalChoice, pageNumber, pageSize, requiredId } from '../http/input';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 const STORE_GOODS_PAGE_CAP = 50;
 const NO_STORE = '门店不存在';
@@ -42,11 +43,11 @@ interface StoreRow {
 }
 
 function findStore(db: Database.Database, id: number): StoreRow | undefined {
-  return db.prepare('SELECT id, name, logo FROM sellers WHERE id = ?').get(id) as StoreRow | undefined;
+  return statement(db, 'SELECT id, name, logo FROM sellers WHERE id = ?').get(id) as StoreRow | undefined;
 }
 
 const categoryExists = (db: Database.Database, id: number) =>
-  db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
+  statement(db, 'SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
 
 /** The store goods page: the store's header and its goods on sale, page by page. */
 export const storeGoodsDomain: Domain = {
@@ -56,7 +57,9 @@ export const storeGoodsDomain: Domain = {
     api.post('seller_goods_info', { auth: 'optional', input: z.object({ id: storeId }) }, ({ db, input }) => {
       const store = findStore(db, input.id);
       if (!store) return refuse(NO_STORE);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND on_sale = 1').get(store.id) as {
+      const { n } = statement(db, 'SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND on_sale = 1').get(
+        store.id,
+      ) as {
         n: number;
       };
       return ok({ id: store.id, name: store.name, image: store.logo, goods_count: n });

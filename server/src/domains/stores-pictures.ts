@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { escapeXml, hsl } from './catalogue-picture-art';
+import { statement } from '../db/statements';
 
 const FONT = 'font-family="PingFang SC,Microsoft YaHei,Noto Sans CJK SC,sans-serif"';
 
@@ -33,12 +34,13 @@ export function storefrontPicture(p: { seed: number; title: string; subtitle: st
 
 /** `images/offline/<id>.svg`: the banner of offline store <id>; `<id>-<n>.svg`: one of its pictures. */
 export function drawOfflinePicture(db: Database.Database, id: number, variant: number): string | null {
-  const store = db.prepare('SELECT name, address FROM offline_stores WHERE id = ?').get(id) as
+  const store = statement(db, 'SELECT name, address FROM offline_stores WHERE id = ?').get(id) as
     { name: string; address: string } | undefined;
   if (!store) return null;
   if (variant === 1) return storefrontPicture({ seed: id, title: store.name, subtitle: store.address });
-  const picture = db
-    .prepare('SELECT caption FROM offline_store_pictures WHERE store_id = ? AND image = ?')
-    .get(id, `images/offline/${id}-${variant}.svg`) as { caption: string } | undefined;
+  const picture = statement(db, 'SELECT caption FROM offline_store_pictures WHERE store_id = ? AND image = ?').get(
+    id,
+    `images/offline/${id}-${variant}.svg`,
+  ) as { caption: string } | undefined;
   return picture ? storefrontPicture({ seed: id + variant, title: picture.caption, subtitle: store.name }) : null;
 }

@@ -6,6 +6,7 @@ import { numOr, optionalId, optionalNum, optionalText, pageNumber, pageSize, req
 import type { Domain } from './domain';
 import { distanceKm, distanceText, type LatLng } from './stores-distance';
 import { storesSchema } from './stores-schema';
+import { statement } from '../db/statements';
 
 const STORE_PAGE_CAP = 50;
 const MOBILE_RULE = /^1[3-9]\d{9}$/;
@@ -66,14 +67,13 @@ type SellerNavInput = z.infer<typeof sellerNavInput>;
 
 /** Partner stores of a region and category, nearest first or in the shop's ranking, one page. */
 export function storeFinderPage(db: Database.Database, input: SellerNavInput) {
-  const rows = db
-    .prepare(
-      `SELECT id, name, province, city, area, address, latitude, longitude, rank FROM sellers
+  const rows = statement(
+    db,
+    `SELECT id, name, province, city, area, address, latitude, longitude, rank FROM sellers
        WHERE (@province = '' OR province = @province) AND (@city = '' OR city = @city)
          AND (@area = '' OR area = @area) AND (@type = '' OR category = @type)
        ORDER BY rank, id`,
-    )
-    .all({ province: input.province, city: input.city, area: input.area, type: input.type }) as SellerRow[];
+  ).all({ province: input.province, city: input.city, area: input.area, type: input.type }) as SellerRow[];
   const from: LatLng | null =
     input.lat !== undefined && input.lng !== undefined ? { lat: input.lat, lng: input.lng } : null;
   const measured = rows.map((row) => ({
@@ -97,14 +97,13 @@ export function storeFinderPage(db: Database.Database, input: SellerNavInput) {
 
 /** The store's own categories: top-level ones holding its goods on sale, each with its second level as `cate`. */
 function storeCategories(db: Database.Database, sellerId: number) {
-  const rows = db
-    .prepare(
-      `SELECT top.id AS top_id, top.name AS top_name, sub.id, sub.name FROM categories sub
+  const rows = statement(
+    db,
+    `SELECT top.id AS top_id, top.name AS top_name, sub.id, sub.name FROM categories sub
        JOIN categories top ON top.id = sub.parent_id
        WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = sub.id AND g.seller_id = ? AND g.on_sale = 1)
        ORDER BY top.sort, top.id, sub.sort, sub.id`,
-    )
-    .all(sellerId) as Array<{ top_id: number; top_name: string; id: number; name: string }>;
+  ).all(sellerId) as Array<{ top_id: number; top_name: string; id: number; name: string }>;
   const records: Array<{ id: number; name: string; cate: Array<{ id: number; name: string }> }> = [];
   for (const row of rows) {
     let record = records.at(-1);
@@ -118,7 +117,7 @@ function storeCategories(db: Database.Database, sellerId: number) {
 }
 
 const sellerExists = (db: Database.Database, id: number) =>
-  db.prepare('SELECT 1 FROM sellers WHERE id = ?').get(id) !== undefined;
+  statement(db, 'SELECT 1 FROM sellers WHERE id = ?').get(id) !== undefined;
 
 export const storesDomain: Domain = {
   name: 'stores',
@@ -133,9 +132,10 @@ export const storesDomain: Domain = {
       'seller_info',
       { auth: 'optional', input: z.object({ id: requiredId('请选择门店', '门店不存在') }) },
       ({ db, input }) => {
-        const store = db
-          .prepare('SELECT id, name, logo, province, city, area, address, mobile FROM sellers WHERE id = ?')
-          .get(input.id) as { id: number; logo: string } | undefined;
+        const store = statement(
+          db,
+          'SELECT id, name, logo, province, city, area, address, mobile FROM sellers WHERE id = ?',
+        ).get(input.id) as { id: number; logo: string } | undefined;
         if (!store) return refuse('门店不存在');
         const { logo, ...fields } = store;
         return ok({ ...fields, image: [logo] });
@@ -146,10 +146,11 @@ export const storesDomain: Domain = {
       'choose_store',
       { auth: 'optional', input: z.object({ page: pageNumber, limit: pageSize(10, STORE_PAGE_CAP) }) },
       ({ db, input }) => {
-        const data = db
-          .prepare('SELECT id, name FROM sellers ORDER BY id LIMIT ? OFFSET ?')
-          .all(input.limit, (input.page - 1) * input.limit);
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM sellers').get() as { n: number };
+        const data = statement(db, 'SELECT id, name FROM sellers ORDER BY id LIMIT ? OFFSET ?').all(
+          input.limit,
+          (input.page - 1) * input.limit,
+        );
+        const { n } = statement(db, 'SELECT COUNT(*) AS n FROM sellers').get() as { n: number };
         return ok({ data, total: n, page: input.page, limit: input.limit });
       },
     );
@@ -174,22 +175,25 @@ export const storesDomain: Domain = {
       },
       ({ db, input }) => {
         if (input.id !== undefined) {
-          if (!db.prepare('SELECT 1 FROM offline_stores WHERE id = ?').get(input.id)) return refuse('门店不存在');
-          const data = db
-            .prepare('SELECT image FROM offline_store_pictures WHERE store_id = ? ORDER BY sort, id')
-            .all(input.id);
+          if (!statement(db, 'SELECT 1 FROM offline_stores WHERE id = ?').get(input.id)) return refuse('门店不存在');
+          const data = statement(
+            db,
+            'SELECT image FROM offline_store_pictures WHERE store_id = ? ORDER BY sort, id',
+          ).all(input.id);
           return ok({ data });
         }
-        const data = db
-          .prepare('SELECT id, image FROM offline_stores ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(input.limit, (input.page - 1) * input.limit);
+        const data = statement(db, 'SELECT id, image FROM offline_stores ORDER BY sort, id LIMIT ? OFFSET ?').all(
+          input.limit,
+          (input.page - 1) * input.limit,
+        );
         return ok({ data, page: input.page, limit: input.limit });
       },
     );
 
     api.post('feedback', { input: feedbackInput }, ({ db, input, user, now }) => {
       if (!sellerExists(db, input.seller_id)) return refuse('投诉门店不存在');
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO feedback (user_id, seller_id, content, name, mobile, wechat, qq, email, created_at)
          VALUES (@user, @seller_id, @content, @name, @mobile, @wechat, @qq, @email, @now)`,
       ).run({ ...input, user: user.id, now });

@@ -10,6 +10,7 @@ import { storablePicture } from '../pictures/uploaded';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
 import { clientOf } from '../http/client';
+import { statement } from '../db/statements';
 
 export const UploadTexts = {
   notForm: '请以表单方式上传图片',
@@ -27,19 +28,18 @@ const HOUR = 3600;
 
 /** True for a path `upload` stored, so a picture that was read whole and written again. */
 export function isUploaded(db: Database.Database, filename: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
+  return statement(db, 'SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
 }
 
 /** The refusal for one more upload of `bytes` from `client` now, or null when it fits every bound. */
 function overLimit(db: Database.Database, settings: Settings, client: string, bytes: number, now: number) {
-  const recent = db
-    .prepare(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
-    )
-    .get(client, now - HOUR) as { count: number; bytes: number };
+  const recent = statement(
+    db,
+    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
+  ).get(client, now - HOUR) as { count: number; bytes: number };
   if (recent.count + 1 > settings.uploadsPerClientHour) return UploadTexts.tooMany;
   if (recent.bytes + bytes > settings.uploadBytesPerClientHour) return UploadTexts.tooMany;
-  const total = (db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as { bytes: number }).bytes;
+  const total = (statement(db, 'SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as { bytes: number }).bytes;
   if (total + bytes > settings.uploadTotalBytes) return UploadTexts.full;
   return null;
 }
@@ -79,7 +79,7 @@ export async function storeUpload(
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   fs.writeFileSync(path.join(settings.uploadDir, name), picture.bytes);
   const filename = `uploads/${name}`;
-  db.prepare('INSERT INTO uploads (filename, size, client, created_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO uploads (filename, size, client, created_at) VALUES (?, ?, ?, ?)').run(
     filename,
     picture.bytes.length,
     client,
@@ -93,9 +93,10 @@ function usedPaths(db: Database.Database, domains: readonly Domain[]): Set<strin
   const used = new Set<string>();
   for (const column of domains.flatMap((d) => d.uploadColumns ?? [])) {
     const [table, name] = column.split('.');
-    const rows = db
-      .prepare(`SELECT "${name}" AS paths FROM "${table}" WHERE "${name}" LIKE '%uploads/%'`)
-      .all() as Array<{
+    const rows = statement(
+      db,
+      `SELECT "${name}" AS paths FROM "${table}" WHERE "${name}" LIKE '%uploads/%'`,
+    ).all() as Array<{
       paths: string;
     }>;
     for (const { paths } of rows) for (const p of paths.split(',')) used.add(p.trim());
@@ -111,11 +112,11 @@ export function removeUnusedUploads(
   now: number,
 ): number {
   const used = usedPaths(db, domains);
-  const old = db
-    .prepare('SELECT filename FROM uploads WHERE created_at <= ?')
-    .all(now - settings.unusedUploadSeconds) as Array<{ filename: string }>;
+  const old = statement(db, 'SELECT filename FROM uploads WHERE created_at <= ?').all(
+    now - settings.unusedUploadSeconds,
+  ) as Array<{ filename: string }>;
   const unused = old.map((r) => r.filename).filter((f) => !used.has(f));
-  const forget = db.prepare('DELETE FROM uploads WHERE filename = ?');
+  const forget = statement(db, 'DELETE FROM uploads WHERE filename = ?');
   for (const filename of unused) {
     fs.rmSync(path.join(settings.uploadDir, path.basename(filename)), { force: true });
     forget.run(filename);

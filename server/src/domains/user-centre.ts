@@ -7,6 +7,7 @@ import { usableCouponCount } from './coupons';
 import { NICKNAME_TOO_LONG, nicknameProblem } from '../../../src/core/nickname';
 import type { Domain } from './domain';
 import { isUploaded } from './uploads';
+import { statement } from '../db/statements';
 
 interface ShopperRow {
   id: number;
@@ -30,9 +31,9 @@ const avatarInput = z.object({ avatar: field(200, '头像地址有误') });
 const nicknameInput = z.object({ nickname: field(200, NICKNAME_TOO_LONG) });
 
 function shopperOf(c: HandlerContext<unknown, User>): ShopperRow {
-  return c.db
-    .prepare('SELECT id, mobile, nickname, avatar, balance_cents, score FROM users WHERE id = ?')
-    .get(c.user.id) as ShopperRow;
+  return statement(c.db, 'SELECT id, mobile, nickname, avatar, balance_cents, score FROM users WHERE id = ?').get(
+    c.user.id,
+  ) as ShopperRow;
 }
 
 /** The client shows these avatars as given, so they are complete addresses; no avatar yet is empty text. */
@@ -75,7 +76,7 @@ export const userCentreDomain: Domain = {
       if (avatar === '') return refuse('请先上传头像图片');
       // only a picture this server stored through `upload` may become an avatar
       if (!isUploaded(c.db, avatar)) return refuse('头像图片不存在，请重新上传');
-      c.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, c.user.id);
+      statement(c.db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, c.user.id);
       return ok(undefined, '头像修改成功');
     });
 
@@ -83,7 +84,7 @@ export const userCentreDomain: Domain = {
       const { nickname } = c.input;
       const problem = nicknameProblem(nickname);
       if (problem) return refuse(problem);
-      c.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user.id);
+      statement(c.db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, c.user.id);
       return ok(undefined, '昵称修改成功');
     });
   },

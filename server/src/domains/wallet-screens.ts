@@ -14,6 +14,7 @@ import type { Domain } from './domain';
 import { openOutsidePayment, OutsidePurpose } from './payments';
 import { pointsLedgerPage } from './points';
 import { LedgerKind, moveBalance } from './wallet';
+import { statement } from '../db/statements';
 
 export const RECHARGE_MIN_CENTS = 1_000;
 export const RECHARGE_MAX_CENTS = 5_000_000;
@@ -130,11 +131,12 @@ const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '
 function withdraw(db: Database.Database, userId: number, cardId: string, cents: number, now: number) {
   const fee = withdrawalFee(cents);
   db.transaction(() => {
-    const today = db
-      .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND created_at >= ?')
-      .get(userId, chinaDayStart(now)) as { n: number };
+    const today = statement(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND created_at >= ?').get(
+      userId,
+      chinaDayStart(now),
+    ) as { n: number };
     if (today.n >= WITHDRAWALS_PER_DAY) throw new Refusal(WalletTexts.withdrawalLimit);
-    const { balance_cents } = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as {
+    const { balance_cents } = statement(db, 'SELECT balance_cents FROM users WHERE id = ?').get(userId) as {
       balance_cents: number;
     };
     if (balance_cents < cents + fee) throw new Refusal(`余额不足（含手续费￥${centsToText(fee)}）`);
@@ -150,20 +152,19 @@ function withdraw(db: Database.Database, userId: number, cardId: string, cents: 
       });
     take(cents, LedgerKind.withdrawal, `提现到支付宝 ${maskMobile(cardId)}`);
     take(fee, LedgerKind.withdrawalFee, '提现手续费');
-    db.prepare('INSERT INTO withdrawals (user_id, card_id, cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      cardId,
-      cents,
-      fee,
-      now,
-    );
+    statement(
+      db,
+      'INSERT INTO withdrawals (user_id, card_id, cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, cardId, cents, fee, now);
   })();
 }
 
 /** A few months of movements for the first demo shopper, ending at the balances the seed gave. */
 function seedLedger(db: Database.Database) {
-  const shopper = db.prepare("SELECT id, wall_cents, balance_cents FROM users WHERE mobile = '13800138000'").get() as
-    { id: number; wall_cents: number; balance_cents: number } | undefined;
+  const shopper = statement(
+    db,
+    "SELECT id, wall_cents, balance_cents FROM users WHERE mobile = '13800138000'",
+  ).get() as { id: number; wall_cents: number; balance_cents: number } | undefined;
   if (!shopper) return;
   const { income, expense } = LedgerDirection;
   const { personal, enterprise } = BalanceType;
@@ -178,7 +179,8 @@ function seedLedger(db: Database.Database) {
     [62, enterprise, income, 300_000, LedgerKind.enterpriseGrant, '企业发放'],
   ];
   const after = { [personal]: shopper.balance_cents, [enterprise]: shopper.wall_cents };
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO ledger (user_id, account, direction, kind, cents, balance_after_cents, info, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -197,7 +199,7 @@ export const walletScreensDomain: Domain = {
   seed: seedLedger,
   routes(api) {
     api.post('online_pay_info', {}, ({ db, user }) => {
-      const { mobile } = db.prepare('SELECT mobile FROM users WHERE id = ?').get(user.id) as { mobile: string };
+      const { mobile } = statement(db, 'SELECT mobile FROM users WHERE id = ?').get(user.id) as { mobile: string };
       return ok({ mobile });
     });
 
@@ -222,7 +224,7 @@ export const walletScreensDomain: Domain = {
     });
 
     api.post('cash_user_info', {}, ({ db, user }) => {
-      const { balance_cents } = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(user.id) as {
+      const { balance_cents } = statement(db, 'SELECT balance_cents FROM users WHERE id = ?').get(user.id) as {
         balance_cents: number;
       };
       return ok({ balance: centsToText(balance_cents), user_cash: feeRateText() });
@@ -249,23 +251,21 @@ export const walletScreensDomain: Domain = {
         return ok({ data: entries, ...page });
       }
       const { from, until } = ledgerRange(input.firsttime, input.overtime, now);
-      const rows = db
-        .prepare(
-          `SELECT info, cents, created_at FROM ledger
+      const rows = statement(
+        db,
+        `SELECT info, cents, created_at FROM ledger
            WHERE user_id = ? AND account = ? AND direction = ? AND created_at >= ? AND created_at < ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, input.type, input.ctype, from, until, input.limit, (input.page - 1) * input.limit) as LedgerRow[];
+      ).all(user.id, input.type, input.ctype, from, until, input.limit, (input.page - 1) * input.limit) as LedgerRow[];
       return ok({ data: rows.map(ledgerEntry), page: input.page, limit: input.limit });
     });
 
     api.post('account_search', { input: searchInput }, ({ db, input, user }) => {
-      const rows = db
-        .prepare(
-          `SELECT info, cents, created_at FROM ledger WHERE user_id = ? AND instr(info, ?) > 0
+      const rows = statement(
+        db,
+        `SELECT info, cents, created_at FROM ledger WHERE user_id = ? AND instr(info, ?) > 0
            ORDER BY created_at DESC, id DESC LIMIT 50`,
-        )
-        .all(user.id, input.keyword) as LedgerRow[];
+      ).all(user.id, input.keyword) as LedgerRow[];
       return ok({ data: rows.map(ledgerEntry) });
     });
   },

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { BalanceType, LedgerDirection } from '../../../src/core/codes';
 import type { Domain } from './domain';
+import { statement } from '../db/statements';
 
 /** What moved the money. */
 export const LedgerKind = {
@@ -57,17 +58,18 @@ export function moveBalance(db: Database.Database, move: BalanceMove): boolean {
   if (move.cents === 0) return true;
   const column = COLUMN[move.account];
   const expense = move.direction === LedgerDirection.expense;
-  const changed = db
-    .prepare(
-      expense
-        ? `UPDATE users SET ${column} = ${column} - @cents WHERE id = @userId AND ${column} >= @cents`
-        : `UPDATE users SET ${column} = ${column} + @cents WHERE id = @userId`,
-    )
-    .run({ cents: move.cents, userId: move.userId }).changes;
+  const changed = statement(
+    db,
+    expense
+      ? `UPDATE users SET ${column} = ${column} - @cents WHERE id = @userId AND ${column} >= @cents`
+      : `UPDATE users SET ${column} = ${column} + @cents WHERE id = @userId`,
+  ).run({ cents: move.cents, userId: move.userId }).changes;
   if (changed === 0) return false;
-  const after = (db.prepare(`SELECT ${column} AS cents FROM users WHERE id = ?`).get(move.userId) as { cents: number })
-    .cents;
-  db.prepare(
+  const after = (
+    statement(db, `SELECT ${column} AS cents FROM users WHERE id = ?`).get(move.userId) as { cents: number }
+  ).cents;
+  statement(
+    db,
     `INSERT INTO ledger (user_id, account, direction, kind, cents, balance_after_cents, total_no, info, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -86,12 +88,11 @@ export function moveBalance(db: Database.Database, move: BalanceMove): boolean {
 
 /** The sum of a shopper's ledger on one balance: income minus expense. */
 export function ledgerSum(db: Database.Database, userId: number, account: BalanceType): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE direction WHEN ${LedgerDirection.income} THEN cents ELSE -cents END), 0) AS cents
+  const row = statement(
+    db,
+    `SELECT COALESCE(SUM(CASE direction WHEN ${LedgerDirection.income} THEN cents ELSE -cents END), 0) AS cents
        FROM ledger WHERE user_id = ? AND account = ?`,
-    )
-    .get(userId, account) as { cents: number };
+  ).get(userId, account) as { cents: number };
   return row.cents;
 }
 

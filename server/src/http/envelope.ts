@@ -22,6 +22,15 @@ export function refuse(msg: string, code: number = Codes.refused, data?: unknown
   return data === undefined ? { code, msg } : { code, msg, data };
 }
 
+/** An envelope already written as JSON, for a reply many requests share: it is sent as it is. */
+export class EnvelopeText {
+  /** The JSON as UTF-8, encoded once rather than for every reply. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  constructor(json: string) {
+    this.bytes = new TextEncoder().encode(json);
+  }
+}
+
 /** Thrown inside a handler to answer with a refusal; anything else thrown is a server fault. */
 export class Refusal extends Error {
   constructor(

@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
 import { findSession } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { clientOf } from './client';
-import { Codes, Refusal, refuse, type Envelope } from './envelope';
+import { Codes, EnvelopeText, Refusal, refuse, type Envelope } from './envelope';
 
 export type Auth = 'required' | 'optional' | 'none';
 
@@ -41,8 +41,11 @@ export interface RouteOptions<S extends z.ZodType, A extends Auth> {
   body?: 'json' | 'raw';
 }
 
-type Handler<I, U extends User | null> = (c: HandlerContext<I, U>) => Envelope | Promise<Envelope>;
+type Reply = Envelope | EnvelopeText;
+type Handler<I, U extends User | null> = (c: HandlerContext<I, U>) => Reply | Promise<Reply>;
 type EmptyInput = z.ZodObject<Record<string, never>>;
+/** The input of a route that takes none; made once, as zod compiles a schema on its first use. */
+const NO_INPUT: EmptyInput = z.object({});
 
 const MAX_JSON_BYTES = 64 * 1024;
 
@@ -112,7 +115,7 @@ export class ApiRouter {
         return c.json(refuse(msg, Codes.loginRequired));
       }
     }
-    const schema = (options.input ?? z.object({})) as S;
+    const schema = (options.input ?? NO_INPUT) as S;
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return c.json(refuse(describeIssue(parsed.error), options.inputRefusal));
     try {
@@ -127,7 +130,9 @@ export class ApiRouter {
         client: clientOf(c),
         hono: c,
       });
-      return c.json(envelope);
+      return envelope instanceof EnvelopeText
+        ? c.body(envelope.bytes, 200, { 'Content-Type': 'application/json' })
+        : c.json(envelope);
     } catch (error) {
       if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
       console.error(`[api] ${method} ${path(c)} failed:`, error instanceof Error ? error.message : error);

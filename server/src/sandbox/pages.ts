@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { Settings } from '../settings';
 import { paymentGateway } from './payment-gateway';
 import { tillPage } from './till';
+import { statement } from '../db/statements';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -29,9 +30,10 @@ export function sandboxPages(db: Database.Database, settings: Settings): Hono {
   const app = new Hono();
 
   app.get('/partner-shop', (c) => {
-    const goods = db
-      .prepare('SELECT name, price_cents FROM goods WHERE is_hot = 2 ORDER BY sort, id LIMIT 6')
-      .all() as Array<{
+    const goods = statement(
+      db,
+      'SELECT name, price_cents FROM goods WHERE is_hot = 2 ORDER BY sort, id LIMIT 6',
+    ).all() as Array<{
       name: string;
       price_cents: number;
     }>;
@@ -45,9 +47,9 @@ export function sandboxPages(db: Database.Database, settings: Settings): Hono {
 
   app.get('/promo/:slug', (c) => {
     const slug = c.req.param('slug');
-    const promotion = db
-      .prepare('SELECT title, subtitle FROM promotions WHERE url = ?')
-      .get(`sandbox/promo/${slug}`) as { title: string; subtitle: string } | undefined;
+    const promotion = statement(db, 'SELECT title, subtitle FROM promotions WHERE url = ?').get(
+      `sandbox/promo/${slug}`,
+    ) as { title: string; subtitle: string } | undefined;
     if (!promotion)
       return c.html(page('活动已结束', '<div class="hero"><h1>活动已结束</h1><p>去看看其他活动吧</p></div>'), 404);
     return c.html(

@@ -6,6 +6,7 @@ import { centsToText } from '../money';
 import { Texts } from '../domains/payments';
 import { ok, refuse } from '../http/envelope';
 import { signNotice } from './notice';
+import { statement } from '../db/statements';
 
 export const GATEWAY_PATH = 'sandbox/pay';
 
@@ -16,7 +17,7 @@ export function paymentGateway(db: Database.Database, secret: string): Hono {
     const ticket = typeof body?.out_trade_no === 'string' ? body.out_trade_no : '';
     const result = body?.result;
     if (result !== 'paid' && result !== 'failed') return c.json(refuse('支付结果有误'), 400);
-    const trade = db.prepare('SELECT outside_cents FROM outside_payments WHERE ticket = ?').get(ticket) as
+    const trade = statement(db, 'SELECT outside_cents FROM outside_payments WHERE ticket = ?').get(ticket) as
       { outside_cents: number } | undefined;
     if (!trade) return c.json(refuse(Texts.noOutsidePayment), 404);
     return c.json(ok(signNotice(secret, ticket, centsToText(trade.outside_cents), result)));

@@ -7,6 +7,7 @@ import { Refusal } from '../http/envelope';
 import { chargePayCode, PayCodeTexts } from '../domains/pay-codes';
 import { nowSeconds } from '../time';
 import { escapeHtml, page } from './pages';
+import { statement } from '../db/statements';
 
 const STYLE = `
 form{display:flex;flex-direction:column;gap:12px}
@@ -34,7 +35,7 @@ function till(store: string, result?: { ok: boolean; text: string }, code = '', 
 export function tillPage(db: Database.Database): Hono {
   const app = new Hono();
   const store = () =>
-    (db.prepare('SELECT id, name FROM sellers ORDER BY id LIMIT 1').get() as
+    (statement(db, 'SELECT id, name FROM sellers ORDER BY id LIMIT 1').get() as
       { id: number; name: string } | undefined) ?? { id: 0, name: '演示门店' };
 
   app.get('/', (c) => c.html(till(store().name)));

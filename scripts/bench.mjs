@@ -1,0 +1,249 @@
+// `npm run bench`: builds the client, weighs its first screen, starts the demo backend on a free
+// port with a fresh database, measures the first screen's CLS and LCP in Chromium on a slowed
+// phone, and loads the backend's busiest reads with 200 connections. A benchmark, not a test:
+// it prints figures and fails only when the first screen is over its size budget.
+// BENCH_SECONDS sets how long each route is loaded (default 10).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+import { budgetFailures, buildAndWeigh, FIRST_SCREEN_BUDGET, inBytes } from './first-screen.mjs';
+import { root, say } from './setup.mjs';
+
+const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** A phone on a middling mobile network; the CPU slowed 4×. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_SLOWDOWN = 4;
+const PAGE_RUNS = 3;
+/** Text the home tab shows once its reply is in. */
+const HOME_READY_TEXT = '今日优惠';
+/** Quiet time after the home tab is up, so late shifts and paints are counted. */
+const SETTLE_MS = 1500;
+
+const CONNECTIONS = 200;
+const LOAD_THREADS = 4;
+const WARMUP_SECONDS = 2;
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS) || 10;
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-gpu', '--disable-dev-shm-usage'];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Starts `server/src/main.ts` on a port of the system's choosing with a throw-away database. */
+async function startBackend() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hs-bench-'));
+  const env = {
+    ...process.env,
+    PORT: '0',
+    DATABASE_FILE: path.join(dir, 'bench.sqlite'),
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+    CLIENT_DIR: path.join(root, 'dist', 'h5'),
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const port = await new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (chunk) => {
+      out += chunk;
+      const found = /on http:\/\/localhost:(\d+)\//.exec(out);
+      if (found) {
+        child.stdout.off('data', onData);
+        child.stdout.resume(); // later console lines are not ours to print
+        resolve(Number(found[1]));
+      }
+    };
+    child.stdout.setEncoding('utf8').on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the demo backend stopped before listening (exit ${code})`)));
+  }).catch(async (error) => {
+    await stop();
+    throw error;
+  });
+  return { baseUrl: `http://127.0.0.1:${port}/`, stop };
+}
+
+/** Session-window CLS: shifts less than 1 s apart and within 5 s form a window; the largest window counts. */
+function cumulativeShift(shifts) {
+  let largest = 0;
+  let current = 0;
+  let first = 0;
+  let previous = 0;
+  for (const { value, startTime } of shifts) {
+    if (current > 0 && startTime - previous < 1000 && startTime - first < 5000) current += value;
+    else {
+      current = value;
+      first = startTime;
+    }
+    previous = startTime;
+    largest = Math.max(largest, current);
+  }
+  return largest;
+}
+
+/** One cold load of the app on a slowed phone: LCP (ms), CLS, and the bytes that came over the wire. */
+async function loadOnce(browser, baseUrl) {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => {
+      const vitals = { lcp: 0, lcpElement: '', shifts: [] };
+      Object.defineProperty(window, '__vitals', { value: vitals });
+      /** A short name for a node: tag, first class, and a little of its text. */
+      const describe = (node) => {
+        if (!node || node.nodeType !== 1) return node ? '#text' : '';
+        const cls = typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : '';
+        const text = (node.textContent ?? '').trim().slice(0, 12);
+        return `${node.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`;
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          vitals.lcp = entry.startTime;
+          vitals.lcpElement = describe(entry.element);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.hadRecentInput) continue;
+          const moved = (entry.sources ?? []).map((source) => describe(source.node)).filter(Boolean);
+          vitals.shifts.push({ value: entry.value, startTime: entry.startTime, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(baseUrl + 'h5/', { timeout: 120_000 });
+    await page.getByText(HOME_READY_TEXT).first().waitFor({ timeout: 120_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const { lcp, lcpElement, shifts, bytes } = await page.evaluate(() => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      const vitals = window.__vitals;
+      return { ...vitals, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
+    });
+    const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
+    return { lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measurePage(executablePath, baseUrl) {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const runs = [];
+    for (let i = 0; i < PAGE_RUNS; i++) runs.push(await loadOnce(browser, baseUrl));
+    return {
+      lcp: median(runs.map((r) => r.lcp)),
+      cls: median(runs.map((r) => r.cls)),
+      bytes: median(runs.map((r) => r.bytes)),
+      runs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The reads under load, sent as the client sends them; goods_lists asks for the home grid's first page. */
+async function routes(baseUrl) {
+  const home = await fetch(baseUrl + 'api/home').then((r) => r.json());
+  const cid = home.data?.cate?.[0]?.second?.[0]?.id;
+  return [
+    { name: 'version', path: 'api/version' },
+    { name: 'home', path: 'api/home' },
+    { name: 'goods_lists', path: `api/goods_lists?limit=10&page=1&type=1&is_hot=3&cid=${cid}&token=` },
+  ];
+}
+
+function cannon(url, duration) {
+  // several client threads, so the load is not capped by what one thread can send and read
+  return autocannon({ url, connections: CONNECTIONS, duration, workers: LOAD_THREADS });
+}
+
+async function load(baseUrl, route) {
+  const url = baseUrl + route.path;
+  const probe = await fetch(url).then((r) => r.json());
+  if (probe.code !== 1) throw new Error(`${route.name} answers code ${probe.code}: ${probe.msg}`);
+  await cannon(url, WARMUP_SECONDS);
+  const result = await cannon(url, LOAD_SECONDS);
+  return {
+    name: route.name,
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    // timeouts are counted among the errors
+    failed: result.errors + result.non2xx,
+  };
+}
+
+const weight = await buildAndWeigh();
+if (!weight) process.exit(1);
+const failures = budgetFailures(weight);
+
+const executablePath = await ensureChromium();
+say('demo backend with a fresh database');
+const backend = await startBackend();
+let page = null;
+const loads = [];
+try {
+  if (executablePath) {
+    say(`first screen in Chromium: CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms RTT, 1.6 Mbps down, 750 kbps up`);
+    page = await measurePage(executablePath, backend.baseUrl);
+    for (const [i, r] of page.runs.entries()) {
+      console.log(
+        `  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, ${inBytes(r.bytes)} transferred`,
+      );
+      console.log(`         LCP element ${r.lcpElement || '?'}`);
+      if (r.largestShift.value > 0) {
+        const { value, startTime, moved } = r.largestShift;
+        console.log(`         largest shift ${value.toFixed(3)} at ${Math.round(startTime)} ms: ${moved.join(', ')}`);
+      }
+    }
+  }
+  for (const route of await routes(backend.baseUrl)) {
+    say(`${route.name}: ${CONNECTIONS} connections, ${LOAD_SECONDS} s`);
+    loads.push(await load(backend.baseUrl, route));
+  }
+} finally {
+  await backend.stop();
+}
+
+console.log('\nFigures');
+console.log(
+  `  first screen, gzipped build files  ${inBytes(weight.total).padStart(10)}   budget ${inBytes(FIRST_SCREEN_BUDGET)}`,
+);
+if (page) {
+  console.log(
+    `  first screen, transferred          ${inBytes(page.bytes).padStart(10)}   (median of ${PAGE_RUNS}, API and pictures included)`,
+  );
+  console.log(`  LCP                                ${`${Math.round(page.lcp)} ms`.padStart(10)}`);
+  console.log(`  CLS                                ${page.cls.toFixed(3).padStart(10)}`);
+} else {
+  console.log('  LCP, CLS                           not measured: no Chromium');
+}
+console.log(`\n  ${'route'.padEnd(14)} ${'req/s'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(8)}`);
+for (const l of loads) {
+  console.log(
+    `  ${l.name.padEnd(14)} ${Math.round(l.rate).toString().padStart(9)} ${`${l.p99} ms`.padStart(9)} ${String(l.failed).padStart(8)}`,
+  );
+}
+const version = loads.find((l) => l.name === 'version');
+const home = loads.find((l) => l.name === 'home');
+if (version && home)
+  console.log(`\n  home serves ${((home.rate / version.rate) * 100).toFixed(0)} % of version's rate`);
+
+for (const failure of failures) console.error(`\n${failure}`);
+process.exit(failures.length ? 1 : 0);
