@@ -97,7 +97,7 @@ async function loadOnce(browser, baseUrl) {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
   try {
     await context.addInitScript(() => {
-      const vitals = { lcp: 0, lcpElement: '', shifts: [] };
+      const vitals = { lcp: 0, lcpElement: '', shifts: [], longTasks: [] };
       Object.defineProperty(window, '__vitals', { value: vitals });
       /** A short name for a node: tag, first class, and a little of its text. */
       const describe = (node) => {
@@ -119,6 +119,10 @@ async function loadOnce(browser, baseUrl) {
           vitals.shifts.push({ value: entry.value, startTime: entry.startTime, moved });
         }
       }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          vitals.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -130,13 +134,18 @@ async function loadOnce(browser, baseUrl) {
     await page.getByText(HOME_READY_TEXT).first().waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await page.waitForTimeout(SETTLE_MS);
-    const { lcp, lcpElement, shifts, bytes } = await page.evaluate(() => {
+    const { lcp, lcpElement, shifts, longTasks, fcp, bytes } = await page.evaluate(() => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
       const vitals = window.__vitals;
-      return { ...vitals, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return { ...vitals, fcp, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
     });
+    // total blocking time: what each task after the first paint ran over 50 ms (until the page settled)
+    const tbt = longTasks
+      .filter((task) => task.start >= fcp)
+      .reduce((n, task) => n + Math.max(0, task.duration - 50), 0);
     const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
-    return { lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, bytes };
+    return { lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, bytes };
   } finally {
     await context.close();
   }
@@ -150,6 +159,7 @@ async function measurePage(executablePath, baseUrl) {
     return {
       lcp: median(runs.map((r) => r.lcp)),
       cls: median(runs.map((r) => r.cls)),
+      tbt: median(runs.map((r) => r.tbt)),
       bytes: median(runs.map((r) => r.bytes)),
       runs,
     };
@@ -204,7 +214,7 @@ try {
     page = await measurePage(executablePath, backend.baseUrl);
     for (const [i, r] of page.runs.entries()) {
       console.log(
-        `  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, ${inBytes(r.bytes)} transferred`,
+        `  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, TBT ${Math.round(r.tbt)} ms, ${inBytes(r.bytes)} transferred`,
       );
       console.log(`         LCP element ${r.lcpElement || '?'}`);
       if (r.largestShift.value > 0) {
@@ -231,8 +241,9 @@ if (page) {
   );
   console.log(`  LCP                                ${`${Math.round(page.lcp)} ms`.padStart(10)}`);
   console.log(`  CLS                                ${page.cls.toFixed(3).padStart(10)}`);
+  console.log(`  TBT                                ${`${Math.round(page.tbt)} ms`.padStart(10)}`);
 } else {
-  console.log('  LCP, CLS                           not measured: no Chromium');
+  console.log('  LCP, CLS, TBT                      not measured: no Chromium');
 }
 console.log(`\n  ${'route'.padEnd(14)} ${'req/s'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(8)}`);
 for (const l of loads) {
