@@ -39,6 +39,18 @@ describe('an unpaid order lapses 30 minutes after it was placed, whoever reads i
     expect(shop.stocks()).toEqual(before);
   });
 
+  it.each(['cancelOrder', 'doPay'])("another shopper's %s naming the order leaves it to its owner", async (path) => {
+    const shop = testShop({ quiet: true });
+    const before = shop.stocks();
+    const payable = await shop.buyNow();
+    advanceClock(PAY_WINDOW_SECONDS + 1);
+    expect((await shop.post(path, { total_no: payable.order_no }, shop.second)).json.code).toBe(0);
+    expect(shop.statesOf(payable.order_no)).toEqual([OrderState.unpaid]);
+    // its owner's next look lapses it and gives the stock back
+    expect((await shop.post(path, { total_no: payable.order_no })).json).toMatchObject({ code: 0, msg: LAPSED });
+    expect(shop.stocks()).toEqual(before);
+  });
+
   it('an outside payment begun in time but reported after the lapse does not pay it', async () => {
     const shop = testShop({ quiet: true });
     const before = shop.stocks();

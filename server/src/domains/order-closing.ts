@@ -50,18 +50,30 @@ export function closeUnpaid(db: Database.Database, orderId: number, lapsed: bool
 }
 
 /**
- * Lapses the unpaid orders whose time to pay has run out: every one of a shopper, or every part
- * of one order number. Called before an order is read, paid or changed, in its own transaction,
+ * Lapses the unpaid orders whose time to pay has run out: every one of a shopper (or those under
+ * one of the shopper's order numbers), or, for a provider's notice, every part of one order number. Called before an order is read, paid or changed, in its own transaction,
  * so a refusal that follows does not undo it.
  */
-export function lapseOverdue(db: Database.Database, now: number, scope: { userId: number } | { totalNo: string }) {
+export function lapseOverdue(
+  db: Database.Database,
+  now: number,
+  scope: { userId: number; totalNo?: string } | { totalNo: string },
+) {
+  // a shopper's request lapses only that shopper's orders, whatever order number it names
+  const where = ['state = ?', 'created_at <= ?'];
+  const values: Array<number | string> = [OrderState.unpaid, now - PAY_WINDOW_SECONDS];
+  if ('userId' in scope) {
+    where.push('user_id = ?');
+    values.push(scope.userId);
+  }
+  if (scope.totalNo !== undefined) {
+    where.push('total_no = ?');
+    values.push(scope.totalNo);
+  }
   db.transaction(() => {
-    const [column, value] = 'userId' in scope ? ['user_id', scope.userId] : ['total_no', scope.totalNo];
-    const overdue = statement(db, `SELECT id FROM orders WHERE ${column} = ? AND state = ? AND created_at <= ?`).all(
-      value,
-      OrderState.unpaid,
-      now - PAY_WINDOW_SECONDS,
-    ) as Array<{ id: number }>;
+    const overdue = statement(db, `SELECT id FROM orders WHERE ${where.join(' AND ')}`).all(...values) as Array<{
+      id: number;
+    }>;
     for (const { id } of overdue) closeUnpaid(db, id, true, now);
   })();
 }

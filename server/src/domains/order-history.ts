@@ -467,7 +467,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('cancelOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      lapseOverdue(db, now, { totalNo: input.total_no });
+      lapseOverdue(db, now, { userId: user.id, totalNo: input.total_no });
       db.transaction(() => {
         const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
         if (rows.some((row) => row.lapsed)) throw new Refusal(LAPSED);

@@ -40,7 +40,7 @@ interface OrderRow {
  * first when its time has run out. Refuses an order that cannot be paid, saying why.
  */
 export function amountDue(db: Database.Database, totalNo: string, userId: number, now: number) {
-  lapseOverdue(db, now, { totalNo });
+  lapseOverdue(db, now, { userId, totalNo });
   const rows = statement(
     db,
     'SELECT state, lapsed, real_pay_cents, created_at FROM orders WHERE total_no = ? AND user_id = ?',
