@@ -145,7 +145,7 @@ async function loadOnce(browser, baseUrl) {
       .filter((task) => task.start >= fcp)
       .reduce((n, task) => n + Math.max(0, task.duration - 50), 0);
     const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
-    return { lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, bytes };
+    return { fcp, lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, bytes };
   } finally {
     await context.close();
   }
@@ -158,6 +158,7 @@ async function measurePage(executablePath, baseUrl) {
     for (let i = 0; i < PAGE_RUNS; i++) runs.push(await loadOnce(browser, baseUrl));
     return {
       lcp: median(runs.map((r) => r.lcp)),
+      fcp: median(runs.map((r) => r.fcp)),
       cls: median(runs.map((r) => r.cls)),
       tbt: median(runs.map((r) => r.tbt)),
       bytes: median(runs.map((r) => r.bytes)),
@@ -239,11 +240,12 @@ if (page) {
   console.log(
     `  first screen, transferred          ${inBytes(page.bytes).padStart(10)}   (median of ${PAGE_RUNS}, API and pictures included)`,
   );
+  console.log(`  FCP                                ${`${Math.round(page.fcp)} ms`.padStart(10)}`);
   console.log(`  LCP                                ${`${Math.round(page.lcp)} ms`.padStart(10)}`);
   console.log(`  CLS                                ${page.cls.toFixed(3).padStart(10)}`);
   console.log(`  TBT                                ${`${Math.round(page.tbt)} ms`.padStart(10)}`);
 } else {
-  console.log('  LCP, CLS, TBT                      not measured: no Chromium');
+  console.log('  FCP, LCP, CLS, TBT                 not measured: no Chromium');
 }
 console.log(`\n  ${'route'.padEnd(14)} ${'req/s'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(8)}`);
 for (const l of loads) {
