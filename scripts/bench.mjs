@@ -182,7 +182,9 @@ async function routes(baseUrl) {
 
 function cannon(url, duration) {
   // several client threads, so the load is not capped by what one thread can send and read
-  return autocannon({ url, connections: CONNECTIONS, duration, workers: LOAD_THREADS });
+  // as a phone's browser asks: it always takes gzip
+  const headers = { 'accept-encoding': 'gzip, deflate, br' };
+  return autocannon({ url, headers, connections: CONNECTIONS, duration, workers: LOAD_THREADS });
 }
 
 async function load(baseUrl, route) {

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
@@ -137,6 +138,19 @@ describe('seed catalogue', () => {
 });
 
 describe('home', () => {
+  it('a shopper whose browser takes gzip gets the same reply, compressed once for everyone', async () => {
+    const fetchHome = (headers: Record<string, string>) => shared.app.request('http://shop.test/api/home', { headers });
+    const plain = await (await fetchHome({})).text();
+    const replies = await Promise.all([1, 2].map(() => fetchHome({ 'accept-encoding': 'gzip, deflate, br' })));
+    const bodies = await Promise.all(replies.map(async (r) => Buffer.from(await r.arrayBuffer())));
+    for (const r of replies) {
+      expect(r.headers.get('content-encoding')).toBe('gzip');
+      expect(r.headers.get('vary')).toBe('Accept-Encoding');
+    }
+    expect(gunzipSync(bodies[0]).toString()).toBe(plain);
+    expect(bodies[1].equals(bodies[0])).toBe(true);
+  });
+
   it('answers every list, without a token', async () => {
     const { json } = await shared.get('home');
     expect(json.code).toBe(1);

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 /** Every reply is { code, msg, data }; code 1 is success. */
 export interface Envelope {
   code: number;
@@ -26,8 +27,13 @@ export function refuse(msg: string, code: number = Codes.refused, data?: unknown
 export class EnvelopeText {
   /** The JSON as UTF-8, encoded once rather than for every reply. */
   readonly bytes: Uint8Array<ArrayBuffer>;
+  #gzipped: Uint8Array<ArrayBuffer> | undefined;
   constructor(json: string) {
     this.bytes = new TextEncoder().encode(json);
+  }
+  /** The same bytes gzipped, compressed on first use rather than for every reply. */
+  get gzipped(): Uint8Array<ArrayBuffer> {
+    return (this.#gzipped ??= new Uint8Array(gzipSync(this.bytes)));
   }
 }
 

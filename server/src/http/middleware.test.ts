@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { compressWhenAsked, limitBodies } from './middleware';
+import { compressWhenAsked, limitBodies, takesGzip } from './middleware';
 
 const LIST = { code: 1, msg: '操作成功', data: Array.from({ length: 60 }, (_, i) => ({ id: i, name: '商品' + i })) };
 
@@ -62,6 +62,22 @@ describe('compressWhenAsked', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe('takesGzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['deflate, gzip;q=0.8', true],
+    ['*', true],
+    ['br;q=1, *;q=0.5', true],
+    ['br', false],
+    ['identity', false],
+    ['gzip;q=0', false],
+    ['gzip;q=0, *', false],
+    [undefined, false],
+  ])('%s → %s', (accepted, takes) => {
+    expect(takesGzip(accepted)).toBe(takes);
   });
 });
 

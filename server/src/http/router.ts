@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
@@ -6,6 +7,7 @@ import { findSession } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { clientOf } from './client';
 import { Codes, EnvelopeText, Refusal, refuse, type Envelope } from './envelope';
+import { acceptedEncodings, takesGzip } from './middleware';
 
 export type Auth = 'required' | 'optional' | 'none';
 
@@ -130,15 +132,29 @@ export class ApiRouter {
         client: clientOf(c),
         hono: c,
       });
-      return envelope instanceof EnvelopeText
-        ? c.body(envelope.bytes, 200, { 'Content-Type': 'application/json' })
-        : c.json(envelope);
+      return sendJson(c, envelope instanceof EnvelopeText ? envelope : JSON.stringify(envelope));
     } catch (error) {
       if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
       console.error(`[api] ${method} ${path(c)} failed:`, error instanceof Error ? error.message : error);
       return c.json(refuse('服务器开小差了，请稍后重试'), 500);
     }
   }
+}
+
+/** Replies smaller than this go as made: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * A reply's JSON, gzipped here for a client that takes it once it is big enough to gain: made
+ * whole, it is compressed at once rather than through a stream. A reply kept ready is kept
+ * gzipped too, rather than compressed again for every shopper.
+ */
+function sendJson(c: Context, json: string | EnvelopeText) {
+  const type = { 'Content-Type': 'application/json' };
+  const bytes = typeof json === 'string' ? Buffer.from(json) : json.bytes;
+  if (bytes.length < COMPRESS_FROM_BYTES || !takesGzip(acceptedEncodings(c))) return c.body(bytes, 200, type);
+  const gzipped = typeof json === 'string' ? gzipSync(bytes) : json.gzipped;
+  return c.body(gzipped, 200, { ...type, 'Content-Encoding': 'gzip' });
 }
 
 function path(c: Context) {
