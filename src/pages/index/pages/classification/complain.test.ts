@@ -77,13 +77,19 @@ describe('second-level category screen', () => {
     expect(screen.platform.take('goods_lists').data?.page).toBe(4);
   });
 
-  it('returning to the screen starts again from the first tab and page 1', async () => {
+  /** The screen opened, then the second tab chosen and scrolled to its page 2. */
+  async function onSecondTabPageTwo() {
     const screen = await opened();
     await answerGoods(screen, goods(1));
     screen.model.chooseTab(1);
     await answerGoods(screen, goods(7));
     void screen.model.loadMore();
     await answerGoods(screen, goods(8));
+    return screen;
+  }
+
+  it('returning to the screen starts again from the first tab and page 1', async () => {
+    const screen = await onSecondTabPageTwo();
     screen.hide();
     screen.show();
     screen.platform.take('category_second').ok([category]);
@@ -106,12 +112,7 @@ describe('second-level category screen', () => {
       { current: 0, id: 11 },
     ],
   ])('a pull-down %s', async (_n, reloaded, place) => {
-    const screen = await opened();
-    await answerGoods(screen, goods(1));
-    screen.model.chooseTab(1);
-    await answerGoods(screen, goods(7));
-    void screen.model.loadMore();
-    await answerGoods(screen, goods(8));
+    const screen = await onSecondTabPageTwo();
     screen.pullDown();
     expect(screen.platform.navLog.at(-1)).toEqual({ op: 'stopPullDownRefresh' });
     screen.platform.take('category_second').ok([reloaded]);
