@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Context } from 'hono';
+import { statement } from '../db/statements';
+import { clientOf } from '../http/client';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import { storablePicture } from '../pictures/uploaded';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
-import { clientOf } from '../http/client';
-import { statement } from '../db/statements';
 
 export const UploadTexts = {
   notForm: '请以表单方式上传图片',

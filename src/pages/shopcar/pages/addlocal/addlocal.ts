@@ -9,6 +9,7 @@ import { parseJsonQuery } from '@/core/query';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
+import { wait } from '@/core/wait';
 
 export const FORM_TOAST_MS = 400;
 /** The region picker opens on 广东省 / 深圳市 / 福田区 of the control kit's region table. */
@@ -101,7 +102,7 @@ export default defineScreen((ctx) => {
     }
     saved = true;
     ctx.kitToast.show({ message: editing ? '修改成功' : '保存成功', type: 'success', duration: FORM_TOAST_MS });
-    await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, FORM_TOAST_MS));
+    await wait(ctx.clock, FORM_TOAST_MS);
     if (!choosing) return ctx.nav.replace(ADDRESS_CHOOSER_ROUTE);
     // choosing for an order: a new address is the one chosen, and the confirmation shows it at once;
     // without its id from the server, the chooser (still choosing) lists it for a tap

@@ -6,6 +6,7 @@ import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
+import { wait } from '@/core/wait';
 import type { PaymentProvider } from '@/platform/types';
 
 export const ORDER_LIST_ROUTE = 'pages/user/pages/balance/order';
@@ -118,13 +119,11 @@ export default defineScreen((ctx) => {
   }
   const platformRefusal = (msg: string) => ctx.toast.show({ title: msg, icon: 'none' });
 
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms));
-
   /** The success path; from here on the desk sends no further payment. Settles once the result screen is up. */
   async function succeed(data: unknown) {
     paid = true;
     ctx.kitToast.show({ message: PAID, type: 'default', duration: REFUSAL_MS });
-    await wait(RESULT_DELAY_MS);
+    await wait(ctx.clock, RESULT_DELAY_MS);
     await ctx.nav.push(PAY_RESULT_ROUTE, { info: JSON.stringify(data ?? {}) });
   }
 

@@ -7,6 +7,7 @@ import type { AppConfig } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
 import { defineScreen } from '@/core/screen';
+import { wait } from '@/core/wait';
 
 /** The reasons in the order shown; the text is what the server receives. */
 export const REFUND_REASONS = ['多拍/错拍', '规格选错', '不想买了', '其他'] as const;
@@ -51,8 +52,6 @@ export default defineScreen((ctx) => {
   });
   const refunding = inFlight(ctx.clock);
 
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms));
-
   async function loadEntries() {
     const reply = await ctx.request.send(api.order.orderRefundInfo, { total_no: state.totalNo });
     state.entries = readRefundEntries(ctx.config, reply.data);
@@ -96,7 +95,7 @@ export default defineScreen((ctx) => {
         });
         ctx.toast.show({ title: reply.msg, icon: 'none', duration: REPLY_TOAST_MS });
         if (reply.code !== 1) return;
-        await wait(LIST_DELAY_MS);
+        await wait(ctx.clock, LIST_DELAY_MS);
         await ctx.nav.push(ORDER_LIST_ROUTE);
       });
     },
