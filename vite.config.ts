@@ -34,6 +34,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // a failed request rejects with a RequestFailure after telling the shopper; one nobody caught is expected
+    onUnhandledError: (error) => (error.name === 'RequestFailure' ? false : undefined),
     // Vant's components import their stylesheets, which only Vite knows how to load (view tests)
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,6 +1,7 @@
 // Boot: read the settings, build the browser platform and the shared services, mount the
 // shell and open the first screens (the launch screen, or the screen a link names).
 import { createApp, watch } from 'vue';
+import { isRequestFailure } from './core/request-failure';
 import { HOME_ROUTE } from './core/routes';
 import { createContext } from './core/screen';
 import { createWebPlatform } from './platform/web';
@@ -34,6 +35,11 @@ function whenIdle(fn: () => void) {
   if ((window.requestIdleCallback as unknown) !== undefined) window.requestIdleCallback(fn, { timeout: 2000 });
   else window.setTimeout(fn, 200);
 }
+
+// A failed request has been told to the shopper already; a read nobody awaited just stops there.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isRequestFailure(event.reason)) event.preventDefault();
+});
 
 async function boot() {
   const plan = bootStack(window.location.hash);

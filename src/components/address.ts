@@ -62,13 +62,13 @@ export function useAddressList(
   }
 
   /** No confirmation; a refusal shows nothing and keeps the row. */
-  async function remove(record: AddressRecord) {
+  const remove = ctx.action(async (record: AddressRecord) => {
     const reply = await ctx.request.send(api.index.address_del, { id: record.id });
     if (reply.code !== 1) return;
     state.addresses = state.addresses.filter((entry) => entry.id !== record.id);
     ctx.toast.show({ title: reply.msg, icon: 'none' });
     void reload();
-  }
+  });
 
   return {
     reload,

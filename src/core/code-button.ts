@@ -32,7 +32,7 @@ export interface CodeButtonOptions {
 }
 
 export interface CodeButton {
-  /** The shopper taps the button. */
+  /** The shopper taps the button: one code asked for at a time. */
   request(mobile: string, event: SmsEvent): Promise<void>;
   /** Stops a running countdown; screens call it on unload. */
   dispose(): void;
@@ -64,7 +64,7 @@ export function useCodeButton(ctx: ScreenContext, state: CodeButtonState, option
   }
 
   return {
-    async request(mobile, event) {
+    request: ctx.action(async (mobile: string, event: SmsEvent) => {
       // the button is not shown during a countdown
       if (state.show) return;
       if (options.checkMobile) {
@@ -78,7 +78,7 @@ export function useCodeButton(ctx: ScreenContext, state: CodeButtonState, option
       if (options.start === 'at-once') startCountdown();
       const reply = await sending;
       if (options.start === 'on-success' && reply.code === 1) startCountdown();
-    },
+    }),
     dispose: stopTimer,
   };
 }

@@ -24,19 +24,33 @@ export interface Endpoint<F extends Fields | NoRecord = Fields> {
    * password reset, binding, the agreement) and for every GET.
    */
   readonly needsLogin: boolean;
+  /**
+   * Sends a record or moves money (everything but a read): sent from a screen action, which is
+   * single-flight, and never on a screen's own showing or scrolling.
+   */
+  readonly writes: boolean;
   /** Type only: never set. */
   readonly fields?: F;
 }
 
 export function get<F extends Fields | NoRecord = NoRecord>(path: string): Endpoint<F> {
-  return { method: 'GET', path, needsLogin: false };
+  return { method: 'GET', path, needsLogin: false, writes: false };
 }
 
+/** A POST that reads: a list, a figure, a record to show. */
 export function post<F extends Fields | NoRecord = NoRecord>(
   path: string,
   options: { needsLogin?: boolean } = {},
 ): Endpoint<F> {
-  return { method: 'POST', path, needsLogin: options.needsLogin ?? true };
+  return { method: 'POST', path, needsLogin: options.needsLogin ?? true, writes: false };
+}
+
+/** A POST that sends a record or moves money. */
+export function write<F extends Fields | NoRecord = NoRecord>(
+  path: string,
+  options: { needsLogin?: boolean } = {},
+): Endpoint<F> {
+  return { method: 'POST', path, needsLogin: options.needsLogin ?? true, writes: true };
 }
 
 /** A POST a logged-out shopper sends. */

@@ -34,11 +34,14 @@ describe('request client: token and login push', () => {
 
   it.each([undefined, ''])('a POST that needs a login, token %j: nothing sent, the login asked for', async (stored) => {
     const { platform, ctx } = setup(stored === undefined ? {} : { USERINFO: stored });
-    let handed = false;
-    void ctx.request.send(withRecord.post, { a: 1 }).then(() => (handed = true));
+    let handed: unknown = 'nothing';
+    void ctx.request.send(withRecord.post, { a: 1 }).then(
+      () => (handed = 'reply'),
+      (failure: unknown) => (handed = failure),
+    );
     await platform.flush();
     expect(platform.requests).toEqual([]);
-    expect(handed).toBe(false);
+    expect(handed).toMatchObject({ name: 'RequestFailure', kind: 'login' });
     expect(platform.navLog).toEqual([{ op: 'requireLogin' }]);
   });
 
@@ -104,9 +107,10 @@ describe('request client: replies', () => {
   ) {
     const { platform, ctx } = setup({ USERINFO: 'tok' });
     let handed: unknown = 'nothing';
-    void ctx.request
-      .send(method === 'post' ? post<{ x: number }>('p') : get<{ x: number }>('p'), { x: 1 })
-      .then((e) => (handed = e));
+    void ctx.request.send(method === 'post' ? post<{ x: number }>('p') : get<{ x: number }>('p'), { x: 1 }).then(
+      (e) => (handed = e),
+      (failure: unknown) => (handed = failure),
+    );
     answer(platform.take('p'));
     await platform.flush();
     return { platform, handed };
@@ -118,9 +122,12 @@ describe('request client: replies', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  it('code 9: toast, token removed, login asked for 500 ms later, no reply', async () => {
+  /** What a caller reads when no reply can be acted on: the failure, once the shopper is told. */
+  const failed = (kind: string) => expect.objectContaining({ name: 'RequestFailure', kind, path: 'p' });
+
+  it('code 9: toast, token removed, login asked for 500 ms later, the caller told it expired', async () => {
     const { handed, platform } = await run((r) => r.code(9, '请先登录'));
-    expect(handed).toBe('nothing');
+    expect(handed).toEqual(failed('expired'));
     expect(platform.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: undefined }]);
     expect(platform.store.has('USERINFO')).toBe(false);
     expect(platform.navLog).toEqual([]);
@@ -144,15 +151,15 @@ describe('request client: replies', () => {
     expect(platform.navLog).toEqual([{ op: 'requireLogin' }, { op: 'requireLogin' }]);
   });
 
-  it.each(['post', 'get'] as const)('%s: another HTTP status shows one toast and no reply', async (method) => {
+  it.each(['post', 'get'] as const)('%s: another HTTP status shows one toast and fails', async (method) => {
     const { handed, platform } = await run((r) => r.reply({ code: 1 }, 502), method);
-    expect(handed).toBe('nothing');
+    expect(handed).toEqual(failed('status'));
     expect(platform.toastTitles()).toEqual([httpStatusMessage(502)]);
   });
 
-  it.each(['post', 'get'] as const)('%s: transport failure gives no reply and one network notice', async (method) => {
+  it.each(['post', 'get'] as const)('%s: transport failure gives one network notice and fails', async (method) => {
     const { handed, platform } = await run((r) => r.fail(), method);
-    expect(handed).toBe('nothing');
+    expect(handed).toEqual(failed('transport'));
     expect(platform.toastTitles()).toEqual([NETWORK_NOTICE]);
   });
 
@@ -173,9 +180,9 @@ describe('request client: replies', () => {
     ['not JSON', 'Bad Gateway<html>'],
     ['a list', [1, 2]],
     ['null', null],
-  ])('a body that is %s never throws and hands nothing on', async (_name, body) => {
+  ])('a body that is %s is told as a failure, never thrown past the caller', async (_name, body) => {
     const { handed } = await run((r) => r.reply(body));
-    expect(handed).toBe('nothing');
+    expect(handed).toEqual(failed('unreadable'));
   });
 
   it('a body without code or with data of any shape is normalised, not thrown', async () => {
@@ -271,7 +278,8 @@ describe('picture upload', () => {
   it('sends each file as field "file" and joins paths in completion order', async () => {
     const { platform, ctx } = setup();
     const paths = new UploadedPaths();
-    for (const f of ['a.png', 'b.png', 'c.png']) void ctx.upload(f).then((p) => paths.add(p));
+    for (const f of ['a.png', 'b.png', 'c.png'])
+      void ctx.upload.attempt(f).then((o) => 'path' in o && paths.add(o.path));
     expect(platform.uploads.map((u) => [u.args.filePath, u.args.name, u.args.url])).toEqual([
       ['a.png', 'file', 'http://shop.test/api/upload'],
       ['b.png', 'file', 'http://shop.test/api/upload'],
@@ -292,7 +300,7 @@ describe('picture upload', () => {
   it('an unreadable reply or one without data leaves that picture out', async () => {
     const { platform, ctx } = setup();
     const paths = new UploadedPaths();
-    for (const f of ['a', 'b', 'c']) void ctx.upload(f).then((p) => paths.add(p));
+    for (const f of ['a', 'b', 'c']) void ctx.upload.attempt(f).then((o) => 'path' in o && paths.add(o.path));
     platform.uploads[0].resolve({ status: 200, body: 'oops' });
     platform.uploads[1].resolve({ status: 200, body: '{"code":0,"msg":"too big"}' });
     platform.uploads[2].resolve({ status: 200, body: '{"code":1,"data":{"filename":"uploads/c.png"}}' });

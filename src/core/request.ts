@@ -1,8 +1,10 @@
 import type { Platform } from '@/platform/types';
 import { apiHost, NETWORK_TIMEOUT, type AppConfig } from './config';
+import type { ActionTally } from './action';
 import { api } from './api';
 import type { Endpoint, Fields, NoRecord } from './endpoint';
 import { toEnvelope, asRecord, asText, type Envelope } from './envelope';
+import { RequestFailure } from './request-failure';
 import type { Session } from './session';
 
 /**
@@ -16,8 +18,9 @@ export interface Send<R> {
 
 /**
  * The request client. A call completes with the envelope only for HTTP 200 and a code other
- * than 9; every other outcome is handled here and the returned promise never settles, so a
- * screen's continuation runs only for a reply it can act on.
+ * than 9. Every other outcome is told to the shopper here (a toast, the login screen) and then
+ * rejects with a RequestFailure, so a screen's continuation runs only for a reply it can act on
+ * and an action waiting on the request is freed at once.
  */
 export interface RequestClient {
   send: Send<Promise<Envelope>>;
@@ -29,16 +32,20 @@ export interface RequestClient {
   sendAhead(endpoint: Endpoint<NoRecord>): Promise<Envelope>;
 }
 
-/** Requests sent straight to the platform: no token, no login screen, the body read as the envelope whatever the status. */
+/**
+ * Requests sent straight to the platform: no token, no login screen, the body read as the
+ * envelope whatever the status. A transport failure or an unreadable body tells the shopper
+ * nothing and rejects with a RequestFailure.
+ */
 export interface DirectClient {
   send: Send<Promise<Envelope>>;
-  /** Like send, but a transport failure or an unreadable body resolves null instead of never. */
+  /** Like send, but a transport failure or an unreadable body resolves null instead of rejecting. */
   trySend: Send<Promise<Envelope | null>>;
 }
 
-const NEVER = <T>() => new Promise<T>(() => {});
-
 export const NETWORK_NOTICE = '网络异常，请稍后重试';
+/** Logged when a record is sent with no screen action under way: nothing guards it against a second tap. */
+export const UNGUARDED_WRITE = 'request: a record sent outside an action:';
 const NETWORK_NOTICE_GAP = 3000;
 export const LOGIN_PUSH_DELAY = 500;
 /** How long a request sent ahead stays good for the screen that reads it. */
@@ -54,7 +61,12 @@ function recordOf(fields: Fields | undefined): Record<string, unknown> | undefin
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }
 
-export function createRequestClient(platform: Platform, config: AppConfig, session: Session): RequestClient {
+export function createRequestClient(
+  platform: Platform,
+  config: AppConfig,
+  session: Session,
+  actions: ActionTally = { running: 0 },
+): RequestClient {
   const { http, toast, nav, clock, log } = platform;
   let lastNotice = -Infinity;
   const ahead = new Map<string, { sentAt: number; reply: Promise<Envelope> }>();
@@ -76,17 +88,18 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
   }
 
   async function sendNow(
-    { method, path, needsLogin }: Endpoint<Fields | NoRecord>,
+    { method, path, needsLogin, writes }: Endpoint<Fields | NoRecord>,
     fields?: Fields,
   ): Promise<Envelope> {
+    if (writes && actions.running === 0) log.debug(UNGUARDED_WRITE, path);
     let data: Record<string, unknown> | undefined;
     const record = recordOf(fields);
     if (record) {
       const token = session.token;
       if (token === '' && needsLogin) {
         // the server would only answer "log in first": ask for the login instead of sending
-        void nav.requireLogin();
-        return NEVER();
+        await nav.requireLogin();
+        throw new RequestFailure('login', path);
       }
       data = { ...record, token };
     }
@@ -95,23 +108,23 @@ export function createRequestClient(platform: Platform, config: AppConfig, sessi
       reply = await http.request({ url: apiHost(config) + path, method, data, timeout: NETWORK_TIMEOUT });
     } catch {
       networkNotice();
-      return NEVER();
+      throw new RequestFailure('transport', path);
     }
     if (reply.status !== 200) {
       toast.show({ title: httpStatusMessage(reply.status), icon: 'none' });
-      return NEVER();
+      throw new RequestFailure('status', path);
     }
     const envelope = toEnvelope(reply.body);
     if (!envelope) {
       log.debug('request: unreadable reply for', path);
       toast.show({ title: httpStatusMessage(reply.status), icon: 'none' });
-      return NEVER();
+      throw new RequestFailure('unreadable', path);
     }
     if (envelope.code === 9) {
       toast.show({ title: envelope.msg, icon: 'none' });
       session.expire();
       clock.setTimeout(() => void nav.requireLogin(), LOGIN_PUSH_DELAY);
-      return NEVER();
+      throw new RequestFailure('expired', path);
     }
     return envelope;
   }
@@ -140,8 +153,11 @@ export function createDirectClient(platform: Platform, config: AppConfig): Direc
       return null;
     }
   }
-  const send = async (endpoint: Endpoint<Fields | NoRecord>, fields?: Fields) =>
-    (await attempt(endpoint, fields)) ?? NEVER<Envelope>();
+  const send = async (endpoint: Endpoint<Fields | NoRecord>, fields?: Fields) => {
+    const envelope = await attempt(endpoint, fields);
+    if (!envelope) throw new RequestFailure('transport', endpoint.path);
+    return envelope;
+  };
   return { send: send as Send<Promise<Envelope>>, trySend: attempt as Send<Promise<Envelope | null>> };
 }
 
@@ -151,13 +167,12 @@ export const UPLOAD_FAILED = '图片上传失败，请重新上传';
 /** How one upload ended: its stored path, or what to tell the shopper about it. */
 export type UploadOutcome = { path: string } | { refusal: string };
 
-/**
- * One multipart upload of a picture to `upload`, field "file". Resolves with the stored path
- * (relative to the base address); an unreadable reply, a refusal or a transport failure never settles.
- */
+/** One multipart upload of a picture to `upload`, field "file". */
 export interface Uploader {
-  (filePath: string): Promise<string>;
-  /** The same upload, settling on every outcome: a refusal carries the server's `msg`, else UPLOAD_FAILED. */
+  /**
+   * Settles on every outcome: the stored path (relative to the base address), or a refusal
+   * carrying the server's `msg`, else UPLOAD_FAILED.
+   */
   attempt(filePath: string): Promise<UploadOutcome>;
 }
 
@@ -179,11 +194,7 @@ export function createUploader(platform: Platform, config: AppConfig): Uploader 
     if (envelope && filename !== '') return { path: filename };
     return { refusal: (envelope?.code !== 1 && envelope?.msg) || UPLOAD_FAILED };
   }
-  const upload = async (filePath: string) => {
-    const outcome = await attempt(filePath);
-    return 'path' in outcome ? outcome.path : NEVER<string>();
-  };
-  return Object.assign(upload, { attempt });
+  return { attempt };
 }
 
 /** Keeps stored paths in the order their uploads complete; `joined` is the one field a screen sends. */

@@ -14,6 +14,7 @@ import type {
   ToastService,
   WechatService,
 } from '@/platform/types';
+import { singleFlight, type Action, type ActionTally } from './action';
 import { NETWORK_TIMEOUT, type AppConfig } from './config';
 import {
   createDirectClient,
@@ -40,6 +41,11 @@ export interface Files {
 }
 
 export interface ScreenContext {
+  /**
+   * Wraps what a tap does when it sends a record or moves money: single-flight from the tap until
+   * its request settles and the screen it opens is up (core/action.ts).
+   */
+  action<A extends unknown[]>(work: (...args: A) => Promise<unknown> | unknown): Action<A>;
   request: RequestClient;
   files: Files;
   direct: DirectClient;
@@ -80,14 +86,25 @@ export function defineScreen<M extends ScreenModel>(setup: ScreenFactory<M>): Sc
 export function createContext(platform: Platform, config: AppConfig): ScreenContext {
   const session = createSession(platform.storage);
   const pn = platform.nav;
+  /** Screen moves asked for and not yet done: an action holds until they are. */
+  const moving = new Set<Promise<unknown>>();
+  function track<T>(move: Promise<T>): Promise<T> {
+    moving.add(move);
+    const done = () => void moving.delete(move);
+    move.then(done, done);
+    return move;
+  }
+  const moves = { settled: async () => void (await Promise.allSettled([...moving])) };
+  const tally: ActionTally = { running: 0 };
   /** The loading hop under way: until its screen is up, a further hop shows and opens nothing. */
   let hopping: Promise<void> | null = null;
   const nav: Nav = {
-    push: (route, query) => pn.push(route, query),
-    replace: (route, query) => pn.replace(route, query),
-    switchTab: (route) => pn.switchTab(route),
-    back: (delta) => pn.back(delta),
-    requireLogin: () => pn.requireLogin(),
+    push: (route, query) => track(pn.push(route, query)),
+    replace: (route, query) => track(pn.replace(route, query)),
+    switchTab: (route) => track(pn.switchTab(route)),
+    // a host's back settles once it is taken; the type keeps the platform's void
+    back: (delta) => void track(Promise.resolve(pn.back(delta) as unknown)),
+    requireLogin: () => track(pn.requireLogin()),
     setTitle: (title) => pn.setTitle(title),
     scrollToTop: () => pn.scrollToTop(),
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),
@@ -98,11 +115,12 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
         if (hopping === opening) hopping = null;
       });
       hopping = opening;
-      return opening;
+      return track(opening);
     },
   };
   return {
-    request: createRequestClient(platform, config, session),
+    action: (work) => singleFlight(work, moves, platform.log, tally),
+    request: createRequestClient(platform, config, session, tally),
     files: {
       download: (url) => platform.http.download(url, NETWORK_TIMEOUT),
       saveFile: (temp) => platform.http.saveFile(temp),

@@ -6,6 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { NETWORK_TIMEOUT } from '@/core/config';
+import { isRequestFailure } from '@/core/request-failure';
 import { routes } from '@/core/routes';
 import { StorageKeys } from '@/core/storage-keys';
 import { openScreen } from '@/platform/memory/harness';
@@ -126,11 +127,13 @@ async function goodReply(request: PendingRequest): Promise<{ status: number; bod
 
 /** Errors nobody caught: unhandled rejections, errors of the view, errors thrown by the model's hooks. */
 const uncaught: unknown[] = [];
+// a failed request rejects with a RequestFailure once the shopper is told: that is not a fault
 const onRejection = (event: unknown) => {
-  uncaught.push((event as { reason?: unknown }).reason ?? event);
+  const reason = (event as { reason?: unknown }).reason ?? event;
+  if (!isRequestFailure(reason)) uncaught.push(reason);
   (event as Event).preventDefault?.();
 };
-const onProcessRejection = (reason: unknown) => void uncaught.push(reason);
+const onProcessRejection = (reason: unknown) => void (isRequestFailure(reason) || uncaught.push(reason));
 beforeAll(() => {
   window.addEventListener('unhandledrejection', onRejection);
   process.on('unhandledRejection', onProcessRejection);

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
@@ -33,8 +33,8 @@ export default defineScreen((ctx) => {
   }
 
   // each login is guarded until the screen it opens is up: a second tap sends nothing
-  const passwordLogin = inFlight(ctx.clock);
-  const wechatLogin = inFlight(ctx.clock);
+  const passwordLogin = ctx.action(carryOut);
+  const wechatLogin = ctx.action(carryOut);
 
   async function logIn() {
     // nothing is tested on the device: the server's msg explains a refusal
@@ -85,8 +85,8 @@ export default defineScreen((ctx) => {
     onShow() {
       ctx.session.clearLoginScreenKey();
     },
-    login: () => passwordLogin.run(logIn),
-    wechatLogin: () => wechatLogin.run(logInWithWechat),
+    login: () => passwordLogin(logIn),
+    wechatLogin: () => wechatLogin(logInWithWechat),
     forgetPassword: () => ctx.nav.loadingHop(FORGET_ROUTE),
     register: () => ctx.nav.loadingHop(REGIST_ROUTE),
   };

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { defineScreen } from '@/core/screen';
 import { latestReply } from '@/components/latest-reply';
 import { asId, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
   // a tab changed while a list request is under way: only the reply for the tab in view fills the list
   const goodsReply = latestReply();
   const unsupportedReply = latestReply();
-  const settling = inFlight(ctx.clock);
+  const settling = ctx.action(carryOut);
 
   function setFigures(figures: SelectionFigures) {
     state.totalAmount = figures.totalAmount;
@@ -124,15 +124,15 @@ export default defineScreen((ctx) => {
     state.totalAmount = afterQuantityChange(state.sellers, line);
   }
 
-  async function deleteLine(line: CartLine) {
+  const deleteLine = ctx.action(async (line: CartLine) => {
     const confirmed = await ctx.dialog.confirm({ title: DELETE_TITLE, content: DELETE_QUESTION });
     if (!confirmed) return;
     const reply = await ctx.request.send(api.shoppingCart.carDel, { car_id: line.id });
     ctx.toast.show({ title: reply.msg, icon: 'none', duration: DELETED_MS });
     if (reply.code === 1) void loadGoods();
-  }
+  });
 
-  async function clearUnsupported() {
+  const clearUnsupported = ctx.action(async () => {
     const reply = await ctx.request.send(api.goods.carClear, { deliver_type: state.deliveryType });
     if (Array.isArray(reply.data)) {
       unsupportedReply.begin(); // a list request still under way is older than this answer
@@ -140,7 +140,7 @@ export default defineScreen((ctx) => {
     }
     if (reply.code === 1) ctx.kitToast.show({ message: CLEARED, type: 'success', duration: CLEARED_MS });
     else ctx.kitToast.show({ message: reply.msg, duration: CLEAR_REFUSED_MS });
-  }
+  });
 
   async function settleTicked() {
     const reply = await ctx.request.send(api.shoppingCart.flow, {
@@ -198,7 +198,7 @@ export default defineScreen((ctx) => {
     deleteLine,
     clearUnsupported,
     /** A second tap does nothing until the settlement was refused or the order confirmation is up. */
-    settle: () => settling.run(settleTicked),
+    settle: () => settling(settleTicked),
     openLine: (line: CartLine) => openGoodsDetail(ctx, line.gid),
     openGoods: (gid: Id) => openGoodsDetail(ctx, asId(gid)),
     goHome: () => ctx.nav.switchTab(HOME_ROUTE),

@@ -72,7 +72,7 @@ describe('binding screen', () => {
   it('sends the binding code for event "bind" after the mobile check and reads "重新获取" after the countdown', async () => {
     const s = open();
     s.state.mobile = '138';
-    void s.model.getCode();
+    await s.model.getCode();
     expect(s.platform.requests).toEqual([]);
     expect(s.platform.toastTitles()).toEqual(['请填写正确手机号码']);
     s.state.mobile = '13800138000';

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
   const state = reactive({ mobile: '', code: '', openid: '', ...codeButtonState() });
   const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
   // guarded until the home tab is up: a second tap sends nothing
-  const binding = inFlight(ctx.clock);
+  const binding = ctx.action(carryOut);
 
   async function bind() {
     const reply = await ctx.request.send(api.user.bindMobile, {
@@ -48,6 +48,6 @@ export default defineScreen((ctx) => {
     },
     onUnload: codeButton.dispose,
     getCode: () => codeButton.request(state.mobile, 'bind'),
-    bind: () => binding.run(bind),
+    bind: () => binding(bind),
   };
 });

@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
     );
   }
 
-  async function submit() {
+  const submit = ctx.action(async () => {
     const refusal = problem();
     if (refusal) {
       ctx.toast.show({ title: refusal, icon: 'none' });
@@ -67,8 +67,8 @@ export default defineScreen((ctx) => {
       return;
     }
     ctx.toast.show({ title: reply.msg, icon: 'success', duration: ACCEPTED_TOAST_MS });
-    ctx.nav.switchTab(HOME_ROUTE);
-  }
+    await ctx.nav.switchTab(HOME_ROUTE);
+  });
 
   return {
     state,

@@ -393,15 +393,14 @@ describe('goods detail: add to cart and buy now', () => {
     },
   );
 
-  it('a request that never comes back frees the buttons after the network time-out', async () => {
+  it('a request that failed on the way frees the buttons at once', async () => {
     const screen = await loaded();
     screen.model.openSpec(Purchase.addToCart);
     void screen.model.confirm();
-    screen.platform.take('addCar').fail();
-    await screen.platform.advance(59_999);
     void screen.model.confirm();
     expect(screen.platform.sent('addCar')).toHaveLength(1);
-    await screen.platform.advance(1);
+    screen.platform.take('addCar').fail();
+    await screen.platform.flush();
     void screen.model.confirm();
     expect(screen.platform.sent('addCar')).toHaveLength(2);
   });

@@ -5,7 +5,7 @@ import type { Envelope } from '@/core/envelope';
 import { defineScreen, LOADING_HOP_MS } from '@/core/screen';
 import { GoodsMode, type Id } from '@/components/goods';
 import { countdownParts, createCountdownTicker } from '@/pages/index/pages/seckill/countdown';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { readGoodsDetail, type GoodsDetail } from './goods-detail';
 import { readGoodsSpec, type GoodsSpec } from './goods-spec';
 import { pictureShare, qrPicture, shareLink, webPageShare, type ShareScene } from './share';
@@ -83,7 +83,7 @@ export default defineScreen((ctx) => {
   const ticker = createCountdownTicker(ctx.clock, state);
   /** When the flash sale ends (device time, ms); a ref so the countdown follows it. */
   const deadline = ref(0);
-  const purchase = inFlight(ctx.clock);
+  const purchase = ctx.action(carryOut);
   const isFlashSale = () => state.mode === String(GoodsMode.flashSale);
 
   /** What the view derives from the state. */
@@ -226,15 +226,21 @@ export default defineScreen((ctx) => {
     toast(COPIED, 500);
   }
 
-  async function collect() {
+  /** The heart turns at once; a request that failed on the way turns it back. */
+  const collect = ctx.action(async () => {
     const detail = state.detail;
     if (!detail) return;
     const adding = !detail.collected;
     detail.collected = adding;
     const gid = state.spec.gid === '' ? state.gid : state.spec.gid;
-    const reply = await ctx.request.send(adding ? api.goods.collectionAdd : api.goods.collectionDel, { gid });
+    const reply = await ctx.request
+      .send(adding ? api.goods.collectionAdd : api.goods.collectionDel, { gid })
+      .catch((failure: unknown) => {
+        detail.collected = !adding;
+        throw failure;
+      });
     if (reply.code === 1) ctx.toast.show({ title: reply.msg, icon: 'success', duration: QUICK_HOP_MS });
-  }
+  });
 
   return {
     state,
@@ -287,7 +293,7 @@ export default defineScreen((ctx) => {
     confirm() {
       if (!view.skuMatched) return;
       const action = state.purchase === Purchase.addToCart ? addToCart : isFlashSale() ? buyFlashSale : buyNow;
-      return purchase.run(action);
+      return purchase(action);
     },
 
     openShare: () => (state.shareOpen = true),

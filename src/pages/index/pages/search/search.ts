@@ -119,14 +119,14 @@ export default defineScreen((ctx) => {
       state.input = entry;
       void find(entry, { page: 1 });
     },
-    async clearHistory() {
+    clearHistory: ctx.action(async () => {
       const confirmed = await ctx.dialog.confirm({ title: CLEAR_TITLE, content: CLEAR_QUESTION });
       if (!confirmed) return;
       const reply = await ctx.request.send(api.index.index_search_del, {});
       history.begin(); // a history reply still under way must not refill the list
       ctx.toast.show({ title: reply.msg, icon: 'none' });
       state.historyList = [];
-    },
+    }),
     cancel: () => ctx.nav.switchTab(HOME_ROUTE),
     openGoods: (gid: Id) => openGoodsDetail(ctx, gid),
   };

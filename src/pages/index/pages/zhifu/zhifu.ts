@@ -6,7 +6,7 @@ import { cleanAmount, isZeroAmount } from '@/core/amount';
 import { api } from '@/core/api';
 import { imageUrl, type AppConfig } from '@/core/config';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
 
@@ -61,11 +61,11 @@ export default defineScreen((ctx) => {
     ),
   });
 
-  const paying = inFlight(ctx.clock);
+  const paying = ctx.action(carryOut);
 
   /** POST `seller_money`; a second payment waits until this one's reply and the result screen are in. */
   function pay(password: string): Promise<void> {
-    return paying.run(async () => {
+    return paying(async () => {
       const reply = await ctx.request.send(api.index.seller_money, {
         sid: state.store.id,
         pay_price: state.amount,

@@ -34,7 +34,7 @@ export function passwordResetScreen(title: string) {
     const codeButton = useCodeButton(ctx, state, { start: 'on-success' });
     const say = (text: string) => ctx.toast.show({ title: text, icon: 'none' });
 
-    async function confirm() {
+    const confirm = ctx.action(async () => {
       const problem = resetProblem(state);
       if (problem) return say(problem);
       const { mobile, code, password, confirm_password } = state;
@@ -43,8 +43,8 @@ export function passwordResetScreen(title: string) {
       say(reply.msg);
       if (reply.code !== 1) return;
       say(reply.msg);
-      ctx.nav.push(LOGIN_ROUTE);
-    }
+      await ctx.nav.push(LOGIN_ROUTE);
+    });
 
     return {
       state,

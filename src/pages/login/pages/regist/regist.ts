@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { isSixDigits, mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -57,7 +57,7 @@ export default defineScreen((ctx) => {
   const codeButton = useCodeButton(ctx, state, { start: 'on-success' });
   const say = (title: string) => ctx.toast.show({ title, icon: 'none' });
   // guarded until the login screen is up: a second tap would be told the mobile is taken
-  const registering = inFlight(ctx.clock);
+  const registering = ctx.action(carryOut);
 
   async function register() {
     const problem = registrationProblem(state);
@@ -90,6 +90,6 @@ export default defineScreen((ctx) => {
       state.agree = !state.agree;
     },
     openAgreement: () => ctx.nav.push(AGREEMENT_ROUTE, { type: REGISTRATION_AGREEMENT }),
-    register: () => registering.run(register),
+    register: () => registering(register),
   };
 });

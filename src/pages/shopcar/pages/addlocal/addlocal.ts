@@ -4,7 +4,7 @@ import { ADDRESS_CHOOSER_ROUTE, CHOOSING_KEY, toAddress } from '@/components/add
 import { asId } from '@/components/goods';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { parseJsonQuery } from '@/core/query';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -82,7 +82,7 @@ export default defineScreen((ctx) => {
     if (typeof query.local === 'string') state.addr = query.local;
   }
 
-  const saving = inFlight(ctx.clock);
+  const saving = ctx.action(carryOut);
   /** Set once the address is saved: the form is on its way out and saves nothing more. */
   let saved = false;
 
@@ -115,7 +115,7 @@ export default defineScreen((ctx) => {
   /** "保存": a second tap does nothing while the save is under way, and nothing once it succeeded. */
   function save() {
     if (saved || state.inert) return Promise.resolve();
-    return saving.run(saveForm);
+    return saving(saveForm);
   }
 
   return {

@@ -6,7 +6,7 @@ import type { Id } from '@/components/goods';
 import { api } from '@/core/api';
 import type { Endpoint, FieldsOf } from '@/core/endpoint';
 import { asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { moneyText, sumMoney, toDecimal } from '@/core/money';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
@@ -72,7 +72,7 @@ export default defineScreen((ctx) => {
     pickerTime: [] as string[],
   });
 
-  const placing = inFlight(ctx.clock);
+  const placing = ctx.action(carryOut);
   const isPickup = () => sameCode(state.mode.is_deliver, PICKUP);
   const toast = (title: string) => ctx.toast.show({ title, icon: 'none' });
   const closeSheet = () => (state.sheet = 'none');
@@ -309,6 +309,6 @@ export default defineScreen((ctx) => {
     },
 
     /** "提交订单": a second tap does nothing until the order was refused or the payment desk is up. */
-    submit: () => placing.run(placeOrder),
+    submit: () => placing(placeOrder),
   };
 });

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { asksPassword, isCompletePassword } from '@/components/password-entry';
 import { api } from '@/core/api';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
@@ -108,7 +108,7 @@ export default defineScreen((ctx) => {
     /** Seconds left to pay when the desk opened; null when the server did not say. */
     secondsLeft: null as number | null,
   });
-  const paying = inFlight(ctx.clock);
+  const paying = ctx.action(carryOut);
   /** Set once a payment went through: the desk then sends no further payment, whatever is tapped. */
   let paid = false;
 
@@ -171,7 +171,7 @@ export default defineScreen((ctx) => {
   function sendPay(codes: WayCode[], password?: string) {
     const info = state.order;
     if (!info || paid) return Promise.resolve();
-    return paying.run(async () => {
+    return paying(async () => {
       const reply = await ctx.request.send(api.payment.pay, {
         order_no: info.order_no,
         real_pay_price: info.real_pay_price,

@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
     if (problem) return ctx.toast.show({ title: problem, icon: 'none' });
     const { mobile, code } = state;
     return change.send(
-      () => ctx.request.send(api.user.user_my_account, { mobile, code }),
+      () => ctx.request.send(api.user.user_move_account, { mobile, code }),
       // the password screens send the stored number: it is the new one from now on
       (reply) => ctx.storage.set(StorageKeys.accountMobile, asText(asRecord(reply.data).mobile) || mobile),
     );

@@ -4,7 +4,6 @@ import { ORDER_LIST_ROUTE } from '@/components/order';
 import { pictureAttachments } from '@/components/picture-attachments';
 import { api } from '@/core/api';
 import { asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { parseJsonQuery } from '@/core/query';
 import { defineScreen } from '@/core/screen';
 
@@ -25,7 +24,6 @@ export default defineScreen((ctx) => {
     most: REVIEW_PICTURE_LIMIT,
     sayWhenFull: true,
   });
-  const publishing = inFlight(ctx.clock);
 
   /** A new order list on top, rather than back to the list that opened the review. */
   const openOrders = () => ctx.nav.push(ORDER_LIST_ROUTE);
@@ -46,21 +44,19 @@ export default defineScreen((ctx) => {
     },
 
     /** "发布评论": sends the stars, text and pictures as they stand, also with no star given. */
-    publish(): Promise<void> {
-      return publishing.run(async () => {
-        const reply = await ctx.request.send(api.shoppingCart.assessOrder, {
-          order_no: state.lineNo,
-          score: state.score,
-          content: state.content,
-          images: attachments.joined,
-        });
-        if (reply.code !== 1) {
-          ctx.toast.show({ title: reply.msg, icon: 'none' });
-          return;
-        }
-        ctx.toast.show({ title: reply.msg, icon: 'none', duration: ACCEPTED_TOAST_MS });
-        await openOrders();
+    publish: ctx.action(async () => {
+      const reply = await ctx.request.send(api.shoppingCart.assessOrder, {
+        order_no: state.lineNo,
+        score: state.score,
+        content: state.content,
+        images: attachments.joined,
       });
-    },
+      if (reply.code !== 1) {
+        ctx.toast.show({ title: reply.msg, icon: 'none' });
+        return;
+      }
+      ctx.toast.show({ title: reply.msg, icon: 'none', duration: ACCEPTED_TOAST_MS });
+      await openOrders();
+    }),
   };
 });

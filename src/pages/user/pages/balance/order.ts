@@ -16,7 +16,7 @@ import {
 import { api } from '@/core/api';
 import type { Endpoint } from '@/core/endpoint';
 import { asList, asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { toDecimal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
@@ -134,7 +134,7 @@ export default defineScreen((ctx) => {
     spending: [] as StoreSpending[],
   });
 
-  const changing = inFlight(ctx.clock);
+  const changing = ctx.action(carryOut);
   const payments = computed(() => paymentsOf(state.orders));
   const paymentOf = (order: OrderRecord): Payment =>
     payments.value.get(order.total_no) ?? { amount: order.real_pay_price, orders: 1 };
@@ -157,7 +157,7 @@ export default defineScreen((ctx) => {
    * a tap while one is under way, or while its reload is, sends nothing.
    */
   function changeOrder(endpoint: Endpoint<{ total_no: string }>, totalNo: string, ask?: () => Promise<boolean>) {
-    return changing.run(async () => {
+    return changing(async () => {
       if (ask && !(await ask())) return;
       const reply = await ctx.request.send(endpoint, { total_no: totalNo });
       ctx.kitToast.show({ message: reply.msg });

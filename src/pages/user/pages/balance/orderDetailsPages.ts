@@ -15,7 +15,7 @@ import {
 import { api } from '@/core/api';
 import { imageUrl } from '@/core/config';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { lineTotal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
@@ -80,7 +80,7 @@ export default defineScreen((ctx) => {
     unpaid: computed(() => state.parts[0]?.state_name === StateName.unpaid),
   });
 
-  const restarting = inFlight(ctx.clock);
+  const restarting = ctx.action(carryOut);
 
   async function loadDetail() {
     const reply = await ctx.request.send(api.order.orderDetail, { total_no: state.totalNo });
@@ -131,7 +131,7 @@ export default defineScreen((ctx) => {
     view,
     /** "去支付" or the state header: a second tap does nothing until the desk is up. */
     pay() {
-      return restarting.run(restartPayment);
+      return restarting(restartPayment);
     },
     copy(text: string) {
       void copy(text);

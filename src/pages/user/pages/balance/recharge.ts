@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { WalletRoute } from '@/components/wallet';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { defineScreen } from '@/core/screen';
 import type { PaymentProvider } from '@/platform/types';
 
@@ -23,7 +22,6 @@ export default defineScreen((ctx) => {
     mobile: '',
     pay_price: '',
   });
-  const paying = inFlight(ctx.clock);
 
   function choose(method: Method) {
     state.state = method;
@@ -61,20 +59,18 @@ export default defineScreen((ctx) => {
     },
 
     /** "立即支付": the amount goes as typed; the server judges it. */
-    pay(): Promise<void> {
+    pay: ctx.action(async () => {
       const method = METHODS[state.state];
-      return paying.run(async () => {
-        const reply = await ctx.request.send(api.user.user_online_pay, {
-          pay_price: state.pay_price,
-          type: method.type,
-          c_type: 1,
-        });
-        if (reply.code !== 1) {
-          ctx.toast.show({ title: reply.msg, icon: 'none' });
-          return;
-        }
-        await payOutside(method.provider, reply.data);
+      const reply = await ctx.request.send(api.user.user_online_pay, {
+        pay_price: state.pay_price,
+        type: method.type,
+        c_type: 1,
       });
-    },
+      if (reply.code !== 1) {
+        ctx.toast.show({ title: reply.msg, icon: 'none' });
+        return;
+      }
+      await payOutside(method.provider, reply.data);
+    }),
   };
 });

@@ -5,7 +5,6 @@ import { pictureAttachments } from '@/components/picture-attachments';
 import { api } from '@/core/api';
 import type { AppConfig } from '@/core/config';
 import { asList, asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
 
@@ -50,7 +49,6 @@ export default defineScreen((ctx) => {
     most: REFUND_PICTURE_LIMIT,
     sayWhenFull: true,
   });
-  const refunding = inFlight(ctx.clock);
 
   async function loadEntries() {
     const reply = await ctx.request.send(api.order.orderRefundInfo, { total_no: state.totalNo });
@@ -85,19 +83,17 @@ export default defineScreen((ctx) => {
     },
 
     /** "申请退款": sends the form as it stands; the server judges it. */
-    submit(): Promise<void> {
-      return refunding.run(async () => {
-        const reply = await ctx.request.send(api.order.orderRefund, {
-          total_no: state.totalNo,
-          reason: state.reason,
-          images: attachments.joined,
-          info: state.explanation,
-        });
-        ctx.toast.show({ title: reply.msg, icon: 'none', duration: REPLY_TOAST_MS });
-        if (reply.code !== 1) return;
-        await wait(ctx.clock, LIST_DELAY_MS);
-        await ctx.nav.push(ORDER_LIST_ROUTE);
+    submit: ctx.action(async () => {
+      const reply = await ctx.request.send(api.order.orderRefund, {
+        total_no: state.totalNo,
+        reason: state.reason,
+        images: attachments.joined,
+        info: state.explanation,
       });
-    },
+      ctx.toast.show({ title: reply.msg, icon: 'none', duration: REPLY_TOAST_MS });
+      if (reply.code !== 1) return;
+      await wait(ctx.clock, LIST_DELAY_MS);
+      await ctx.nav.push(ORDER_LIST_ROUTE);
+    }),
   };
 });

@@ -4,7 +4,6 @@ import { WalletRoute } from '@/components/wallet';
 import { amountValue, cleanAmount } from '@/core/amount';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
 
@@ -12,7 +11,6 @@ export const TOO_LITTLE = '余额不足';
 
 export default defineScreen((ctx) => {
   const state = reactive({ cash: '', user_cash: '', mobile: '', num: '' });
-  const sending = inFlight(ctx.clock);
 
   return {
     state,
@@ -41,20 +39,18 @@ export default defineScreen((ctx) => {
     },
 
     /** "提现": the balance and the account are checked here; the minimum, the fee and the daily limit by the server. */
-    withdraw(): Promise<void> {
+    withdraw: ctx.action(async () => {
       if (amountValue(state.num).gt(amountValue(state.cash))) {
         ctx.toast.show({ title: TOO_LITTLE, icon: 'none' });
-        return Promise.resolve();
+        return;
       }
       const problem = mobileProblem(state.mobile);
       if (problem) {
         ctx.toast.show({ title: problem, icon: 'none' });
-        return Promise.resolve();
+        return;
       }
-      return sending.run(async () => {
-        const reply = await ctx.request.send(api.user.user_cash, { card_id: state.mobile, cash: state.num });
-        ctx.toast.show({ title: reply.msg, icon: 'none' });
-      });
-    },
+      const reply = await ctx.request.send(api.user.user_cash, { card_id: state.mobile, cash: state.num });
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
+    }),
   };
 });

@@ -4,7 +4,6 @@ import { readExchangeCoupons, type ExchangeCoupon } from '@/components/coupon';
 import { latestReply } from '@/components/latest-reply';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { defineScreen } from '@/core/screen';
 
 export const EXCHANGE_QUESTION = { title: '兑换优惠券', content: '确认兑换此优惠券？' };
@@ -12,7 +11,6 @@ export const EXCHANGE_QUESTION = { title: '兑换优惠券', content: '确认兑
 export default defineScreen((ctx) => {
   const state = reactive({ couponList: [] as ExchangeCoupon[], num: 1 });
   const latest = latestReply();
-  const exchanging = inFlight(ctx.clock);
 
   return {
     state,
@@ -27,15 +25,13 @@ export default defineScreen((ctx) => {
     back: () => ctx.nav.back(1),
 
     /** A tap on a tile: asked once, then one `coupon_add`; taps while either is under way are ignored. */
-    exchange(coupon: ExchangeCoupon): Promise<void> {
-      return exchanging.run(async () => {
-        if (!(await ctx.dialog.confirm(EXCHANGE_QUESTION))) return;
-        // without a login the request would never settle and hold the guard: ask for the login here
-        if (!ctx.session.loggedIn) return void ctx.nav.requireLogin();
-        const reply = await ctx.request.send(api.user.coupon_add, { id: coupon.id, num: state.num });
-        // the server's word whatever the code; the tiles stay as they are
-        ctx.toast.show({ title: reply.msg, icon: 'none' });
-      });
-    },
+    exchange: ctx.action(async (coupon: ExchangeCoupon) => {
+      if (!(await ctx.dialog.confirm(EXCHANGE_QUESTION))) return;
+      // without a login the request would never settle and hold the guard: ask for the login here
+      if (!ctx.session.loggedIn) return void ctx.nav.requireLogin();
+      const reply = await ctx.request.send(api.user.coupon_add, { id: coupon.id, num: state.num });
+      // the server's word whatever the code; the tiles stay as they are
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
+    }),
   };
 });

@@ -35,7 +35,10 @@ export default defineScreen((ctx) => {
       sourceType: ['album', 'camera'],
       sizeType: ['original', 'compressed'],
     });
-    if (!picked) return;
+    if (picked) await sendAvatar(picked);
+  }
+
+  const sendAvatar = ctx.action(async (picked: string) => {
     // the picked picture shows at once; a refusal brings the avatar back to what it was
     const before = state.avator;
     const refused = (msg: string) => {
@@ -51,7 +54,7 @@ export default defineScreen((ctx) => {
     if (reply.code !== 1) return refused(reply.msg);
     ctx.toast.show({ title: reply.msg, icon: 'none', duration: AVATAR_TOAST_MS });
     state.avator = imageUrl(ctx.config, state.imgpath);
-  }
+  });
 
   return {
     state,

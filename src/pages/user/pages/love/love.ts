@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
     void load('replace');
   }
 
-  async function remove(gid: Id) {
+  const remove = ctx.action(async (gid: Id) => {
     if (!(await ctx.dialog.confirm(REMOVE_QUESTION))) return;
     const reply = await ctx.request.send(api.goods.collectionDel, { gid });
     if (reply.code !== 1) return ctx.toast.show({ title: reply.msg, icon: 'none' });
@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
     state.loveList = state.loveList.filter((goods) => goods.gid !== gid);
     // the pages behind moved up by one: start again from the first, so none is skipped
     reload();
-  }
+  });
 
   return {
     state,

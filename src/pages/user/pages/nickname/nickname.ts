@@ -9,7 +9,7 @@ export const NICKNAME_TOAST_MS = 400;
 export default defineScreen((ctx) => {
   const state = reactive({ nickname: '' });
 
-  async function confirm() {
+  const confirm = ctx.action(async () => {
     // checked here first, by the rule the server applies too; sent as typed
     const problem = nicknameProblem(state.nickname);
     if (problem) return ctx.toast.show({ title: problem, icon: 'none' });
@@ -17,7 +17,7 @@ export default defineScreen((ctx) => {
     // the screen closes either way; only a success carries the success icon
     ctx.toast.show({ title: reply.msg, icon: reply.code === 1 ? 'success' : 'none', duration: NICKNAME_TOAST_MS });
     ctx.nav.back(1);
-  }
+  });
 
   return {
     state,

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { PasswordSetting } from '@/core/codes';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import { defineScreen } from '@/core/screen';
 import { isCompletePassword } from '@/components/password-entry';
 
@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
   });
   // one request at a time, the first being the server's setting: a flip that raced it would be
   // overwritten by the older value when it arrived
-  const talking = inFlight(ctx.clock);
+  const talking = ctx.action(carryOut);
 
   function showSetting(isPwd: unknown) {
     const value = asText(isPwd);
@@ -28,7 +28,7 @@ export default defineScreen((ctx) => {
   }
 
   function loadSetting() {
-    return talking.run(async () => {
+    return talking(async () => {
       const reply = await ctx.request.send(api.user.user_setting_pwd_info, {});
       if (reply.code === 1) showSetting(asRecord(reply.data).is_pwd);
     });
@@ -36,7 +36,7 @@ export default defineScreen((ctx) => {
 
   /** Sends the new setting; a refusal leaves the switch where the server still has it. */
   function change(type: PasswordSetting, payPassword?: string) {
-    return talking.run(async () => {
+    return talking(async () => {
       const reply = await ctx.request.send(api.user.user_setting_pwd, { type, pay_pwd: payPassword });
       const accepted = reply.code === 1;
       const turningOn = type === PasswordSetting.passwordFree;

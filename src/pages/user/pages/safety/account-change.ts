@@ -5,7 +5,6 @@ import { PasswordKind } from '@/core/codes';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton, type CodeButtonState } from '@/core/code-button';
 import { asText, type Envelope } from '@/core/envelope';
-import { inFlight } from '@/core/in-flight';
 import { loginPasswordProblem, payPasswordProblem, type PasswordChangeForm } from '@/core/password-rules';
 import { defineScreen, type ScreenContext } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
@@ -21,21 +20,18 @@ export const CHANGED_DELAY_MS = 1200;
  * and `leave` a moment later, unless the shopper has left already.
  */
 export function useAccountChange(ctx: ScreenContext, leave: () => void) {
-  const sending = inFlight(ctx.clock);
   let done = false;
   let leaving: TimerHandle | undefined;
   return {
-    send(request: () => Promise<Envelope>, changed?: (reply: Envelope) => void): Promise<void> {
-      if (done) return Promise.resolve();
-      return sending.run(async () => {
-        const reply = await request();
-        ctx.toast.show({ title: reply.msg, icon: 'none' });
-        if (reply.code !== 1) return;
-        done = true;
-        changed?.(reply);
-        leaving = ctx.clock.setTimeout(leave, CHANGED_DELAY_MS);
-      });
-    },
+    send: ctx.action(async (request: () => Promise<Envelope>, changed?: (reply: Envelope) => void) => {
+      if (done) return;
+      const reply = await request();
+      ctx.toast.show({ title: reply.msg, icon: 'none' });
+      if (reply.code !== 1) return;
+      done = true;
+      changed?.(reply);
+      leaving = ctx.clock.setTimeout(leave, CHANGED_DELAY_MS);
+    }),
     dispose() {
       if (leaving !== undefined) ctx.clock.clearTimeout(leaving);
     },

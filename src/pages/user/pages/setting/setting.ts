@@ -36,12 +36,12 @@ export default defineScreen((ctx) => {
    * The stored token is emptied and the login screen takes this one's place at once; the server
    * is told to end the session too, and neither its reply nor a failure changes anything here.
    */
-  function logout() {
+  const logout = ctx.action(() => {
     const token = ctx.session.token;
     ctx.session.signOut();
     if (token !== '') void ctx.direct.trySend(api.user.user_loginout, { token });
-    ctx.nav.replace(LOGIN_ROUTE);
-  }
+    return ctx.nav.replace(LOGIN_ROUTE);
+  });
 
   return {
     state,

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { BUSINESS_CATEGORIES, StoreType, type BusinessCategory } from '@/core/codes';
-import { inFlight } from '@/core/in-flight';
+import { carryOut } from '@/core/action';
 import type { RegionLabels } from '@/core/regions';
 import { mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
     }),
   });
 
-  const sending = inFlight(ctx.clock);
+  const sending = ctx.action(carryOut);
   let switchTimer: TimerHandle | undefined;
 
   const blank = (text: string) => text.trim() === '';
@@ -136,7 +136,7 @@ export default defineScreen((ctx) => {
       if (sending.busy || switchTimer !== undefined) return;
       const refusal = problem();
       if (refusal) return toast(refusal);
-      await sending.run(() => sendApplication(state.region!));
+      await sending(() => sendApplication(state.region!));
     },
   };
 });
