@@ -36,6 +36,8 @@ export interface Settings {
   uploadTotalBytes: number;
   /** An upload no record uses is removed once it is this old. */
   unusedUploadSeconds: number;
+  /** How long an accepted record's reply answers an identical repeat instead of carrying it out again; 0: never. */
+  repeatWindowSeconds: number;
   /** The built client served at /h5/. */
   clientDir: string;
   /** Seed password of the demo shoppers (login) and their payment password. */
@@ -70,6 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadBytesPerClientHour: num(env.UPLOAD_BYTES_PER_CLIENT_HOUR, 30 * 1024 * 1024),
     uploadTotalBytes: num(env.UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
     unusedUploadSeconds: num(env.UNUSED_UPLOAD_LIFETIME, 24 * 3600),
+    repeatWindowSeconds: num(env.REPEAT_WINDOW, 5),
     clientDir: env.CLIENT_DIR || 'dist/h5',
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',

@@ -2,9 +2,14 @@
 
 export const CHINA_OFFSET_SECONDS = 8 * 3600;
 
+/** Milliseconds since the epoch. */
+export function nowMilliseconds(): number {
+  return Date.now();
+}
+
 /** Seconds since the epoch. */
 export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+  return Math.floor(nowMilliseconds() / 1000);
 }
 
 function chinaIso(seconds: number): string {

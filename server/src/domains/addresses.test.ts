@@ -108,7 +108,8 @@ describe('address_add', () => {
 
   it(`refuses a shopper's ${MAX_ADDRESSES + 1}th address`, async () => {
     const { server, second, list } = setup();
-    for (let i = 0; i < MAX_ADDRESSES; i++) await server.post('address_add', { ...NEW_ADDRESS, token: second.token });
+    for (let i = 0; i < MAX_ADDRESSES; i++)
+      await server.post('address_add', { ...NEW_ADDRESS, addr: `${i}号`, token: second.token });
     const reply = await server.post('address_add', { ...NEW_ADDRESS, token: second.token });
     expect(reply.json).toEqual({ code: 0, msg: `最多保存${MAX_ADDRESSES}个收货地址` });
     expect(await list(second.token)).toHaveLength(MAX_ADDRESSES);

@@ -135,7 +135,7 @@ export const addressesDomain: Domain = {
   routes(api) {
     api.post('address_lists', {}, ({ db, user }) => ok(listAddresses(db, user.id), '获取成功'));
 
-    api.post('address_add', { input: addInput }, ({ db, user, input, now }) => {
+    api.post('address_add', { input: addInput, replayRepeats: true }, ({ db, user, input, now }) => {
       const userId = user.id;
       const id = db.transaction(() => {
         const { n } = statement(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
@@ -150,7 +150,7 @@ export const addressesDomain: Domain = {
       return ok({ id }, '保存成功');
     });
 
-    api.post('address_edit', { input: editInput }, ({ db, user, input }) => {
+    api.post('address_edit', { input: editInput, replayRepeats: true }, ({ db, user, input }) => {
       const userId = user.id;
       db.transaction(() => {
         ownOrRefuse(db, userId, input.id);

@@ -155,11 +155,12 @@ describe('orderRefund', () => {
     expect(refundRow(shop, totalNo)).toBeUndefined();
   });
 
+  // with different reasons, so the second is not a repeat the router answers for the first
   it('two refunds sent at once refund once', async () => {
     const shop = testShop({ quiet: true });
     const totalNo = await paidOrder(shop);
     const before = shop.wallet();
-    const replies = await Promise.all([refund(shop, totalNo), refund(shop, totalNo)]);
+    const replies = await Promise.all([refund(shop, totalNo), refund(shop, totalNo, { reason: '拍错了' })]);
     expect(replies.map((r) => r.json.code).sort()).toEqual([0, 1]);
     expect(shop.wallet().wall_cents - before.wall_cents).toBe(shop.dueCents(totalNo));
   });

@@ -258,12 +258,12 @@ export const afterSalesDomain: Domain = {
       );
     });
 
-    api.post('orderRefund', { input: refundInput }, ({ db, input, user, now }) => {
+    api.post('orderRefund', { input: refundInput, replayRepeats: true }, ({ db, input, user, now }) => {
       refund(db, user.id, input, now);
       return ok(undefined, AfterSalesTexts.refunded);
     });
 
-    api.post('assessOrder', { input: assessInput }, ({ db, input, user, now }) => {
+    api.post('assessOrder', { input: assessInput, replayRepeats: true }, ({ db, input, user, now }) => {
       assess(db, user.id, input, now);
       return ok(undefined, AfterSalesTexts.assessed);
     });

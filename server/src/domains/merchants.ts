@@ -164,7 +164,7 @@ export const merchantsDomain: Domain = {
   schema: merchantsSchema,
   uploadColumns: ['merchant_applications.business', 'merchant_applications.id_card', 'merchant_applications.image'],
   routes(api) {
-    api.post('seller_add', { input: applicationInput }, ({ db, input, user, now }) => {
+    api.post('seller_add', { input: applicationInput, replayRepeats: true }, ({ db, input, user, now }) => {
       const userId = user.id;
       if (!isKnownRegion(input)) return refuse(UNKNOWN_REGION);
       // only pictures `upload` stored, so checked there by content and size

@@ -1,9 +1,10 @@
 // Random runs of the shop: orders, payments of every way, provider notices (repeated, failed,
 // late), cancellations, lapses, refunds, store payments, recharges, withdrawals and till charges
-// of the pay code and coupons bought with points, several sent at once. Whatever the
-// run, the money adds up: each balance is its start plus its ledger, nothing goes below zero,
-// stock matches the orders still standing, and each confirmed outside payment is applied or
-// returned exactly once.
+// of the pay code and coupons bought with points, several sent at once, some tapped twice. Whatever
+// the run, the money adds up: each balance is its start plus its ledger, nothing goes below zero,
+// stock matches the orders still standing, each confirmed outside payment is applied or
+// returned exactly once, and the same withdrawal or recharge is never carried out twice within
+// the repeat window.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BalanceType, OrderState } from '../../../src/core/codes';
@@ -41,7 +42,7 @@ const action = fc.oneof(
   fc.record({ kind: fc.constant('notify' as const), ticket: fc.nat(7), paid: fc.boolean() }),
   fc.record({ kind: fc.constant('cancel' as const), order }),
   fc.record({ kind: fc.constant('lapse' as const), seconds: fc.integer({ min: 60, max: 2000 }) }),
-  fc.record({ kind: fc.constant('refund' as const), order, part: fc.boolean() }),
+  fc.record({ kind: fc.constant('refund' as const), order, part: fc.boolean(), twice: fc.boolean() }),
   fc.record({
     kind: fc.constant('store' as const),
     cents: fc.integer({ min: 1, max: 30_000 }),
@@ -51,8 +52,13 @@ const action = fc.oneof(
     kind: fc.constant('recharge' as const),
     cents: fc.integer({ min: 500, max: 60_000 }),
     provider: fc.constantFrom('wechat', 'alipay'),
+    twice: fc.boolean(),
   }),
-  fc.record({ kind: fc.constant('withdraw' as const), cents: fc.integer({ min: 500, max: 40_000 }) }),
+  fc.record({
+    kind: fc.constant('withdraw' as const),
+    cents: fc.integer({ min: 500, max: 40_000 }),
+    twice: fc.boolean(),
+  }),
   fc.record({ kind: fc.constant('exchange' as const), coupon: fc.nat(20) }),
   fc.record({
     kind: fc.constant('till' as const),
@@ -68,6 +74,9 @@ function runner(shop: Shop) {
   const tickets: string[] = [];
   const paidNotices = new Set<string>();
   const pick = <T>(list: T[], i: number) => (list.length ? list[i % list.length] : undefined);
+  /** A request sent once, or twice at once as a double tap does; answers the replies. */
+  const tap = async (twice: boolean, path: string, fields: Record<string, unknown>) =>
+    twice ? Promise.all([shop.post(path, fields), shop.post(path, fields)]) : [await shop.post(path, fields)];
 
   async function run(a: Action): Promise<void> {
     switch (a.kind) {
@@ -153,7 +162,7 @@ function runner(shop: Shop) {
       case 'refund': {
         const p = pick(orders, a.order);
         if (p)
-          await shop.post('orderRefund', {
+          await tap(a.twice, 'orderRefund', {
             total_no: p.order_no,
             reason: '不想买了',
             refund_price: a.part ? '1.00' : '',
@@ -169,16 +178,22 @@ function runner(shop: Shop) {
         });
         return;
       case 'recharge': {
-        const reply = await shop.post('online_pay', { pay_price: centsToText(a.cents), type: a.provider, c_type: 1 });
-        if (reply.json.code !== 1) return;
-        // WeChat Pay answers its parameters, Alipay its order text: both name the ticket
-        const text = typeof reply.json.data === 'string' ? reply.json.data : reply.json.data.content;
-        const ticket = new URLSearchParams(text).get('out_trade_no');
-        if (ticket) tickets.push(ticket);
+        const replies = await tap(a.twice, 'online_pay', {
+          pay_price: centsToText(a.cents),
+          type: a.provider,
+          c_type: 1,
+        });
+        for (const reply of replies) {
+          if (reply.json.code !== 1) continue;
+          // WeChat Pay answers its parameters, Alipay its order text: both name the ticket
+          const text = typeof reply.json.data === 'string' ? reply.json.data : reply.json.data.content;
+          const ticket = new URLSearchParams(text).get('out_trade_no');
+          if (ticket && !tickets.includes(ticket)) tickets.push(ticket);
+        }
         return;
       }
       case 'withdraw':
-        await shop.post('cash', { card_id: '13800138000', cash: centsToText(a.cents) });
+        await tap(a.twice, 'cash', { card_id: '13800138000', cash: centsToText(a.cents) });
         return;
       case 'exchange': {
         const ids = (shop.db.prepare('SELECT id FROM coupons ORDER BY id').all() as Array<{ id: number }>).map(
@@ -302,6 +317,24 @@ function checkInvariants(
     const refund = db.prepare('SELECT cents FROM refunds WHERE total_no = ?').get(total_no) as
       { cents: number } | undefined;
     if (refund) expect(refund.cents).toBeLessThanOrEqual(cents);
+  }
+
+  // the same withdrawal or recharge again within the window of an accepted one is answered, not carried out
+  const window = shop.server.settings.repeatWindowSeconds;
+  const sameRecords = [
+    db.prepare("SELECT card_id || ' ' || cents AS record, created_at FROM withdrawals ORDER BY created_at, id"),
+    db.prepare(
+      `SELECT provider || ' ' || outside_cents AS record, created_at FROM outside_payments
+       WHERE purpose = 'recharge' ORDER BY created_at, id`,
+    ),
+  ];
+  for (const query of sameRecords) {
+    const lastAt = new Map<string, number>();
+    for (const { record, created_at } of query.all() as Array<{ record: string; created_at: number }>) {
+      const last = lastAt.get(record);
+      if (last !== undefined) expect(created_at - last).toBeGreaterThanOrEqual(window);
+      lastAt.set(record, created_at);
+    }
   }
 }
 

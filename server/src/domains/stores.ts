@@ -190,7 +190,7 @@ export const storesDomain: Domain = {
       },
     );
 
-    api.post('feedback', { input: feedbackInput }, ({ db, input, user, now }) => {
+    api.post('feedback', { input: feedbackInput, replayRepeats: true }, ({ db, input, user, now }) => {
       if (!sellerExists(db, input.seller_id)) return refuse('投诉门店不存在');
       statement(
         db,

@@ -154,10 +154,11 @@ describe('withdrawal', () => {
 
   it('allows two withdrawals a day', async () => {
     const shop = testShop();
+    // three amounts, so none is a repeat answered for the one before
     expect((await cash(shop, 10)).json.code).toBe(1);
-    expect((await cash(shop, 10)).json.code).toBe(1);
+    expect((await cash(shop, 11)).json.code).toBe(1);
     const start = shop.wallet();
-    expect((await cash(shop, 10)).json).toMatchObject({ code: 0, msg: WalletTexts.withdrawalLimit });
+    expect((await cash(shop, 12)).json).toMatchObject({ code: 0, msg: WalletTexts.withdrawalLimit });
     expect(shop.wallet()).toEqual(start);
   });
 

@@ -203,25 +203,29 @@ export const walletScreensDomain: Domain = {
       return ok({ mobile });
     });
 
-    api.post('online_pay', { input: onlinePayInput }, ({ db, input, user, now, baseUrl, settings }) => {
-      const cents = textToCents(input.pay_price);
-      if (cents === null) throw new Refusal(WalletTexts.rechargeAmount);
-      if (cents < RECHARGE_MIN_CENTS) throw new Refusal(WalletTexts.rechargeMin);
-      if (cents > RECHARGE_MAX_CENTS) throw new Refusal(WalletTexts.rechargeMax);
-      const provider = input.type === 'alipay' ? PayWay.alipay : PayWay.wechat;
-      const parameters = openOutsidePayment(db, {
-        totalNo: `CZ${chinaStamp(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`,
-        purpose: OutsidePurpose.recharge,
-        userId: user.id,
-        provider,
-        cents,
-        now,
-        baseUrl,
-        demoMode: settings.demoMode,
-      });
-      // Alipay takes the order text itself; WeChat Pay its parameter record
-      return ok(provider === PayWay.alipay ? parameters.content : parameters, WalletTexts.rechargeReady);
-    });
+    api.post(
+      'online_pay',
+      { input: onlinePayInput, replayRepeats: true },
+      ({ db, input, user, now, baseUrl, settings }) => {
+        const cents = textToCents(input.pay_price);
+        if (cents === null) throw new Refusal(WalletTexts.rechargeAmount);
+        if (cents < RECHARGE_MIN_CENTS) throw new Refusal(WalletTexts.rechargeMin);
+        if (cents > RECHARGE_MAX_CENTS) throw new Refusal(WalletTexts.rechargeMax);
+        const provider = input.type === 'alipay' ? PayWay.alipay : PayWay.wechat;
+        const parameters = openOutsidePayment(db, {
+          totalNo: `CZ${chinaStamp(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`,
+          purpose: OutsidePurpose.recharge,
+          userId: user.id,
+          provider,
+          cents,
+          now,
+          baseUrl,
+          demoMode: settings.demoMode,
+        });
+        // Alipay takes the order text itself; WeChat Pay its parameter record
+        return ok(provider === PayWay.alipay ? parameters.content : parameters, WalletTexts.rechargeReady);
+      },
+    );
 
     api.post('cash_user_info', {}, ({ db, user }) => {
       const { balance_cents } = statement(db, 'SELECT balance_cents FROM users WHERE id = ?').get(user.id) as {
@@ -230,7 +234,7 @@ export const walletScreensDomain: Domain = {
       return ok({ balance: centsToText(balance_cents), user_cash: feeRateText() });
     });
 
-    api.post('cash', { input: cashInput }, ({ db, input, user, now }) => {
+    api.post('cash', { input: cashInput, replayRepeats: true }, ({ db, input, user, now }) => {
       if (!/^1[3-9]\d{9}$/.test(input.card_id)) throw new Refusal(WalletTexts.withdrawalAccount);
       const cents = textToCents(input.cash);
       if (cents === null || cents === 0) throw new Refusal(WalletTexts.withdrawalAmount);

@@ -95,7 +95,11 @@ function judge(reply: Reply, changed: string[], mayWrite: boolean): string | und
   return undefined;
 }
 
-/** One shop per route: sends requests and tells which guarded tables each one changed. */
+/**
+ * One shop per route: sends requests and tells which guarded tables each one changed. A route that
+ * replays repeats answers a request whose record reads the same as one it took moments before
+ * without running it; that earlier request was judged when it was taken.
+ */
 function routeBench(route: RouteRecord) {
   const shop = testShop();
   const { server, db } = shop;

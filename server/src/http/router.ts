@@ -8,6 +8,7 @@ import { nowSeconds } from '../time';
 import { clientOf } from './client';
 import { Codes, EnvelopeText, Refusal, refuse, type Envelope } from './envelope';
 import { acceptedEncodings, takesGzip } from './middleware';
+import { RepeatGuard, repeatKey } from './repeats';
 
 export type Auth = 'required' | 'optional' | 'none';
 
@@ -41,6 +42,12 @@ export interface RouteOptions<S extends z.ZodType, A extends Auth> {
   inputRefusal?: number;
   /** 'raw': the handler reads the body itself (multipart uploads). Default 'json' for POST. */
   body?: 'json' | 'raw';
+  /**
+   * For a route that writes a record: an identical request from the same shopper (or, without a
+   * login, the same client) within the repeat window after an accepted one is answered that reply
+   * again and carried out no more.
+   */
+  replayRepeats?: boolean;
 }
 
 type Reply = Envelope | EnvelopeText;
@@ -58,17 +65,24 @@ export interface RouteRecord {
   auth: Auth;
   input: z.ZodType;
   body: 'json' | 'raw';
+  replayRepeats: boolean;
 }
+
+/** A reply kept ready is a read's, shared by many; only a record's own success is remembered for its repeats. */
+const accepted = (reply: Reply) => !(reply instanceof EnvelopeText) && reply.code === Codes.ok;
 
 /** Registers `/api/<path>` handlers with the envelope, input checks and the token check done once here. */
 export class ApiRouter {
   readonly routes: RouteRecord[] = [];
+  readonly #repeats: RepeatGuard<Reply>;
 
   constructor(
     private readonly app: Hono,
     private readonly db: Database.Database,
     private readonly settings: Settings,
-  ) {}
+  ) {
+    this.#repeats = new RepeatGuard(settings.repeatWindowSeconds * 1000, accepted);
+  }
 
   get<S extends z.ZodType = EmptyInput, A extends Auth = 'required'>(
     path: string,
@@ -76,7 +90,7 @@ export class ApiRouter {
     handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
     this.record('GET', path, options);
-    this.app.get('/api/' + path, (c) => this.run(c, 'GET', options, handler));
+    this.app.get('/api/' + path, (c) => this.run(c, 'GET', path, options, handler));
   }
 
   post<S extends z.ZodType = EmptyInput, A extends Auth = 'required'>(
@@ -85,17 +99,25 @@ export class ApiRouter {
     handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
     this.record('POST', path, options);
-    this.app.post('/api/' + path, (c) => this.run(c, 'POST', options, handler));
+    this.app.post('/api/' + path, (c) => this.run(c, 'POST', path, options, handler));
   }
 
   private record(method: 'GET' | 'POST', path: string, options: RouteOptions<z.ZodType, Auth>) {
     const input = options.input ?? z.object({});
-    this.routes.push({ method, path, auth: options.auth ?? 'required', input, body: options.body ?? 'json' });
+    this.routes.push({
+      method,
+      path,
+      auth: options.auth ?? 'required',
+      input,
+      body: options.body ?? 'json',
+      replayRepeats: options.replayRepeats ?? false,
+    });
   }
 
   private async run<S extends z.ZodType, A extends Auth>(
     c: Context,
     method: 'GET' | 'POST',
+    route: string,
     options: RouteOptions<S, A>,
     handler: Handler<z.infer<S>, UserFor<A>>,
   ) {
@@ -120,21 +142,34 @@ export class ApiRouter {
     const schema = (options.input ?? NO_INPUT) as S;
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return c.json(refuse(describeIssue(parsed.error), options.inputRefusal));
+    const client = clientOf(c);
+    const carryOut = async (): Promise<Reply> => {
+      try {
+        return await handler({
+          input: parsed.data,
+          // the token check above leaves no shopper missing where auth is 'required'
+          user: user as UserFor<A>,
+          db: this.db,
+          settings: this.settings,
+          baseUrl: baseUrlOf(c),
+          now: nowSeconds(),
+          client,
+          hono: c,
+        });
+      } catch (error) {
+        if (error instanceof Refusal) return refuse(error.message, error.code);
+        throw error;
+      }
+    };
     try {
-      const envelope = await handler({
-        input: parsed.data,
-        // the token check above leaves no shopper missing where auth is 'required'
-        user: user as UserFor<A>,
-        db: this.db,
-        settings: this.settings,
-        baseUrl: baseUrlOf(c),
-        now: nowSeconds(),
-        client: clientOf(c),
-        hono: c,
-      });
+      const envelope = options.replayRepeats
+        ? await this.#repeats.once(
+            repeatKey(route, user ? `shopper ${user.id}` : `client ${client}`, parsed.data),
+            carryOut,
+          )
+        : await carryOut();
       return sendJson(c, envelope instanceof EnvelopeText ? envelope : JSON.stringify(envelope));
     } catch (error) {
-      if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
       console.error(`[api] ${method} ${path(c)} failed:`, error instanceof Error ? error.message : error);
       return c.json(refuse('服务器开小差了，请稍后重试'), 500);
     }
