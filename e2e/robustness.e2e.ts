@@ -1,9 +1,9 @@
 // The shell on a bad network: a screen whose code failed to arrive opens on the next tap, a
 // second tap while a screen opens opens nothing more, browser back closes a sandbox sheet
 // before the screen under it, and the login buttons take one tap at a time.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, screenshot, slowNetwork, startApp, type RunningApp } from './support';
+import { apiCalls, DEMO_MOBILE, DEMO_PASSWORD, screenshot, slowNetwork, startApp, type RunningApp } from './support';
 
 const LOGIN = '#/pages/login/login';
 const REGIST = '#/pages/login/pages/regist/regist';
@@ -18,15 +18,6 @@ afterAll(async () => {
 });
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
-
-/** Every request to the API path `path`, from now on. */
-function apiCalls(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/' + path) seen.push(request);
-  });
-  return seen;
-}
 
 async function openLogin(options: Parameters<RunningApp['newPage']>[1] = {}) {
   const page = await app.newPage(LOGIN, options);

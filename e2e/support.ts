@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { findChromium, NOT_FOUND } from '../scripts/chromium.mjs';
 import { createServer, type DemoServer } from '../server/src/app';
 import { readSettings, testSettings, type Settings } from '../server/src/settings';
@@ -172,6 +172,29 @@ export async function openLoggedIn(app: RunningApp, hash: string, options: PageO
       await options.beforeOpen?.(page);
     },
   });
+}
+
+/** Every request to the API path `path` the page sends from now on. */
+export function apiCalls(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/' + path) seen.push(request);
+  });
+  return seen;
+}
+
+/**
+ * Taps the middle of `control` `times` times, `gapMs` apart, as a hurried thumb does: by its
+ * position on the screen, whatever the control shows meanwhile (a spinner, a popup sliding over).
+ */
+export async function tapRepeatedly(page: Page, control: Locator, times: number, gapMs: number) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on the screen');
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
 }
 
 /** Waits until a bottom popup has slid fully into view, so a screenshot shows all of it. */
