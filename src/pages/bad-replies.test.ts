@@ -11,11 +11,11 @@ import { routes } from '@/core/routes';
 import { StorageKeys } from '@/core/storage-keys';
 import { openScreen } from '@/platform/memory/harness';
 import type { PendingRequest } from '@/platform/memory';
+import { answerAll, answerFromDemo, demoReply, type DemoReply, type DemoShop } from '@/platform/memory/demo-replies';
 import { routeFiles } from '@/shell/page-files';
 import { testShop } from '../../server/src/test-shop';
 import { OrderState } from '@/core/codes';
 
-type Shop = ReturnType<typeof testShop>;
 type Json = unknown;
 
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -73,7 +73,7 @@ const BAD_REPLIES: Record<string, (good: { code: number; msg: string; data?: Jso
   }),
 };
 
-let shop: Shop;
+let shop: DemoShop;
 let query: Record<string, string>;
 /** Query values that carry a server reply from the screen before: the settlement and the order to pay. */
 let handedOver: Record<string, Json>;
@@ -103,26 +103,6 @@ function queryAfter(kind: string): Record<string, string> {
     return [key, value];
   });
   return { ...query, ...Object.fromEntries(spoilt) };
-}
-
-/** The demo backend's answer to a request the screen sent. */
-async function goodReply(request: PendingRequest): Promise<{ status: number; body: Json }> {
-  const url = new URL(request.args.url);
-  const data = (request.args.data ?? {}) as Record<string, unknown>;
-  const init: RequestInit = { method: request.method };
-  if (request.method === 'GET') {
-    for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
-  } else {
-    init.headers = { 'content-type': 'application/json' };
-    init.body = JSON.stringify(data);
-  }
-  const res = await shop.server.app.request('http://shop.test' + url.pathname + url.search, init);
-  const text = await res.text();
-  try {
-    return { status: res.status, body: JSON.parse(text) };
-  } catch {
-    return { status: res.status, body: text };
-  }
 }
 
 /** Errors nobody caught: unhandled rejections, errors of the view, errors thrown by the model's hooks. */
@@ -178,28 +158,7 @@ async function open(route: string, kind: string, withView = kind !== 'huge lists
   return { screen, wrapper };
 }
 
-/** Answers every request the screen has open, and those its answers lead to, a few rounds deep. */
-async function answerAll(
-  screen: Awaited<ReturnType<typeof open>>['screen'],
-  answer: (r: PendingRequest) => Promise<void>,
-) {
-  for (let round = 0; round < 4; round++) {
-    await screen.platform.flush();
-    const { platform } = screen;
-    // the shopper's position, where a screen asks for it
-    for (const asked of platform.locations.filter((l) => !l.settled))
-      asked.resolve({ latitude: 30.27, longitude: 120.15 });
-    const open = platform.open();
-    if (open.length === 0 && platform.locations.every((l) => l.settled)) break;
-    for (const request of open) await answer(request);
-    await screen.platform.advance(1100);
-  }
-}
-
-const answerGood = async (request: PendingRequest) => {
-  const good = await goodReply(request);
-  request.reply(good.body, good.status);
-};
+const answerGood = (request: PendingRequest) => answerFromDemo(shop, request);
 
 /** The screen's own refresh: pull-down where it has one, else showing it again. */
 function refresh(screen: Opened['screen']): Set<string> {
@@ -217,10 +176,10 @@ async function goodRefresh(route: string, kind: string): Promise<Set<string>> {
   const key = route + ' ' + JSON.stringify(queryAfter(kind));
   if (!refreshAfterGood.has(key)) {
     const { screen, wrapper } = await open(route, kind);
-    await answerAll(screen, answerGood);
+    await answerAll(screen.platform, answerGood);
     await screen.platform.advance(NETWORK_TIMEOUT);
     refreshAfterGood.set(key, refresh(screen));
-    await answerAll(screen, answerGood);
+    await answerAll(screen.platform, answerGood);
     wrapper?.unmount();
     guarded(() => screen.model.onUnload?.());
   }
@@ -230,9 +189,9 @@ async function goodRefresh(route: string, kind: string): Promise<Set<string>> {
 /** Answers what the screen asks with the `kind` of bad reply, made from the demo backend's good one. */
 function answerBad(kind: string) {
   // one good reply per path is enough to spoil: a screen may ask the same path for every group
-  const goodByPath = new Map<string, Promise<{ status: number; body: Json }>>();
+  const goodByPath = new Map<string, Promise<DemoReply>>();
   return async (request: PendingRequest) => {
-    if (!goodByPath.has(request.path)) goodByPath.set(request.path, goodReply(request));
+    if (!goodByPath.has(request.path)) goodByPath.set(request.path, demoReply(shop, request));
     const good = await goodByPath.get(request.path)!;
     const body =
       good.body && typeof good.body === 'object' ? (good.body as { code: number; msg: string }) : { code: 1, msg: '' };
@@ -254,7 +213,7 @@ async function checkRecovery({ screen, wrapper }: Opened, expected: Set<string>)
     [...expected].filter((path) => !asked.has(path)),
     'not asked again',
   ).toEqual([]);
-  await answerAll(screen, answerGood);
+  await answerAll(screen.platform, answerGood);
   expect(uncaught, 'after the refresh').toEqual([]);
   wrapper?.unmount();
   guarded(() => screen.model.onUnload?.());
@@ -277,7 +236,7 @@ describe.each(screenRoutes)('%s', (route) => {
     const expected = await goodRefresh(route, kind);
     uncaught.length = 0;
     const opened = await open(route, kind);
-    await answerAll(opened.screen, answerBad(kind));
+    await answerAll(opened.screen.platform, answerBad(kind));
     await checkRecovery(opened, expected);
   });
 
@@ -286,9 +245,9 @@ describe.each(screenRoutes)('%s', (route) => {
       const expected = await goodRefresh(route, 'good');
       uncaught.length = 0;
       const opened = await open(route, 'good', kind !== 'huge lists');
-      await answerAll(opened.screen, answerGood);
+      await answerAll(opened.screen.platform, answerGood);
       guarded(() => opened.screen.reachBottom());
-      await answerAll(opened.screen, answerBad(kind));
+      await answerAll(opened.screen.platform, answerBad(kind));
       await checkRecovery(opened, expected);
     });
 });
