@@ -139,8 +139,16 @@ export function createRequestClient(
   };
 }
 
-export function createDirectClient(platform: Platform, config: AppConfig): DirectClient {
-  async function attempt({ method, path }: Endpoint<Fields | NoRecord>, fields?: Fields): Promise<Envelope | null> {
+export function createDirectClient(
+  platform: Platform,
+  config: AppConfig,
+  actions: ActionTally = { running: 0 },
+): DirectClient {
+  async function attempt(
+    { method, path, writes }: Endpoint<Fields | NoRecord>,
+    fields?: Fields,
+  ): Promise<Envelope | null> {
+    if (writes && actions.running === 0) platform.log.debug(UNGUARDED_WRITE, path);
     try {
       const reply = await platform.http.request({
         url: apiHost(config) + path,

@@ -125,7 +125,7 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
       download: (url) => platform.http.download(url, NETWORK_TIMEOUT),
       saveFile: (temp) => platform.http.saveFile(temp),
     },
-    direct: createDirectClient(platform, config),
+    direct: createDirectClient(platform, config, tally),
     upload: createUploader(platform, config),
     nav,
     toast: platform.toast,

@@ -29,16 +29,14 @@ export default defineScreen((ctx) => {
     state.uid = asText(data.uid);
   }
 
-  async function changeAvatar() {
+  /** One picker at a time, and the picture it gave sent once. */
+  const changeAvatar = ctx.action(async () => {
     const [picked] = await ctx.device.imagePicker.pick({
       count: 1,
       sourceType: ['album', 'camera'],
       sizeType: ['original', 'compressed'],
     });
-    if (picked) await sendAvatar(picked);
-  }
-
-  const sendAvatar = ctx.action(async (picked: string) => {
+    if (!picked) return;
     // the picked picture shows at once; a refusal brings the avatar back to what it was
     const before = state.avator;
     const refused = (msg: string) => {
