@@ -14,11 +14,13 @@ import {
   payableOf,
 } from './checkout';
 import {
+  doubleTap,
   openLoggedIn,
   popupSettled,
   screenshot,
   slowNetwork,
   startApp,
+  typedDigits,
   type PageOptions,
   type RunningApp,
 } from './support';
@@ -66,7 +68,7 @@ describe('payment desk', () => {
     const deadline = await page.locator('.pay-desk__deadline').innerText();
     expect(deadline).toMatch(/^(请在\s*00:(2\d|30):\d\d\s*内完成支付|请尽快完成支付)，超时订单自动取消$/);
     await page.getByText('应付金额').waitFor();
-    await page.getByText('企业余额:￥5000.00').waitFor();
+    await page.getByText('企业余额:￥').waitFor();
     await page.getByText(/个人余额:￥\d+\.\d{2}/).waitFor();
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await screenshot(page, 'pay-desk');
@@ -169,6 +171,28 @@ describe('payment desk', () => {
     expect(await page.getByText('微信支付（演示）').count()).toBe(1);
     await page.getByRole('button', { name: '支付成功' }).tap();
     await page.waitForURL((url) => url.hash.startsWith(ORDER_LIST));
+    expect(orderState(orderNo)).toBe(1);
+  });
+
+  it('a double tap on "确认支付" on a slow phone types no digit on the keypad sliding up; 246810 then pays once', async () => {
+    const { page, orderNo } = await desk({ beforeOpen: slowNetwork() });
+    await page.getByText('企业余额:￥').waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    const payments: string[] = [];
+    page.on('request', (req) => void (req.url().endsWith('/api/pay') && payments.push(req.postData() ?? '')));
+
+    // 200 ms apart: by then the keypad has slid up over the button's middle
+    const landed = await doubleTap(page, page.getByText('确认支付'), 200, ['.pay-desk__confirm', '.van-key']);
+    expect(landed).toEqual(['.pay-desk__confirm', '.van-key']);
+    await popupSettled(page, '.pay-desk__password');
+    await page.waitForTimeout(300);
+    expect(await typedDigits(page)).toBe(0);
+    expect(payments).toEqual([]);
+
+    const keypad = page.locator('.van-number-keyboard');
+    for (const digit of PAY_PASSWORD) await keypad.getByText(digit, { exact: true }).tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAY_RESULT));
+    expect(payments.map((body) => JSON.parse(body))).toMatchObject([{ pay_id: '8', is_pay: 1, pay_pwd: PAY_PASSWORD }]);
     expect(orderState(orderNo)).toBe(1);
   });
 

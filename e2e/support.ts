@@ -281,3 +281,34 @@ export async function reachesAround44(control: Locator) {
   });
   expect(reached).toEqual([true, true, true, true]);
 }
+
+/**
+ * Two taps `gapMs` apart at the point where `control`'s middle was before the first, as a hurried
+ * finger makes them: whatever the first tap brings up is under the second. Returns, for each tap,
+ * the first of `places` (selectors) its touch landed in, or '' for none of them.
+ */
+export async function doubleTap(page: Page, control: Locator, gapMs: number, places: string[]): Promise<string[]> {
+  await page.evaluate((selectors) => {
+    const landed: string[] = [];
+    (window as unknown as { landed: string[] }).landed = landed;
+    const record = (event: Event) => {
+      const target = event.target as Element;
+      landed.push(selectors.find((selector) => target.closest(selector)) ?? '');
+    };
+    document.addEventListener('touchstart', record, { capture: true, passive: true });
+  }, places);
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const started = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - started)));
+  await page.touchscreen.tap(x, y);
+  return page.evaluate(() => (window as unknown as { landed: string[] }).landed);
+}
+
+/** How many digits the six-place password field shows (one dot each). */
+export function typedDigits(page: Page): Promise<number> {
+  return page
+    .locator('.van-password-input__item i')
+    .evaluateAll((dots) => dots.filter((dot) => getComputedStyle(dot).visibility === 'visible').length);
+}

@@ -5,11 +5,13 @@ import { centsToText } from '../server/src/money';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_MOBILE,
+  doubleTap,
   openLoggedIn as openLoggedInAt,
   popupSettled,
   screenshot,
   slowNetwork,
   startApp,
+  typedDigits,
   type PageOptions,
   type RunningApp,
 } from './support';
@@ -104,6 +106,35 @@ describe('paying a store by code', () => {
 
     await page.getByText('完成', { exact: true }).tap();
     await page.waitForURL((url) => url.hash === HOME);
+  });
+
+  it('a double tap on "确认付款" on a slow phone leaves the popup sliding up open and empty; 246810 then pays once', async () => {
+    setPasswordFree(false);
+    const page = await scanStore({ beforeOpen: slowNetwork() });
+    const payments: string[] = [];
+    page.on('request', (req) => void (req.url().endsWith('/api/seller_money') && payments.push(req.postData() ?? '')));
+    const before = wallet();
+    await amountInput(page).pressSequentially('6.5');
+    await amountInput(page).blur();
+
+    // 100 ms apart: the popup is still low, and the second tap lands on the shade above it
+    const places = ['.store-pay__confirm', '.van-overlay', '.van-key'];
+    expect(await doubleTap(page, page.getByText('确认付款'), 100, places)).toEqual([
+      '.store-pay__confirm',
+      '.van-overlay',
+    ]);
+    await popupSettled(page, '.store-pay__password');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.store-pay__password').isVisible()).toBe(true);
+    expect(await typedDigits(page)).toBe(0);
+    expect(payments).toEqual([]);
+    // the popup names the amount, as the payment desk's does
+    await page.locator('.store-pay__password').getByText('￥6.50').waitFor();
+
+    for (const digit of PAY_PASSWORD) await keypad(page).getByText(digit, { exact: true }).tap();
+    await page.waitForURL((url) => url.hash.startsWith(STORE_PAY_RESULT));
+    expect(payments.map((body) => JSON.parse(body))).toMatchObject([{ pay_price: '6.5', pay_pwd: PAY_PASSWORD }]);
+    expect(wallet()).toEqual({ wall_cents: before.wall_cents - 650, balance_cents: before.balance_cents });
   });
 
   it('password-free: pays from the enterprise balance at once, once however often it is tapped', async () => {

@@ -10,6 +10,7 @@ import type { Action } from '@/core/action';
 import type { ScreenFactory, ScreenModel } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
 import type { AddressRecord } from '@/components/address';
+import { KEYPAD_GUARD_MS } from '@/components/password-entry';
 import type { MemoryPlatform, PendingRequest } from '@/platform/memory';
 import { answerAll, answerFromDemo, answerUploadFromDemo, type DemoShop } from '@/platform/memory/demo-replies';
 import { openScreen } from '@/platform/memory/harness';
@@ -501,8 +502,10 @@ const ROWS: Row[] = [
         shop.passwordFree(passwordFree);
         return { query: { orderNum: JSON.stringify(await shop.buyNow()) } };
       },
-      ready(m) {
-        if (!passwordFree) m.confirm();
+      async ready(m, platform) {
+        if (passwordFree) return;
+        m.confirm();
+        await platform.advance(KEYPAD_GUARD_MS);
       },
       tap: (m) => (passwordFree ? m.confirm() : m.typePassword(PAY_PASSWORD)),
       again: false,
@@ -516,9 +519,10 @@ const ROWS: Row[] = [
       shop.setWallet(1000, 1000);
       return { query: { orderNum: JSON.stringify(await shop.buyNow()) } };
     },
-    ready(m) {
+    async ready(m, platform) {
       m.choose('alipay');
       m.confirm();
+      await platform.advance(KEYPAD_GUARD_MS);
     },
     tap: (m) => m.typePassword(PAY_PASSWORD),
     async through(platform, shop) {
@@ -540,9 +544,11 @@ const ROWS: Row[] = [
         const target = await shop.post('qrcode_money', { sid: 'SELLER-1' });
         return { query: { info: JSON.stringify(target.json.data) } };
       },
-      ready(m) {
+      async ready(m, platform) {
         m.typeAmount('1');
-        if (!passwordFree) m.confirm();
+        if (passwordFree) return;
+        m.confirm();
+        await platform.advance(KEYPAD_GUARD_MS);
       },
       tap: (m) => (passwordFree ? m.confirm() : m.typePassword(PAY_PASSWORD)),
       again: false,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, TEST_BASE } from '@/platform/memory/harness';
 import { BalanceType } from '@/core/codes';
+import { KEYPAD_GUARD_MS } from '@/components/password-entry';
 import zhifu, { STORE_PAY_RESULT_ROUTE, ZERO_AMOUNT } from './zhifu';
 
 const STORE = { code: 'SELLER-3', name: '禾穗生鲜·城东店', avatar: 'images/stores/3.png', is_pwd: 1 };
@@ -14,6 +15,14 @@ function open(store: Record<string, unknown> = STORE) {
 type Screen = ReturnType<typeof open>;
 
 const noPassword = () => open({ ...STORE, is_pwd: 0 });
+
+/** "确认付款" with an amount typed: the password popup is open and its keys take taps. */
+async function openPassword(screen: Screen, amount = '18.8') {
+  screen.model.typeAmount(amount);
+  await screen.model.confirm();
+  expect(screen.state.password.open).toBe(true);
+  await screen.platform.advance(KEYPAD_GUARD_MS);
+}
 
 /** The fields of the one open `seller_money`, without the token the request client adds. */
 function payFields(screen: Screen) {
@@ -111,7 +120,7 @@ describe('confirming', () => {
       await screen.model.confirm();
       expect(screen.platform.toasts).toEqual([{ title: ZERO_AMOUNT, icon: 'none', duration: undefined }]);
       expect(screen.platform.sent('seller_money')).toEqual([]);
-      expect(screen.state.passwordOpen).toBe(false);
+      expect(screen.state.password.open).toBe(false);
     },
   );
 
@@ -120,16 +129,17 @@ describe('confirming', () => {
     screen.model.typeAmount('.5');
     void screen.model.confirm();
     expect(payFields(screen)).toEqual({ sid: 'SELLER-3', pay_price: '.5', type: 2, pay_pwd: '' });
-    expect(screen.state.passwordOpen).toBe(false);
+    expect(screen.state.password.open).toBe(false);
   });
 
   it('with a password: the popup opens with no digits and nothing goes out before the sixth digit', async () => {
     const screen = open();
     screen.model.typeAmount('18.8');
     await screen.model.confirm();
-    expect(screen.state).toMatchObject({ passwordOpen: true, passwordDigits: '' });
+    expect(screen.state.password).toEqual({ open: true, digits: '' });
+    await screen.platform.advance(KEYPAD_GUARD_MS);
     for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
-    expect(screen.state.passwordDigits).toBe('24681');
+    expect(screen.state.password.digits).toBe('24681');
     expect(screen.platform.sent('seller_money')).toEqual([]);
     void screen.model.typePassword('246810');
     expect(payFields(screen)).toEqual({ sid: 'SELLER-3', pay_price: '18.8', type: 2, pay_pwd: '246810' });
@@ -137,21 +147,44 @@ describe('confirming', () => {
 
   it('closing the password popup abandons the payment; opening again starts from no digits', async () => {
     const screen = open();
-    screen.model.typeAmount('3');
-    await screen.model.confirm();
+    await openPassword(screen, '3');
     await screen.model.typePassword('246');
     screen.model.closePassword();
     expect(screen.platform.sent('seller_money')).toEqual([]);
     await screen.model.confirm();
-    expect(screen.state).toMatchObject({ passwordOpen: true, passwordDigits: '', amount: '3' });
+    expect(screen.state).toMatchObject({ password: { open: true, digits: '' }, amount: '3' });
+  });
+
+  it('a key or the shade just after "确认付款" opened the popup (a double tap) does nothing; after the guard keys count', async () => {
+    const screen = open();
+    screen.model.typeAmount('18.8');
+    void screen.model.confirm();
+    await screen.model.typePassword('2');
+    screen.model.closePassword();
+    await screen.platform.advance(KEYPAD_GUARD_MS - 1);
+    await screen.model.typePassword('2');
+    expect(screen.state.password).toEqual({ open: true, digits: '' });
+    await screen.platform.advance(1);
+    for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
+    void screen.model.typePassword('246810');
+    expect(payFields(screen)).toMatchObject({ pay_pwd: '246810' });
+  });
+
+  it.each([
+    ['18.8', '￥18.80'],
+    ['.5', '￥0.50'],
+    ['7', '￥7.00'],
+  ])('the popup names the amount %j as %s', (typed, shown) => {
+    const screen = open();
+    screen.model.typeAmount(typed);
+    expect(screen.model.amountDue.value).toBe(shown);
   });
 });
 
 describe('the reply', () => {
   it('accepted: msg with the success icon for 500 ms and at once the result screen with info', async () => {
     const screen = open();
-    screen.model.typeAmount('18.8');
-    await screen.model.confirm();
+    await openPassword(screen);
     void screen.model.typePassword('246810');
     screen.platform.take('seller_money').ok(RESULT, '支付成功');
     await screen.platform.flush();
@@ -159,7 +192,7 @@ describe('the reply', () => {
     expect(screen.platform.pushes()).toEqual([
       { op: 'push', route: STORE_PAY_RESULT_ROUTE, query: { info: JSON.stringify(RESULT) } },
     ]);
-    expect(screen.state.passwordOpen).toBe(false);
+    expect(screen.state.password.open).toBe(false);
   });
 
   it.each([
@@ -170,14 +203,21 @@ describe('the reply', () => {
     screen.model.chooseBalance(BalanceType.personal);
     screen.model.typeAmount('18.8');
     void screen.model.confirm();
-    if (popup) void screen.model.typePassword('135790');
+    if (popup) {
+      await screen.platform.advance(KEYPAD_GUARD_MS);
+      void screen.model.typePassword('135790');
+    }
     screen.platform.take('seller_money').code(0, popup ? '支付密码错误' : '余额不足');
     await screen.platform.flush();
     expect(screen.platform.toasts).toEqual([
       { title: popup ? '支付密码错误' : '余额不足', icon: 'none', duration: undefined },
     ]);
     expect(screen.platform.pushes()).toEqual([]);
-    expect(screen.state).toMatchObject({ amount: '18.8', balanceType: BalanceType.personal, passwordOpen: popup });
+    expect(screen.state).toMatchObject({
+      amount: '18.8',
+      balanceType: BalanceType.personal,
+      password: { open: popup },
+    });
   });
 
   it('a second tap waits until the reply and the result screen are in', async () => {
@@ -212,8 +252,7 @@ describe('the reply', () => {
 
   it('never logs or stores the password', async () => {
     const screen = open();
-    screen.model.typeAmount('1');
-    await screen.model.confirm();
+    await openPassword(screen, '1');
     void screen.model.typePassword('246810');
     screen.platform.take('seller_money').code(0, 'x');
     await screen.platform.flush();

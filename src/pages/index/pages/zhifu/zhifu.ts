@@ -1,8 +1,8 @@
 // The store payment screen: pays a scanned partner store an amount from one wallet balance.
 import { BalanceType } from '@/core/codes';
 import { computed, reactive } from 'vue';
-import { asksPassword, isCompletePassword } from '@/components/password-entry';
-import { cleanAmount, isZeroAmount } from '@/core/amount';
+import { asksPassword, passwordEntry } from '@/components/password-entry';
+import { amountValue, cleanAmount, isZeroAmount } from '@/core/amount';
 import { api } from '@/core/api';
 import { imageUrl, type AppConfig } from '@/core/config';
 import { asRecord, asText } from '@/core/envelope';
@@ -41,6 +41,8 @@ export function readStoreTarget(config: AppConfig, value: unknown): StoreTarget 
 }
 
 export default defineScreen((ctx) => {
+  // the sixth digit sends the payment
+  const passwordPopup = passwordEntry(ctx.clock, (digits) => pay(digits));
   const state = reactive({
     store: { id: '', name: '', picture: '', passwordAsked: false } as StoreTarget,
     amount: '',
@@ -50,8 +52,7 @@ export default defineScreen((ctx) => {
     enterpriseBalance: '',
     personalBalance: '',
     chooserOpen: false,
-    passwordOpen: false,
-    passwordDigits: '',
+    password: passwordPopup.state,
   });
 
   const balanceInUse = reactive({
@@ -60,6 +61,9 @@ export default defineScreen((ctx) => {
       state.balanceType === BalanceType.enterprise ? state.enterpriseBalance : state.personalBalance,
     ),
   });
+
+  /** The amount the password popup names: the typed amount with two decimals. */
+  const amountDue = computed(() => `￥${amountValue(state.amount).toFixed(2)}`);
 
   const paying = ctx.action(carryOut);
 
@@ -77,7 +81,7 @@ export default defineScreen((ctx) => {
         return;
       }
       ctx.toast.show({ title: reply.msg, icon: 'success', duration: PAID_TOAST_MS });
-      state.passwordOpen = false;
+      passwordPopup.close();
       await ctx.nav.push(STORE_PAY_RESULT_ROUTE, { info: JSON.stringify(reply.data ?? {}) });
     });
   }
@@ -85,6 +89,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     balanceInUse,
+    amountDue,
 
     onLoad(query: Record<string, string>) {
       state.store = readStoreTarget(ctx.config, parseJsonQuery(query.info));
@@ -123,22 +128,16 @@ export default defineScreen((ctx) => {
         return Promise.resolve();
       }
       if (state.store.passwordAsked) {
-        state.passwordDigits = '';
-        state.passwordOpen = true;
+        passwordPopup.open();
         return Promise.resolve();
       }
       return pay('');
     },
 
     /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
-    typePassword(digits: string): Promise<void> {
-      state.passwordDigits = digits;
-      return isCompletePassword(digits) ? pay(digits) : Promise.resolve();
-    },
+    typePassword: passwordPopup.type,
 
-    /** Closing the popup abandons the payment. */
-    closePassword() {
-      state.passwordOpen = false;
-    },
+    /** The shade or the cross abandons the payment; not in the moment after it opened. */
+    closePassword: passwordPopup.cancel,
   };
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
 import { MemoryPlatform } from '@/platform/memory';
+import { KEYPAD_GUARD_MS } from '@/components/password-entry';
 import desk, { NO_WAY, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE, type WayName } from './order';
 
 const PAYABLE = { order_no: '20261223000042', real_pay_price: '39.90', type: 1, many: 1 };
@@ -25,11 +26,20 @@ function select(screen: ReturnType<typeof open>, ways: WayName[]) {
   expect(all.filter(screen.model.isSelected)).toEqual(all.filter((w) => ways.includes(w)));
 }
 
+/** "确认支付" when it opens the password popup: the popup is open and its keys take taps. */
+async function openPassword(screen: ReturnType<typeof open>) {
+  await screen.model.confirm();
+  expect(screen.state.password.open).toBe(true);
+  await screen.platform.advance(KEYPAD_GUARD_MS);
+}
+
 /** "确认支付", and the password when the desk asks for it. */
 async function confirmPaying(screen: ReturnType<typeof open>) {
   void screen.model.confirm();
   await screen.platform.flush();
-  if (screen.state.passwordOpen) void screen.model.typePassword('246810');
+  if (!screen.state.password.open) return;
+  await screen.platform.advance(KEYPAD_GUARD_MS);
+  void screen.model.typePassword('246810');
 }
 
 const payFields = (screen: ReturnType<typeof open>) => {
@@ -151,7 +161,8 @@ describe('confirming', () => {
       select(screen, [...ways]);
       await screen.model.confirm();
       expect(screen.platform.sent('pay')).toEqual([]);
-      expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
+      expect(screen.state.password).toEqual({ open: true, digits: '' });
+      await screen.platform.advance(KEYPAD_GUARD_MS);
       for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
       expect(screen.platform.sent('pay')).toEqual([]);
       void screen.model.typePassword('246810');
@@ -179,7 +190,7 @@ describe('confirming', () => {
         is_pay: 0,
         ...(c_type ? { c_type } : {}),
       });
-      expect(screen.state.passwordOpen).toBe(false);
+      expect(screen.state.password.open).toBe(false);
     },
   );
 
@@ -200,7 +211,7 @@ describe('confirming', () => {
     select(screen, [...ways]);
     await screen.model.confirm();
     expect(screen.platform.sent('pay')).toEqual([]);
-    expect(screen.state).toMatchObject({ passwordOpen: true, awaitingPassword: [pay_id], digits: '' });
+    expect(screen.state).toMatchObject({ password: { open: true, digits: '' }, awaitingPassword: [pay_id] });
   });
 
   it.each([
@@ -295,7 +306,7 @@ describe('one intention, one payment', () => {
 
   it('once the password payment went through, the keypad sends nothing more', async () => {
     const screen = open();
-    await screen.model.confirm();
+    await openPassword(screen);
     void screen.model.typePassword('246810');
     screen.platform.take('pay').ok(RESULT);
     await screen.platform.flush();
@@ -406,11 +417,11 @@ describe('password entry for a combination', () => {
   it('balance and WeChat Pay: a refused password keeps the entry; the accepted one closes it and opens WeChat Pay', async () => {
     const screen = open();
     select(screen, ['enterprise', 'wechat']);
-    await screen.model.confirm();
+    await openPassword(screen);
     void screen.model.typePassword('135790');
     screen.platform.take('pay').code(0, '支付密码错误');
     await screen.platform.flush();
-    expect(screen.state.passwordOpen).toBe(true);
+    expect(screen.state.password.open).toBe(true);
     expect(screen.platform.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
     await screen.model.typePassword('13579');
     void screen.model.typePassword('246810');
@@ -418,7 +429,7 @@ describe('password entry for a combination', () => {
     expect(pay.data).toMatchObject({ pay_id: '2,8', is_pay: 1, pay_pwd: '246810', c_type: 1 });
     pay.code(4, '请在支付页面完成支付', WECHAT_PARAMS);
     await screen.platform.flush();
-    expect(screen.state.passwordOpen).toBe(false);
+    expect(screen.state.password.open).toBe(false);
     expect(screen.platform.payments.map((p) => p.args.provider)).toEqual(['wxpay']);
   });
 });
@@ -426,15 +437,28 @@ describe('password entry for a combination', () => {
 describe('password entry', () => {
   async function entry() {
     const screen = open();
-    await screen.model.confirm();
-    expect(screen.state.passwordOpen).toBe(true);
+    await openPassword(screen);
     return screen;
   }
+
+  it('a key or the shade just after "确认支付" opened the popup (a double tap) does nothing; after the guard keys count', async () => {
+    const screen = open();
+    void screen.model.confirm();
+    await screen.model.typePassword('2');
+    screen.model.closePassword();
+    await screen.platform.advance(KEYPAD_GUARD_MS - 1);
+    await screen.model.typePassword('2');
+    expect(screen.state.password).toEqual({ open: true, digits: '' });
+    await screen.platform.advance(1);
+    for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
+    void screen.model.typePassword('246810');
+    expect(payFields(screen)).toMatchObject({ pay_id: '8', is_pay: 1, pay_pwd: '246810' });
+  });
 
   it('five digits send nothing; the sixth sends the payment with the password at once', async () => {
     const screen = await entry();
     for (const digits of ['2', '24', '246', '2468', '24681']) await screen.model.typePassword(digits);
-    expect(screen.state.digits).toBe('24681');
+    expect(screen.state.password.digits).toBe('24681');
     expect(screen.platform.sent('pay')).toEqual([]);
     void screen.model.typePassword('246810');
     expect(payFields(screen)).toEqual({
@@ -451,7 +475,7 @@ describe('password entry', () => {
     void screen.model.typePassword('135790');
     screen.platform.take('pay').code(0, '支付密码错误');
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '135790' });
+    expect(screen.state.password).toEqual({ open: true, digits: '135790' });
     expect(screen.platform.kitToasts).toEqual([{ message: '支付密码错误', type: 'default', duration: 600 }]);
     await screen.model.typePassword('13579');
     void screen.model.typePassword('135791');
@@ -470,10 +494,10 @@ describe('password entry', () => {
     const screen = await entry();
     await screen.model.typePassword('246');
     screen.model.closePassword();
-    expect(screen.state.passwordOpen).toBe(false);
+    expect(screen.state.password.open).toBe(false);
     expect(screen.platform.sent('pay')).toEqual([]);
     await screen.model.confirm();
-    expect(screen.state).toMatchObject({ passwordOpen: true, digits: '' });
+    expect(screen.state.password).toEqual({ open: true, digits: '' });
   });
 
   it('never logs the digits', async () => {

@@ -1,6 +1,6 @@
 // The payment desk (pages/shopcar/pages/order/order): one created order paid by balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue';
-import { asksPassword, isCompletePassword } from '@/components/password-entry';
+import { asksPassword, passwordEntry } from '@/components/password-entry';
 import { api } from '@/core/api';
 import { asRecord, asText, type Envelope } from '@/core/envelope';
 import { carryOut } from '@/core/action';
@@ -91,6 +91,10 @@ function outsideOrderInfo(provider: PaymentProvider, data: unknown): unknown {
  * or a combination of them when the order allows it.
  */
 export default defineScreen((ctx) => {
+  // the sixth digit sends the payment for the ways waiting for it
+  const passwordPopup = passwordEntry(ctx.clock, (digits) =>
+    state.awaitingPassword.length === 0 ? Promise.resolve() : sendPay(state.awaitingPassword, digits),
+  );
   const state = reactive({
     order: null as PayableOrder | null,
     /** Balance payments need the six-digit payment password (the record's `type`). */
@@ -102,9 +106,7 @@ export default defineScreen((ctx) => {
     personalBalance: '',
     /** The ways waiting for the payment password; empty while none is asked. */
     awaitingPassword: [] as WayCode[],
-    passwordOpen: false,
-    /** The digits typed so far; never logged or stored. */
-    digits: '',
+    password: passwordPopup.state,
     /** Seconds left to pay when the desk opened; null when the server did not say. */
     secondsLeft: null as number | null,
   });
@@ -153,11 +155,11 @@ export default defineScreen((ctx) => {
     const combined = codes.length > 1;
     const outsideReady = combined ? (outside === Way.wechat ? 4 : 3) : 1;
     if (outside && reply.code === outsideReady) {
-      state.passwordOpen = false;
+      passwordPopup.close();
       return payOutside(provider, reply.data, combined);
     }
     if (reply.code === 1) {
-      state.passwordOpen = false;
+      passwordPopup.close();
       return succeed(reply.data);
     }
     if (outside === Way.wechat) platformRefusal(reply.msg);
@@ -198,8 +200,7 @@ export default defineScreen((ctx) => {
 
   function openPassword(codes: WayCode[]) {
     state.awaitingPassword = codes;
-    state.digits = '';
-    state.passwordOpen = true;
+    passwordPopup.open();
   }
 
   /** What the view shows that follows from the state. */
@@ -268,15 +269,9 @@ export default defineScreen((ctx) => {
     },
 
     /** The keypad reports the whole digit string after every key; the sixth digit sends the payment. */
-    typePassword(digits: string): Promise<void> {
-      state.digits = digits;
-      if (!isCompletePassword(digits) || state.awaitingPassword.length === 0) return Promise.resolve();
-      return sendPay(state.awaitingPassword, digits);
-    },
+    typePassword: passwordPopup.type,
 
-    /** Closing the popup abandons the entry. */
-    closePassword() {
-      state.passwordOpen = false;
-    },
+    /** The shade or the cross abandons the entry; not in the moment after it opened. */
+    closePassword: passwordPopup.cancel,
   };
 });
