@@ -3,9 +3,9 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { inFlight } from '@/core/in-flight';
-import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
+import { leaveLogin } from './after-login';
 
 export const FORGET_ROUTE = 'pages/login/pages/forget/forget';
 export const REGIST_ROUTE = 'pages/login/pages/regist/regist';
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
       await ctx.nav.push(CHANGE_PASSWORD_ROUTE);
       return;
     }
-    await ctx.nav.switchTab(HOME_ROUTE);
+    await leaveLogin(ctx);
   }
 
   async function logInWithWechat() {
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
     if (reply.code !== 1 || token === '') return say(reply.msg);
     ctx.session.signIn(token);
     say(reply.msg);
-    await ctx.nav.switchTab(HOME_ROUTE);
+    await leaveLogin(ctx);
   }
 
   return {
