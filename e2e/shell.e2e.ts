@@ -1,8 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedIn, screenshot, startApp, type RunningApp } from './support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  loginAs,
+  openLoggedIn,
+  screenshot,
+  slowNetwork,
+  startApp,
+  type PageOptions,
+  type RunningApp,
+} from './support';
 
 const HOME = '#/pages/index/index';
+const LOGIN = '#/pages/login/login';
+const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
+/** The doorstep of the first partner store; the finder's stores lie a few kilometres around it. */
+const NEAR_THE_STORES = { latitude: 30.2741, longitude: 120.1551 };
 const SELECTED = 'rgb(196, 66, 4)';
 const TABS = [
   ['分类', 'pages/classify/classify'],
@@ -34,7 +48,9 @@ async function waitForHash(page: Page, hash: string) {
  * logged in as the demo shopper when asked (the cart asks the server for the shopper's lines, and
  * without a login the login screen comes over it).
  */
-async function openHome(options: { fromBlank?: boolean; loggedIn?: boolean } = {}) {
+async function openHome(
+  options: { fromBlank?: boolean; loggedIn?: boolean; beforeOpen?: PageOptions['beforeOpen'] } = {},
+) {
   const page = options.loggedIn ? await openLoggedIn(app, '', options) : await app.newPage('', options);
   await waitForHash(page, HOME);
   await tab(page, '我的').waitFor();
@@ -142,5 +158,112 @@ describe('a login a screen asks for', () => {
     await waitForHash(page, HOME);
     await tab(page, '我的').waitFor();
     expect(await page.getByPlaceholder('请输入密码').count()).toBe(0);
+  });
+});
+
+describe('browser back while a screen is opening', () => {
+  /** The home tab, logged in, with about:blank before it so that leaving shows. */
+  async function openHomeFromBlank(beforeOpen: PageOptions['beforeOpen']) {
+    const page = await openHome({ fromBlank: true, beforeOpen });
+    await loginAs(page);
+    await page.reload();
+    await waitForHash(page, HOME);
+    await tab(page, '我的').waitFor();
+    return page;
+  }
+
+  it('back within 0.3 s of tapping "线下门店", its code still on the way, stays on the home tab; 线下门店 never appears', async () => {
+    const offlineAsked: string[] = [];
+    const page = await openHomeFromBlank(async (p) => {
+      await slowNetwork({ apiMs: 0, codeMs: 1500 })(p);
+      p.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/offline_seller') offlineAsked.push(request.url());
+      });
+    });
+    const entry = page.locator('.home__menu-entry', { hasText: '线下门店' });
+    await entry.scrollIntoViewIfNeeded();
+    const offlineCode = page.waitForResponse((response) => /\/assets\/offline-[^/]+\.js$/.test(response.url()));
+    await entry.tap();
+    await page.waitForTimeout(200);
+    await page.goBack();
+    await offlineCode;
+    await page.waitForTimeout(800);
+    expect(page.url()).not.toBe('about:blank');
+    expect(hashOf(page)).toBe(HOME);
+    await tab(page, '分类').waitFor();
+    expect(await page.locator('.offline-pictures__item').count()).toBe(0);
+    expect(offlineAsked).toEqual([]);
+
+    // nothing is opening any more: back on the home tab leaves
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('two backs in one task from home › store finder › store page close both and stay in the app', async () => {
+    const page = await openHomeFromBlank(async (p) => {
+      await p.context().grantPermissions(['geolocation']);
+      await p.context().setGeolocation(NEAR_THE_STORES);
+    });
+    const entry = page.locator('.home__menu-entry', { hasText: '门店导航' });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    await waitForHash(page, '#/pages/index/pages/storeNav/storeNav');
+    await page.locator('.store-nav__row').first().tap();
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/index/pages/storeNav/details?id='));
+    await page.getByText('门店详情', { exact: true }).waitFor();
+
+    await page.evaluate(() => {
+      history.back();
+      history.back();
+    });
+    await waitForHash(page, HOME);
+    await tab(page, '分类').waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toBe('about:blank');
+    expect(hashOf(page)).toBe(HOME);
+
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});
+
+describe('a login asked for by a tap', () => {
+  const goodsName = (page: Page) => page.locator('.detail__name', { hasText: '新疆阿克苏红富士礼盒' });
+  const cartLines = () =>
+    app.server.db.prepare('SELECT user_id, gid, num FROM cart_lines WHERE gid = 25').all() as Array<{
+      user_id: number;
+      gid: number;
+      num: number;
+    }>;
+
+  it('logged out, "加入购物车" on a goods detail asks for the login; back, and logging in, both return to that goods', async () => {
+    const page = await app.newPage(GIFT_DETAIL);
+    await goodsName(page).waitFor();
+    const popup = page.locator('.spec');
+    await page.getByText('加入购物车').tap();
+    await popup.getByText('确定').tap();
+    await waitForHash(page, LOGIN);
+    await page.getByPlaceholder('请输入密码').waitFor();
+
+    await page.goBack();
+    await waitForHash(page, GIFT_DETAIL);
+    await goodsName(page).waitFor();
+    expect(await page.getByPlaceholder('请输入密码').count()).toBe(0);
+    await screenshot(page, 'shell-login-backed-out');
+
+    // the popup kept the choice: "确定" again, and this time log in
+    await popup.getByText('确定').tap();
+    await waitForHash(page, LOGIN);
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(DEMO_MOBILE);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await waitForHash(page, GIFT_DETAIL);
+    await goodsName(page).waitFor();
+    expect(cartLines()).toEqual([]);
+
+    await popup.getByText('确定').tap();
+    await page.getByText('成功加入购物车!').waitFor();
+    expect(cartLines()).toEqual([{ user_id: 1, gid: 25, num: 1 }]);
+    expect(hashOf(page)).toBe(GIFT_DETAIL);
   });
 });

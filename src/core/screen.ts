@@ -105,6 +105,7 @@ export function createContext(platform: Platform, config: AppConfig): ScreenCont
     // a host's back settles once it is taken; the type keeps the platform's void
     back: (delta) => void track(Promise.resolve(pn.back(delta) as unknown)),
     requireLogin: () => track(pn.requireLogin()),
+    leaveLogin: () => track(pn.leaveLogin()),
     setTitle: (title) => pn.setTitle(title),
     scrollToTop: () => pn.scrollToTop(),
     stopPullDownRefresh: () => pn.stopPullDownRefresh(),

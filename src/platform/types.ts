@@ -62,10 +62,17 @@ export interface NavService {
   back(delta?: number): void;
   /**
    * Opens the login screen for the screen on show, which cannot go on without a login; nothing
-   * when the login screen is already on top. Backing out of that login screen also leaves the
-   * screen that asked (a tab gives way to the home tab), so it does not ask again.
+   * when the login screen is already on top. When the shopper had acted on that screen (a tap on
+   * "收藏", say), backing out of the login and logging in both return to it, to tap again. A
+   * screen that asked just to be shown would only ask again: backing out of its login leaves it
+   * too (a tab gives way to the home tab).
    */
   requireLogin(): Promise<void>;
+  /**
+   * After a login: back to the screen that asked for it for an action (closing every screen
+   * above that one, the login's own among them), else the home tab.
+   */
+  leaveLogin(): Promise<void>;
   /** Changes the platform top bar title of the current screen. */
   setTitle(title: string): void;
   /** Scrolls the screen back to its top, e.g. when its list was replaced. */

@@ -1,9 +1,12 @@
 // The browser's back button is the system back key, and the URL hash names the top screen.
 //
-// History holds our entries only at the end: a base entry and a guard entry above it (more
-// guards where the shopper typed a hash). Going back from a guard fires popstate: on a quit
-// route we leave the app, otherwise the host closes the top screen and a fresh guard goes up.
-// An open sandbox sheet is closed first, as a dismissal, and the screen under it stays.
+// History holds our entries only at the end: a base entry and one guard entry above it for each
+// open screen (the tab, or the launch screen, and every screen pushed above it), so each back,
+// even several in one task, lands on an entry of ours and fires popstate. A back first closes
+// an open sandbox sheet, as a dismissal, then cancels a screen still opening; otherwise, on a
+// quit route with nothing under way we leave the app, and else the host closes the top screen.
+// A back that closed nothing gets its guard again. Screens the app closes itself leave their
+// guards in place: a back that lands on one on a quit route still leaves past every entry.
 import { watch } from 'vue';
 import { routes } from '@/core/routes';
 import { dismissTopSheet } from '@/platform/web/sheets/mount';
@@ -39,16 +42,21 @@ export function createBackKey(
 ) {
   /** The hash we last wrote; a hash change to anything else was typed by the shopper. */
   let lastHash = win.location.hash;
+  /** Our entries below the current one. */
   let depth = 0;
-  let onGuard = false;
   let leaving = false;
 
   const urlWith = (hash: string) => win.location.pathname + win.location.search + hash;
+  /** The guards the open screens need: one each, and at least one, so a back on the first screen is ours. */
+  const wanted = () => Math.max(1, (host.state.activeTab ? 1 : 0) + host.state.stack.length);
+  const topHash = () => {
+    const top = host.top();
+    return top ? hashFor(top.route, top.query) : null;
+  };
 
   function pushGuard() {
     depth += 1;
     win.history.pushState({ hesui: 'guard', depth } satisfies EntryState, '', urlWith(lastHash));
-    onGuard = true;
   }
 
   function writeHash(hash: string) {
@@ -56,6 +64,17 @@ export function createBackKey(
     lastHash = hash;
     win.history.replaceState(win.history.state, '', urlWith(hash));
   }
+
+  /** A guard for each screen opened, then the top screen's address on the current entry. */
+  function follow() {
+    if (leaving) return;
+    while (depth < wanted()) pushGuard();
+    const hash = topHash();
+    if (hash) writeHash(hash);
+  }
+
+  /** Follows the screens once the operations under way have run. */
+  const followWhenIdle = () => void host.idle().then(follow);
 
   /** Goes back past every entry of ours; closes the window when that does not leave. */
   function leave() {
@@ -68,7 +87,7 @@ export function createBackKey(
       // nothing to go back to and a window that cannot close itself: stay usable
       win.setTimeout(() => {
         leaving = false;
-        if (!onGuard) pushGuard();
+        follow();
       }, LEAVE_WAIT_MS);
     }, LEAVE_WAIT_MS);
     const cancel = () => win.clearTimeout(timer);
@@ -81,11 +100,24 @@ export function createBackKey(
     if (!ours(win.history.state)) {
       depth += 1;
       win.history.replaceState({ hesui: 'guard', depth } satisfies EntryState, '');
-      onGuard = true;
     }
     lastHash = win.location.hash;
     log.debug('app: opening the typed address', win.location.hash.split('?')[0]);
     void host.open(bootStack(win.location.hash));
+    followWhenIdle();
+  }
+
+  /** One press of the back key. */
+  function back() {
+    if (overlays.dismissTop()) return;
+    const top = host.top();
+    // a back while the host is still at work is the host's: it cancels a screen still opening,
+    // or closes the screen it reaches; only a back on a quit route with nothing under way leaves
+    if (!host.busy() && top && routes[top.route]?.quit) {
+      leave();
+      return;
+    }
+    void host.back(1);
   }
 
   function onPopState(event: PopStateEvent) {
@@ -95,21 +127,13 @@ export function createBackKey(
       openTyped();
       return;
     }
+    const from = depth;
     depth = state.depth;
-    onGuard = state.hesui === 'guard';
     // keep the address on the top screen, so the hashchange that follows is not taken as typed
     win.history.replaceState(state, '', urlWith(lastHash));
-    if (overlays.dismissTop()) {
-      if (!onGuard) pushGuard();
-      return;
-    }
-    const top = host.top();
-    if (top && routes[top.route]?.quit) {
-      leave();
-      return;
-    }
-    if (!onGuard) pushGuard();
-    void host.back(1);
+    // a forward press lands on the guard of a screen closed since: nothing to reopen
+    if (depth < from) back();
+    followWhenIdle();
   }
 
   function onHashChange() {
@@ -118,13 +142,12 @@ export function createBackKey(
   }
 
   return {
-    /** Sets up the guard entry and follows the top screen in the hash. */
+    /** Sets up the base and first guard entries and follows the open screens in history and hash. */
     install() {
       const state = ours(win.history.state);
       if (state?.hesui === 'guard') {
         // a reload on our guard: the entries below are ours already
         depth = state.depth;
-        onGuard = true;
       } else {
         depth = 0;
         win.history.replaceState({ hesui: 'base', depth } satisfies EntryState, '');
@@ -132,21 +155,9 @@ export function createBackKey(
       }
       win.addEventListener('popstate', onPopState);
       win.addEventListener('hashchange', onHashChange);
-      const topHash = () => {
-        const top = host.top();
-        return top ? hashFor(top.route, top.query) : null;
-      };
       // written once the operations under way have run, so a deep link never shows the
       // tab below it for a moment (a reload then would open that tab instead)
-      watch(
-        topHash,
-        () =>
-          void host.idle().then(() => {
-            const hash = topHash();
-            if (hash) writeHash(hash);
-          }),
-        { immediate: true },
-      );
+      watch([topHash, wanted], followWhenIdle, { immediate: true });
     },
     leave,
   };

@@ -6,7 +6,7 @@ import { createContext, type ScreenContext, type ScreenModel } from '@/core/scre
 import { MemoryPlatform } from '@/platform/memory';
 import { TEST_BASE } from '@/platform/memory/harness';
 import type { Platform, Query } from '@/platform/types';
-import { createHost, type LoadedPage, type OpenPlan, type PageLoader } from './host';
+import { createHost, type Host as AnyHost, type LoadedPage, type OpenPlan, type PageLoader } from './host';
 import { placeholderScreen } from './placeholder';
 
 const DETAIL = 'pages/index/pages/detail/detail';
@@ -16,6 +16,8 @@ const SETTING = 'pages/user/pages/setting/setting';
 const LOGIN = 'pages/login/login';
 const USER = 'pages/user/user';
 const CLASSIFY = 'pages/classify/classify';
+
+type Host = AnyHost<string>;
 
 const short = (route: string) => route.slice(route.lastIndexOf('/') + 1);
 
@@ -468,6 +470,91 @@ describe('placeholder screen', () => {
   });
 });
 
+describe('screen host: back while a screen is opening', () => {
+  /** A host whose `slow` routes arrive (or fail) only when the test says so. */
+  async function slowSetup(slow: string[], plan?: OpenPlan) {
+    const arrivals = new Map<string, { arrive(): void; fail(): void }>();
+    const created: string[] = [];
+    const env = await setup(plan, (events) => (route) => {
+      const page = recordingPage(route, events);
+      const counted = { ...page, factory: (c: ScreenContext) => (created.push(route), page.factory(c)) };
+      if (!slow.includes(route)) return counted;
+      return new Promise<LoadedPage<string>>((resolve, reject) =>
+        arrivals.set(route, { arrive: () => resolve(counted), fail: () => reject(new Error('chunk did not arrive')) }),
+      );
+    });
+    env.events.length = 0;
+    return { ...env, created, arrivals };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    { op: 'push', route: SEARCH, open: (h: Host) => h.push(SEARCH) },
+    { op: 'replace', route: SEARCH, open: (h: Host) => h.replace(SEARCH) },
+    { op: 'switchTab', route: USER, open: (h: Host) => h.switchTab(USER) },
+    { op: 'requireLogin for an action', route: LOGIN, open: (h: Host) => (h.touched(), h.requireLogin()) },
+  ])('$op: the screen never comes up and its model is never made; the screen below stays', async ({ route, open }) => {
+    const { host, events, stack, created, arrivals } = await slowSetup([route]);
+    await host.push(DETAIL);
+    events.length = 0;
+    const opened = open(host);
+    await tick();
+    expect(host.busy()).toBe(true);
+    await host.back(1);
+    await opened;
+    arrivals.get(route)!.arrive();
+    await host.idle();
+    expect(stack()).toEqual(['detail']);
+    expect(created).not.toContain(route);
+    expect(events).toEqual([]);
+    expect(host.top()?.visible).toBe(true);
+    expect(host.busy()).toBe(false);
+
+    // the files are in: the next time it opens at once
+    await open(host);
+    expect(host.top()?.route).toBe(route);
+  });
+
+  it('one back cancels every opening under way and closes nothing; the next back closes the top screen', async () => {
+    const { host, stack, arrivals } = await slowSetup([SEARCH, COMMENT]);
+    await host.push(DETAIL);
+    const openings = [host.push(SEARCH), host.replace(COMMENT)];
+    await host.back(1);
+    await Promise.all(openings);
+    arrivals.get(SEARCH)!.arrive();
+    arrivals.get(COMMENT)!.arrive();
+    await host.idle();
+    expect(stack()).toEqual(['detail']);
+    await host.back(1);
+    expect(stack()).toEqual([]);
+  });
+
+  it('files that fail after their opening was cancelled tell the shopper nothing', async () => {
+    const { host, platform, arrivals } = await slowSetup([SEARCH]);
+    const opened = host.push(SEARCH);
+    await tick();
+    await host.back(1);
+    await opened;
+    arrivals.get(SEARCH)!.fail();
+    await host.idle();
+    expect(platform.toastTitles()).toEqual([]);
+  });
+
+  it('a login cancelled before it came up leaves the screen that asked just to be shown, as backing out would', async () => {
+    const { host, stack, arrivals } = await slowSetup([LOGIN]);
+    await host.push(DETAIL);
+    await host.push(SEARCH);
+    const asked = host.requireLogin();
+    await tick();
+    await host.back(1);
+    await asked;
+    arrivals.get(LOGIN)!.arrive();
+    await host.idle();
+    expect(stack()).toEqual(['detail']);
+    expect(host.top()?.visible).toBe(true);
+  });
+});
+
 describe('screen host: a login the screen on show asks for', () => {
   it.each([
     { name: 'a pushed screen', open: [SEARCH], after: { tab: HOME_ROUTE, stack: [] as string[] } },
@@ -475,7 +562,7 @@ describe('screen host: a login the screen on show asks for', () => {
     { name: 'the user tab', open: [USER], after: { tab: HOME_ROUTE, stack: [] } },
     { name: 'the categories tab', open: [CLASSIFY], after: { tab: HOME_ROUTE, stack: [] } },
     { name: 'the home tab', open: [] as string[], after: { tab: HOME_ROUTE, stack: [] } },
-  ])('backing out of it leaves $name too', async ({ open, after }) => {
+  ])('asked just to be shown, backing out of it leaves $name too', async ({ open, after }) => {
     const { host, stack } = await setup();
     for (const route of open) await host.push(route);
     await host.requireLogin();
@@ -484,6 +571,61 @@ describe('screen host: a login the screen on show asks for', () => {
     await host.back(1);
     expect({ tab: host.state.activeTab, stack: stack() }).toEqual(after);
     expect(host.top()?.visible).toBe(true);
+  });
+
+  it.each([
+    { name: 'a pushed screen', open: [DETAIL], tab: HOME_ROUTE, stack: ['detail'] },
+    { name: 'a screen above another', open: [SEARCH, DETAIL], tab: HOME_ROUTE, stack: ['search', 'detail'] },
+    { name: 'the user tab', open: [USER], tab: USER, stack: [] },
+  ])('asked for what the shopper did on $name: backing out and logging in both return to it', async (c) => {
+    const { host, stack, events } = await setup();
+    for (const route of c.open) await host.push(route);
+    for (const leave of [() => host.back(1), () => host.leaveLogin()]) {
+      host.touched();
+      await host.requireLogin();
+      expect(stack()).toEqual([...c.stack, 'login']);
+      events.length = 0;
+      await leave();
+      expect({ tab: host.state.activeTab, stack: stack() }).toEqual({ tab: c.tab, stack: c.stack });
+      expect(events).toEqual(['login.unload', `${short(host.top()!.route)}.show`]);
+    }
+  });
+
+  it('a touch counts only since the screen was last shown', async () => {
+    const { host, stack } = await setup();
+    await host.push(DETAIL);
+    host.touched();
+    await host.push(COMMENT);
+    await host.back(1);
+    await host.requireLogin();
+    await host.back(1);
+    expect(stack()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'opened directly over the settings', open: [SETTING, LOGIN], ask: false },
+    { name: 'asked for by the user tab to be shown', open: [USER], ask: true },
+  ])('logging in on a login $name goes to the home tab, closing every pushed screen', async ({ open, ask }) => {
+    const { host, stack } = await setup();
+    for (const route of open) await host.push(route);
+    if (ask) await host.requireLogin();
+    await host.leaveLogin();
+    expect({ tab: host.state.activeTab, stack: stack() }).toEqual({ tab: HOME_ROUTE, stack: [] });
+  });
+
+  it('logging in further on (binding, or after registering) still returns to the screen that asked', async () => {
+    const BIND = 'pages/login/pages/thirdLogin';
+    const REGIST = 'pages/login/pages/regist/regist';
+    for (const further of [[BIND], [REGIST, LOGIN]]) {
+      const { host, stack } = await setup();
+      await host.push(DETAIL);
+      host.touched();
+      await host.requireLogin();
+      for (const route of further) await host.push(route);
+      await host.leaveLogin();
+      expect(stack()).toEqual(['detail']);
+      expect(host.top()?.visible).toBe(true);
+    }
   });
 
   it('a login screen a screen pushed itself closes alone', async () => {

@@ -53,7 +53,14 @@ export interface Host<V> extends NavService {
   push(route: string, query?: Query): Promise<void>;
   replace(route: string, query?: Query): Promise<void>;
   switchTab(route: string): Promise<void>;
+  /** Closes the top screen; while screens are opening, cancels those openings instead. */
   back(delta?: number): Promise<void>;
+  /** See NavService: every screen the host opens has it on its own nav. */
+  leaveLogin(): Promise<void>;
+  /** An operation asked for has not run yet: a screen is still opening, or waits its turn. */
+  busy(): boolean;
+  /** The shopper touched or typed on the screen on show. */
+  touched(): void;
   setTitle(title: string): Promise<void>;
   stopPullDownRefresh(): Promise<void>;
   /** Hands the shared ctx to the host and opens the first screens. */
@@ -71,18 +78,42 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   const stack = shallowReactive<ScreenInstance<V>[]>([]);
   const state = shallowReactive({ tabs, activeTab: null as string | null, stack });
   const pages = new Map<string, Promise<LoadedPage<V>>>();
-  /** Login screens opened because the screen below could not go on, with that screen. */
-  const askedBy = new WeakMap<ScreenInstance<V>, ScreenInstance<V>>();
+  /** Login screens opened because the screen below could not go on, with what asked. */
+  const askedBy = new WeakMap<ScreenInstance<V>, LoginAsk<V>>();
+  /** Screens the shopper touched or typed on since they were last shown. */
+  const touchedSinceShown = new WeakSet<ScreenInstance<V>>();
+  /** Operations that open a screen, until that screen is about to come up. */
+  const openings = new Set<Opening>();
   let ctx: ScreenContext | undefined;
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
+  /** Operations asked for that have not finished. */
+  let pending = 0;
   /** The push under way: until its screen is up, a further push opens nothing. */
   let pushing: Promise<void> | null = null;
 
   // Operations run one after another in the order asked, each after its route has loaded.
   function enqueue(name: string, op: () => void | Promise<void>): Promise<void> {
-    queue = queue.then(op).catch((error: unknown) => log.debug(`host: ${name} failed`, error));
+    pending += 1;
+    queue = queue
+      .then(op)
+      .catch((error: unknown) => log.debug(`host: ${name} failed`, error))
+      .finally(() => void (pending -= 1));
     return queue;
+  }
+
+  /** An operation that opens a screen: until that screen is up, a back cancels it. */
+  function enqueueOpening(name: string, op: (opening: Opening) => void | Promise<void>): Promise<void> {
+    const opening = createOpening();
+    openings.add(opening);
+    return enqueue(name, () => (opening.cancelled ? undefined : op(opening))).finally(() => openings.delete(opening));
+  }
+
+  function cancelOpenings(): boolean {
+    if (openings.size === 0) return false;
+    for (const opening of openings) opening.cancel();
+    openings.clear();
+    return true;
   }
 
   function activeTabScreen() {
@@ -106,6 +137,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   function show(instance: ScreenInstance<V> | undefined) {
     if (!instance || instance.visible) return;
     instance.visible = true;
+    touchedSinceShown.delete(instance);
     call(instance, 'onShow');
   }
 
@@ -140,16 +172,24 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     if (isRoute(route)) load(route).catch(() => {});
   }
 
-  async function create(route: string, query: Query): Promise<ScreenInstance<V>> {
+  /** The screen's instance once its files are in; null when its opening was cancelled meanwhile. */
+  async function create(route: string, query: Query, opening?: Opening): Promise<ScreenInstance<V> | null> {
     if (!ctx) throw new Error('the host has not started');
-    let page: LoadedPage<V>;
+    let page: LoadedPage<V> | null;
     try {
-      page = await load(route);
+      page = await (opening ? Promise.race([load(route), opening.whenCancelled]) : load(route));
     } catch (error) {
+      if (opening?.cancelled) return null;
       // the shopper stays where they were; the next tap loads the files afresh
       ctx.toast.show({ title: NETWORK_NOTICE, icon: 'none' });
       throw error;
     }
+    if (!page || opening?.cancelled) {
+      log.debug('host: opening cancelled:', route);
+      return null;
+    }
+    // from here the screen comes up at once: a back now closes it
+    if (opening) openings.delete(opening);
     const holder: { instance?: ScreenInstance<V> } = {};
     // a screen's title change names that screen, even when another one is on top by then
     const own: ScreenContext = {
@@ -191,14 +231,15 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     return false;
   }
 
-  async function doSwitchTab(route: string) {
+  async function doSwitchTab(route: string, opening?: Opening) {
     if (!isTabRoute(route)) {
       log.debug('host: switchTab to a route that is not a tab ignored:', route);
       return;
     }
-    let target = tabs.find((t) => t.route === route);
+    let target = tabs.find((t) => t.route === route) ?? null;
     const first = !target;
-    if (!target) target = await create(route, {});
+    if (!target) target = await create(route, {}, opening);
+    if (!target) return;
     closePushed();
     if (state.activeTab !== route) hide(activeTabScreen());
     state.activeTab = route;
@@ -211,20 +252,22 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
   }
 
   /** `up` runs once the screen is on the stack, before its first lifecycle step. */
-  async function doPush(route: string, query: Query, up: () => void = () => {}) {
+  async function doPush(route: string, query: Query, opening?: Opening, up: () => void = () => {}) {
     if (!known('push', route)) return;
-    if (isTabRoute(route)) return doSwitchTab(route);
-    const instance = await create(route, query);
+    if (isTabRoute(route)) return doSwitchTab(route, opening);
+    const instance = await create(route, query, opening);
+    if (!instance) return;
     hide(top());
     stack.push(instance);
     up();
     opened(instance);
   }
 
-  async function doReplace(route: string, query: Query) {
+  async function doReplace(route: string, query: Query, opening: Opening) {
     if (!known('replace', route)) return;
-    if (isTabRoute(route)) return doSwitchTab(route);
-    const instance = await create(route, query);
+    if (isTabRoute(route)) return doSwitchTab(route, opening);
+    const instance = await create(route, query, opening);
+    if (!instance) return;
     // a tab screen cannot be closed: replacing it pushes above it
     if (stack.length) close(stack.pop()!);
     else hide(top());
@@ -232,7 +275,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     opened(instance);
   }
 
-  async function doBack(delta: number) {
+  async function doBack(delta: number): Promise<void> {
     // the last screen stays when no tab is open below it (the launch screen)
     const closable = stack.length - (state.activeTab ? 0 : 1);
     if (closable <= 0) {
@@ -240,27 +283,56 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       return;
     }
     const count = Math.min(closable, Math.max(1, Math.floor(delta) || 1));
-    let asker: ScreenInstance<V> | undefined;
+    let ask: LoginAsk<V> | undefined;
     for (let i = 0; i < count; i++) {
       const closing = stack.pop()!;
-      asker = askedBy.get(closing);
+      ask = askedBy.get(closing);
       close(closing);
     }
-    // backing out of a login the screen below asked for: that screen would only ask again
-    if (asker && asker === top()) {
+    if (ask && !ask.forAction) return leaveAsker(ask.asker);
+    show(top());
+  }
+
+  /**
+   * Backing out of a login a screen asked for only to be shown: that screen would only ask
+   * again, so it is left too (a tab gives way to the home tab).
+   */
+  function leaveAsker(asker: ScreenInstance<V>): void | Promise<void> {
+    if (asker === top()) {
       if (!asker.tab) return doBack(1);
       if (asker.route !== HOME_ROUTE) return doSwitchTab(HOME_ROUTE);
     }
     show(top());
   }
 
-  async function doRequireLogin() {
+  async function doRequireLogin(opening: Opening) {
     const asker = top();
     if (asker?.route === LOGIN_ROUTE) return;
-    await doPush(LOGIN_ROUTE, {}, () => {
+    // a screen the shopper acted on asked for an action of theirs; one untouched, for itself
+    const ask = asker && { asker, forAction: touchedSinceShown.has(asker) };
+    await doPush(LOGIN_ROUTE, {}, opening, () => {
       const login = top();
-      if (asker && login) askedBy.set(login, asker);
+      if (ask && login) askedBy.set(login, ask);
     });
+    // cancelled before it came up: as if the shopper had backed out of it
+    if (ask && opening.cancelled && !ask.forAction) await leaveAsker(ask.asker);
+  }
+
+  /** The nearest login a screen asked for an action, with that screen still open right below it. */
+  function loginForAction(): { index: number; asker: ScreenInstance<V> } | null {
+    for (let index = stack.length - 1; index >= 0; index--) {
+      const ask = askedBy.get(stack[index]);
+      const below = index > 0 ? stack[index - 1] : activeTabScreen();
+      if (ask?.forAction && ask.asker === below) return { index, asker: ask.asker };
+    }
+    return null;
+  }
+
+  async function doLeaveLogin() {
+    const found = loginForAction();
+    if (!found) return doSwitchTab(HOME_ROUTE);
+    while (stack.length > found.index) close(stack.pop()!);
+    show(found.asker);
   }
 
   /**
@@ -284,7 +356,7 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     for (const step of plan.stack) await doPush(step.route, step.query);
   }
 
-  return {
+  const host: Host<V> = {
     state,
     top,
     alive: () => [...tabs, ...stack],
@@ -295,19 +367,32 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
       }
       prefetch(route);
       let settle!: () => void;
-      const opening = new Promise<void>((resolve) => (settle = resolve));
+      const screenUp = new Promise<void>((resolve) => (settle = resolve));
       const up = () => {
-        if (pushing === opening) pushing = null;
+        if (pushing === screenUp) pushing = null;
         settle();
       };
-      pushing = opening;
-      void enqueue('push', () => doPush(route, query, up)).finally(up);
-      return opening;
+      pushing = screenUp;
+      void enqueueOpening('push', (opening) => doPush(route, query, opening, up)).finally(up);
+      return screenUp;
     },
-    replace: (route, query = {}) => (prefetch(route), enqueue('replace', () => doReplace(route, query))),
-    switchTab: (route) => (prefetch(route), enqueue('switchTab', () => doSwitchTab(route))),
-    back: (delta = 1) => enqueue('back', () => doBack(delta)),
-    requireLogin: () => (prefetch(LOGIN_ROUTE), enqueue('requireLogin', doRequireLogin)),
+    replace: (route, query = {}) => (
+      prefetch(route),
+      enqueueOpening('replace', (opening) => doReplace(route, query, opening))
+    ),
+    switchTab: (route) => (prefetch(route), enqueueOpening('switchTab', (opening) => doSwitchTab(route, opening))),
+    back(delta = 1) {
+      // the shopper changed their mind before the next screen came up: it never appears
+      if (cancelOpenings()) return enqueue('back', () => {});
+      return enqueue('back', () => doBack(delta));
+    },
+    requireLogin: () => (prefetch(LOGIN_ROUTE), enqueueOpening('requireLogin', doRequireLogin)),
+    leaveLogin: () => enqueue('leaveLogin', doLeaveLogin),
+    busy: () => pending > 0,
+    touched() {
+      const current = top();
+      if (current) touchedSinceShown.add(current);
+    },
     scrollToTop() {
       const current = top();
       if (current) current.scrollToTopRequests += 1;
@@ -335,4 +420,36 @@ export function createHost<V>(loader: PageLoader<V>, log: LogService): Host<V> {
     reachBottom: (instance) => call(instance, 'onReachBottom'),
     idle: () => queue,
   };
+  return host;
+}
+
+/** What asked for a login screen: the screen below it, and whether for an action of the shopper's. */
+interface LoginAsk<V> {
+  asker: ScreenInstance<V>;
+  /**
+   * The shopper had acted on the screen (a tap on "加入购物车", say): backing out of the login or
+   * logging in returns to it. Otherwise the screen asked just to be shown, and it is left together
+   * with the login it asked for.
+   */
+  forAction: boolean;
+}
+
+/** An opening asked for: `cancel` marks it cancelled and settles `whenCancelled` with null. */
+interface Opening {
+  cancelled: boolean;
+  whenCancelled: Promise<null>;
+  cancel(): void;
+}
+
+function createOpening(): Opening {
+  let settle!: (value: null) => void;
+  const opening: Opening = {
+    cancelled: false,
+    whenCancelled: new Promise((resolve) => (settle = resolve)),
+    cancel() {
+      opening.cancelled = true;
+      settle(null);
+    },
+  };
+  return opening;
 }

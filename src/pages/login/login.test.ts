@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { PendingRequest } from '@/platform/memory';
-import { openScreen } from '@/platform/memory/harness';
+import { defaultConfig } from '@/core/config';
+import { HOME_ROUTE } from '@/core/routes';
+import { createContext } from '@/core/screen';
+import { MemoryPlatform, type PendingRequest } from '@/platform/memory';
+import { openScreen, TEST_BASE } from '@/platform/memory/harness';
+import type { Platform } from '@/platform/types';
+import { createHost } from '@/shell/host';
 import login, { BIND_ROUTE, CHANGE_PASSWORD_ROUTE, FIRST_LOGIN_NOTICE, FORGET_ROUTE, REGIST_ROUTE } from './login';
 
 function open(storage: Record<string, unknown> = {}) {
@@ -213,5 +218,61 @@ describe('links', () => {
     s.model[action]();
     expect(s.platform.toasts).toEqual([{ title: '', icon: 'loading', duration: 500 }]);
     expect(s.platform.navLog).toEqual([{ op: 'push', route, query: undefined }]);
+  });
+});
+
+describe('login screen in the screen host: where a login leads', () => {
+  const DETAIL = 'pages/index/pages/detail/detail';
+  const ASKED = 'pages/login/login';
+
+  /** The home tab and a goods detail with its login asked for, the real login screen on top. */
+  async function askedFor(touchedFirst: boolean) {
+    const platform = new MemoryPlatform();
+    const host = createHost<string>(
+      (route) => ({ factory: route === ASKED ? login : () => ({ state: {} }), view: route }),
+      platform.log,
+    );
+    (platform as Platform).nav = host;
+    await host.start(createContext(platform, defaultConfig(TEST_BASE)), { tab: HOME_ROUTE, stack: [] });
+    await host.push(DETAIL, { id: '25', state: '0' });
+    if (touchedFirst) host.touched();
+    await host.requireLogin();
+    return { platform, host, screen: host.top()!.model as ReturnType<typeof login> };
+  }
+
+  type LoginScreen = ReturnType<typeof login>;
+  it.each([
+    {
+      name: 'password',
+      tap: (s: LoginScreen) => s.login(),
+      answer: (p: MemoryPlatform) => p.take('login').ok({ token: 'T1', is_code: 0 }),
+    },
+    {
+      name: 'WeChat',
+      tap: (s: LoginScreen) => s.wechatLogin(),
+      answer: async (p: MemoryPlatform) => {
+        p.wechatLogins[0].resolve({ openid: 'wx-demo-openid' });
+        await p.flush();
+        p.take('thirdLogin').ok({ token: 'W1' }, '登录成功');
+      },
+    },
+  ])('a $name login leads back to the goods detail that asked for a tap, same goods', async ({ tap, answer }) => {
+    const { platform, host, screen } = await askedFor(true);
+    void tap(screen);
+    await answer(platform);
+    await platform.flush();
+    await host.idle();
+    expect(host.state.stack.map((s) => [s.route, s.query])).toEqual([[DETAIL, { id: '25', state: '0' }]]);
+    expect(host.top()?.visible).toBe(true);
+  });
+
+  it('a login the detail asked for just to be shown leads to the home tab, as before', async () => {
+    const { platform, host, screen } = await askedFor(false);
+    void screen.login();
+    platform.take('login').ok({ token: 'T1', is_code: 0 });
+    await platform.flush();
+    await host.idle();
+    expect(host.top()?.route).toBe(HOME_ROUTE);
+    expect(host.state.stack).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { carryOut } from '@/core/action';
-import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
 
@@ -50,7 +49,7 @@ export default defineScreen((ctx) => {
       await ctx.nav.push(CHANGE_PASSWORD_ROUTE);
       return;
     }
-    await ctx.nav.switchTab(HOME_ROUTE);
+    await ctx.nav.leaveLogin();
   }
 
   async function logInWithWechat() {
@@ -73,7 +72,7 @@ export default defineScreen((ctx) => {
     if (reply.code !== 1 || token === '') return say(reply.msg);
     ctx.session.signIn(token);
     say(reply.msg);
-    await ctx.nav.switchTab(HOME_ROUTE);
+    await ctx.nav.leaveLogin();
   }
 
   return {

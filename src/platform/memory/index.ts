@@ -203,6 +203,8 @@ export class MemoryPlatform implements Platform {
     switchTab: (route: string) => this.opening({ op: 'switchTab', route }),
     back: (delta = 1) => void this.navLog.push({ op: 'back', delta }),
     requireLogin: () => this.opening({ op: 'requireLogin' }),
+    // no screen asked for the login here, so it leads to the home tab as the host's would
+    leaveLogin: () => this.opening({ op: 'switchTab', route: 'pages/index/index' }),
     setTitle: (title: string) => void this.navLog.push({ op: 'setTitle', title }),
     scrollToTop: () => void (this.scrollsToTop += 1),
     stopPullDownRefresh: () => void this.navLog.push({ op: 'stopPullDownRefresh' }),

@@ -4,7 +4,6 @@ import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
 import { asRecord, asText } from '@/core/envelope';
 import { carryOut } from '@/core/action';
-import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { wait } from '@/core/wait';
 
@@ -15,7 +14,7 @@ export const BIND_REFUSED_MS = 600;
 export default defineScreen((ctx) => {
   const state = reactive({ mobile: '', code: '', openid: '', ...codeButtonState() });
   const codeButton = useCodeButton(ctx, state, { start: 'on-success', checkMobile: true, againText: true });
-  // guarded until the home tab is up: a second tap sends nothing
+  // guarded until the screen it leads to is up: a second tap sends nothing
   const binding = ctx.action(carryOut);
 
   async function bind() {
@@ -34,7 +33,7 @@ export default defineScreen((ctx) => {
     ctx.session.signIn(token);
     ctx.kitToast.show({ message: reply.msg, type: 'success', duration: BIND_SUCCESS_MS });
     await wait(ctx.clock, BIND_SUCCESS_MS);
-    await ctx.nav.switchTab(HOME_ROUTE);
+    await ctx.nav.leaveLogin();
   }
 
   return {

@@ -426,6 +426,62 @@ describe('goods detail: collect', () => {
   });
 });
 
+describe('goods detail: logged out', () => {
+  async function loadedLoggedOut() {
+    const screen = open('0', {});
+    screen.platform.take('goods_detail').ok(detailReply());
+    screen.platform.take('goods_spec').ok(specReply);
+    await screen.platform.flush();
+    return screen;
+  }
+  const sentAfterOpening = (screen: Screen) =>
+    screen.platform.sent().filter((r) => !['goods_detail', 'goods_spec'].includes(r.path));
+
+  it.each([
+    { tap: '收藏', act: (s: Screen) => s.model.collect(), popup: false },
+    {
+      tap: '加入购物车 › 确定',
+      act: (s: Screen) => (s.model.openSpec(Purchase.addToCart), s.model.confirm()),
+      popup: true,
+    },
+    { tap: '立即购买 › 确定', act: (s: Screen) => (s.model.openSpec(Purchase.buyNow), s.model.confirm()), popup: true },
+  ])('$tap asks for the login and does nothing else: no request, heart and popup as they were', async (c) => {
+    const screen = await loadedLoggedOut();
+    void c.act(screen);
+    await screen.platform.flush();
+    expect(screen.platform.navLog).toEqual([{ op: 'requireLogin' }]);
+    expect(sentAfterOpening(screen)).toEqual([]);
+    expect(screen.state.detail?.collected).toBe(false);
+    expect(screen.state.specOpen).toBe(c.popup);
+  });
+
+  it('back from the login logged in: the detail is asked for again under the login, and the next tap goes through', async () => {
+    const screen = await loadedLoggedOut();
+    screen.model.openSpec(Purchase.addToCart);
+    void screen.model.confirm();
+    screen.hide();
+    screen.platform.store.set('USERINFO', 'tok');
+    screen.show();
+    const again = screen.platform.take('goods_detail');
+    expect(again.data).toEqual({ id: '25', token: 'tok' });
+    again.ok(detailReply({ is_collection: 1 }));
+    await screen.platform.flush();
+    expect(screen.state.detail?.collected).toBe(true);
+    expect(screen.state.chosen).toMatchObject({ skuId: 101, quantity: 1 });
+
+    void screen.model.confirm();
+    expect(screen.platform.take('addCar').data).toEqual({ gid: 25, sku_id: 101, num: 1, token: 'tok' });
+  });
+
+  it('shown again under the same login (back from the login without logging in, or from the cart) it asks for nothing', async () => {
+    const screen = await loadedLoggedOut();
+    void screen.model.collect();
+    screen.hide();
+    screen.show();
+    expect(screen.platform.sent('goods_detail')).toHaveLength(1);
+  });
+});
+
 describe('goods detail: share, call and links', () => {
   it.each([
     { entry: 0, scene: 'WXSceneSession' },

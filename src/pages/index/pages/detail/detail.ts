@@ -155,7 +155,11 @@ export default defineScreen((ctx) => {
     });
   }
 
+  /** The login the detail was asked under: its collect heart is that shopper's. */
+  let loadedAs = '';
+
   async function loadDetail() {
+    loadedAs = ctx.session.token;
     const reply = isFlashSale()
       ? await ctx.request.send(api.index.skillDetail, { id: state.gid })
       : await ctx.request.send(api.goods.goodsdetail, { id: state.gid });
@@ -226,10 +230,20 @@ export default defineScreen((ctx) => {
     toast(COPIED, 500);
   }
 
+  /**
+   * Collecting and buying need a login: without one the login opens and nothing else happens,
+   * so the heart and the purchase guard stay as they were for the tap after the login.
+   */
+  function loginFirst(): boolean {
+    if (ctx.session.loggedIn) return false;
+    void ctx.nav.requireLogin();
+    return true;
+  }
+
   /** The heart turns at once; a request that failed on the way turns it back. */
   const collect = ctx.action(async () => {
     const detail = state.detail;
-    if (!detail) return;
+    if (!detail || loginFirst()) return;
     const adding = !detail.collected;
     detail.collected = adding;
     const gid = state.spec.gid === '' ? state.gid : state.spec.gid;
@@ -253,7 +267,11 @@ export default defineScreen((ctx) => {
       void loadDetail();
       void loadSpec();
     },
-    onShow: () => ticker.resume(),
+    onShow() {
+      ticker.resume();
+      // back from a login: the heart is asked for again under the new login
+      if (state.loaded && ctx.session.token !== loadedAs) void loadDetail();
+    },
     onHide: ticker.stop,
     onUnload: ticker.stop,
 
@@ -291,7 +309,7 @@ export default defineScreen((ctx) => {
     },
     /** "确定": shown only while a SKU matches; a second tap while a request is under way does nothing. */
     confirm() {
-      if (!view.skuMatched) return;
+      if (!view.skuMatched || loginFirst()) return;
       const action = state.purchase === Purchase.addToCart ? addToCart : isFlashSale() ? buyFlashSale : buyNow;
       return purchase(action);
     },
