@@ -19,6 +19,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2019',
     manifest: true,
+    // every browser the shop serves has <link rel=modulepreload> (Safari since 17); without it a
+    // screen's files still load, one after another
+    modulePreload: { polyfill: false },
     // the icon font is served as its own cached file instead of base64 inside the CSS
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },

@@ -9,7 +9,6 @@ import { createWebDialog } from './dialog';
 import { createWebHttp } from './http';
 import { webLog } from './log';
 import { createWebRuntime } from './runtime';
-import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
 import { createWebKitToast, createWebToast, systemToast } from './toast';
 
@@ -53,7 +52,7 @@ export function createWebPlatform(nav: NavService, options: WebPlatformOptions =
         async () => (await import('./location')).createWebLocation(),
         ['getLocation', 'chooseLocation'],
       ),
-      scanner: createWebScanner(),
+      scanner: fetchedOnUse(async () => (await import('./scanner')).createWebScanner(), ['scan']),
       imagePicker: fetchedOnUse(
         async () => (await import('./image-picker')).createWebImagePicker(),
         ['pick', 'fromBase64'],

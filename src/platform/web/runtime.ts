@@ -1,7 +1,6 @@
 import { VERSION_CODE, VERSION_NAME } from '@/core/config';
 import { SHELL_CACHE_PREFIX } from '@/offline/cache-names';
 import type { BuildUpdate, RuntimeService } from '@/platform/types';
-import { openSandbox } from './sheets/sandbox';
 
 /** "ios" for iPhone, iPad and iPod (iPadOS calls itself a Mac with touch), else "android". */
 export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
@@ -59,7 +58,10 @@ export function createWebRuntime(services: { leave: () => void; systemToast: (te
     osName,
     systemInfo: async () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, platform: osName() }),
     async install(path, { force }) {
-      const { installSheet } = await import('./sheets/specs');
+      const [{ installSheet }, { openSandbox }] = await Promise.all([
+        import('./sheets/specs'),
+        import('./sheets/sandbox'),
+      ]);
       const choice = await openSandbox(installSheet(path, force));
       if (choice.action !== 'installed') throw new Error('install:fail');
     },
