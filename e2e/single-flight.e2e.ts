@@ -123,4 +123,35 @@ describe('a hurried thumb on a slow phone', () => {
     await page.goBack();
     await page.waitForURL((url) => url.hash === FORGET);
   });
+
+  it('a "注册" whose request failed on the way is free again at once, not after the time-out', async () => {
+    let dropped = false;
+    const page = await app.newPage('#/pages/login/pages/regist/regist', {
+      beforeOpen: async (p) => {
+        await SLOW_PHONE(p);
+        // the first registration is lost on the way; the next goes through
+        await p.route('**/api/register', (route) => {
+          if (dropped) return route.fallback();
+          dropped = true;
+          return route.abort('internetdisconnected');
+        });
+      },
+    });
+    const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+    await field('请输入手机号').fill('13900139777');
+    await field('请输入验证码').fill('123456');
+    await field('请输入密码').fill('steady-pass');
+    await field('请确认密码').fill('steady-pass');
+    await field('请输入6位数字支付密码').fill('135790');
+    await field('请确认6位数字支付密码').fill('135790');
+    await page.getByRole('checkbox').tap();
+    const registrations = apiCalls(page, 'register');
+    await button(page, '注册').tap();
+    await page.getByText('网络异常，请稍后重试').waitFor();
+    const failedAt = Date.now();
+    await button(page, '注册').tap();
+    await page.getByText('注册成功，请登录').waitFor();
+    expect(Date.now() - failedAt).toBeLessThan(5000);
+    expect(registrations).toHaveLength(2);
+  });
 });
