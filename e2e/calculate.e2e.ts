@@ -3,14 +3,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  api,
   buyGiftBox,
   CALCULATE,
+  demoToken,
+  GIFT,
   impatientTaps,
   openConfirmation,
   orderCount,
   ordersOf as ordersOfApp,
   PAYMENT_DESK,
   payableOf,
+  skuId,
   smallTapTargets,
 } from './checkout';
 import { openLoggedIn, popupSettled, screenshot, slowNetwork, startApp, type RunningApp } from './support';
@@ -170,6 +174,66 @@ describe('order confirmation', () => {
   });
 });
 
+describe('self-pickup from the cart', () => {
+  it('keeps the pickup person and time, exactly as an order bought at once, and the order detail shows them', async () => {
+    // the gift box and 全麦吐司 put in the cart: both may be picked up at their stores
+    const token = await demoToken(app);
+    const toast = app.server.db.prepare("SELECT id FROM goods WHERE name = '全麦吐司'").pluck().get() as number;
+    const toastSku = app.server.db.prepare('SELECT id FROM goods_skus WHERE gid = ?').pluck().get(toast);
+    for (const [gid, sku_id] of [
+      [GIFT.gid, skuId(app, GIFT.gid, GIFT.sku)],
+      [toast, toastSku],
+    ])
+      expect((await api(app, 'addCar', { token, gid, sku_id, num: 1 })).code).toBe(1);
+    const lines = app.server.db
+      .prepare(
+        "SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800138000' AND c.gid IN (?, ?)",
+      )
+      .pluck()
+      .all(GIFT.gid, toast);
+    const page = await openConfirmation(app, { car_id: lines.join(','), deliver_type: 1 });
+    await page.getByText('配送方式').tap();
+    await page.locator('.calculate__choice', { hasText: '到店自提' }).tap();
+    await page.getByText('提货信息').waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await page.getByText('提交订单').tap();
+    await page.getByText('提货时间不能为空').waitFor();
+
+    await page.getByText('提货信息').tap();
+    await popupSettled(page, '.calculate__pickup');
+    await page.locator('.calculate__pickup input').first().fill('王小穗');
+    await page.getByText('保存并使用').tap();
+    await page.getByText('自提地址').waitFor({ state: 'hidden' });
+    await page.getByText('提货时间', { exact: true }).tap();
+    await popupSettled(page, '.van-picker');
+    // the last hour of the day the picker opens on
+    const hours = page.locator('.van-picker-column').nth(3);
+    await hours.locator('.van-picker-column__item').last().tap();
+    await page.waitForTimeout(400); // the column settles
+    await page.locator('.van-picker__confirm').tap();
+    await expect
+      .poll(() => page.locator('.calculate__row', { hasText: '提货时间' }).innerText())
+      .toMatch(/\d{4}-\d{2}-\d{2}-23:00/);
+    await page.getByText('提交订单').tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
+
+    const parts = ordersOf(payableRecord(page).order_no);
+    expect(parts.length).toBeGreaterThan(0);
+    for (const part of parts) {
+      expect(part).toMatchObject({ deliver_type: 3, address_name: '上门自提', pickup_name: '王小穗' });
+      expect(part.pick_time).toMatch(/^\d{4}-\d{2}-\d{2}-23:00$/);
+    }
+    const detail = await openLoggedIn(
+      app,
+      '#/pages/user/pages/balance/orderDetailsPages?total_no=' + payableRecord(page).order_no,
+    );
+    await detail.getByText(`王小穗 ${parts[0].pickup_mobile}`).first().waitFor();
+    await detail.getByText(String(parts[0].pick_time)).waitFor();
+    await detail.getByText('提货人').first().scrollIntoViewIfNeeded();
+    await screenshot(detail, 'order-detail-cart-pickup');
+  });
+});
+
 describe('the total confirmed is the total charged', () => {
   const total = (page: Page) => page.locator('.calculate__total').innerText();
   const freights = (page: Page) =>
@@ -206,7 +270,36 @@ describe('the total confirmed is the total charged', () => {
     await page.getByText('配送方式').tap();
     await page.locator('.calculate__choice', { hasText: '到店自提' }).tap();
     await expect.poll(() => total(page)).toBe('￥34.4');
+    // a cart order picked up needs its pickup time, as one bought at once
+    await page.getByText('提货时间', { exact: true }).tap();
+    await popupSettled(page, '.van-picker');
+    await page.locator('.van-picker__confirm').tap();
     expect(await submitAndReadDesk(page)).toMatchObject({ charged: 3440 });
+  });
+});
+
+describe('flash sale', () => {
+  it('全麦吐司 in flash-sale mode: the confirmation, the desk and the charge are the sale price and its freight', async () => {
+    const toast = app.server.db.prepare("SELECT id FROM goods WHERE name = '全麦吐司'").pluck().get() as number;
+    const page = await openLoggedIn(app, `#/pages/index/pages/detail/detail?id=${toast}&state=1`);
+    await page.getByText('秒杀倒计时：').waitFor();
+    await page.getByText('立即购买').tap();
+    await page.locator('.spec').getByText('确定').tap();
+    await page.waitForURL((url) => url.hash.startsWith(CALCULATE));
+    await page.getByText(DEFAULT_ADDRESS).waitFor();
+    // 8.80, not the SKU's 12.80, plus the seller's same-city freight below its free amount
+    const freight = await page.locator('.calculate__row', { hasText: '运费' }).locator('.calculate__value').innerText();
+    expect(freight).toBe('￥3.00');
+    await expect.poll(() => page.locator('.calculate__total').innerText()).toBe('￥11.8');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await screenshot(page, 'calculate-flash-sale');
+
+    await page.getByText('提交订单').tap();
+    await page.waitForURL((url) => url.hash.startsWith(PAYMENT_DESK));
+    const payable = payableRecord(page);
+    expect(payable.real_pay_price).toBe('11.80');
+    await page.getByText('￥11.80').first().waitFor();
+    expect(ordersOf(payable.order_no).map((o) => o.real_pay_cents)).toEqual([1180]);
   });
 });
 

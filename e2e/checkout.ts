@@ -11,7 +11,8 @@ export const PAY_PASSWORD = '246810';
 /** The gift box of the seed: 1kg 简装 at 39.90, free same-city delivery from 39.00. */
 export const GIFT = { gid: 25, sku: '1kg 简装', name: '新疆阿克苏红富士礼盒' };
 
-async function api(app: RunningApp, path: string, body: Record<string, unknown>) {
+/** POSTs to the backend's API as a client would, and answers the envelope. */
+export async function api(app: RunningApp, path: string, body: Record<string, unknown>) {
   const res = await fetch(app.baseUrl + 'api/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -20,8 +21,8 @@ async function api(app: RunningApp, path: string, body: Record<string, unknown>)
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-export async function demoToken(app: RunningApp): Promise<string> {
-  const reply = await api(app, 'login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+export async function demoToken(app: RunningApp, mobile = DEMO_MOBILE): Promise<string> {
+  const reply = await api(app, 'login', { mobile, password: DEMO_PASSWORD });
   const token = (reply.data as { token?: unknown } | null)?.token;
   if (reply.code !== 1 || typeof token !== 'string') throw new Error(`demo login refused: ${reply.msg}`);
   return token;

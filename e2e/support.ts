@@ -80,7 +80,7 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   } catch (error) {
     http.close();
-    server.db.close();
+    server.close();
     throw error;
   }
   const contexts: BrowserContext[] = [];
@@ -121,7 +121,7 @@ export async function startApp(options: { env?: Record<string, string> } = {}): 
       http.close(() => resolve());
       if ('closeAllConnections' in http) http.closeAllConnections();
     });
-    server.db.close();
+    server.close();
     if (!options.env?.UPLOAD_DIR) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
     if (refusedByPolicy.length > 0)
       throw new Error(`The content security policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);

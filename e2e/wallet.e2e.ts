@@ -2,6 +2,7 @@
 // the WeChat Pay sandbox, the bills and withdrawing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withdrawableCents, withdrawalFee } from '../server/src/domains/wallet-screens';
 import { openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const WALLET = '#/pages/user/pages/balance/balance';
@@ -181,5 +182,23 @@ describe('wallet', () => {
     await page.getByText('单笔提现金额不小于10元，每日最多可提现2次。').waitFor();
     await settled(page);
     await screenshot(page, 'withdrawal-rules');
+  });
+
+  it('"全部提取" fills what can be withdrawn with its fee, shows the fee before the tap, and goes through', async () => {
+    const before = wallet();
+    const most = withdrawableCents(before.balance_cents);
+    const page = await openLoggedIn(app, '#/pages/user/pages/balance/withdrawal');
+    await page.getByText(`可提现金额￥${yuan(most)}`).waitFor();
+    await settled(page);
+    await page.getByPlaceholder('请输入支付宝账号').fill('13800138000');
+    await page.getByText('全部提取').tap();
+    expect(await page.getByPlaceholder('请输入提现金额').inputValue()).toBe(yuan(most));
+    const fee = withdrawalFee(most);
+    await page.getByText(`￥${yuan(fee)}（共扣除余额￥${yuan(most + fee)}）`).waitFor();
+    await screenshot(page, 'withdrawal-all');
+    await page.getByRole('button', { name: '提现', exact: true }).tap();
+    await page.getByText('提现申请已提交，预计1至3个工作日到账').waitFor();
+    expect(wallet().balance_cents).toBe(before.balance_cents - most - fee);
+    expect(wallet().balance_cents).toBeLessThan(2);
   });
 });

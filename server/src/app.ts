@@ -8,6 +8,7 @@ import type { Domain } from './domains/domain';
 import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
 import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
+import { startLapseSweep } from './domains/order-closing';
 import { payCodePictures } from './domains/pay-codes';
 import { sandboxPages } from './sandbox/pages';
 import { compressWhenAsked, limitBodies } from './http/middleware';
@@ -22,6 +23,8 @@ export interface DemoServer {
   db: Database.Database;
   /** Every `/api/` route as it was declared. */
   routes: readonly RouteRecord[];
+  /** Stops the server's timers and closes the database. */
+  close(): void;
 }
 
 export function createServer(settings: Settings, domains: Domain[] = allDomains): DemoServer {
@@ -56,7 +59,13 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
     c.header('Cache-Control', 'no-cache');
     return c.html(fs.readFileSync(index, 'utf8'));
   });
-  return { app, db, routes: api.routes };
+  // unpaid orders lapse by the clock, whoever looks at them
+  const stopSweep = startLapseSweep(db, settings.lapseSweepSeconds, nowSeconds);
+  const close = () => {
+    stopSweep();
+    if (db.open) db.close();
+  };
+  return { app, db, routes: api.routes, close };
 }
 
 /** Built file names under assets/ carry a content hash, so they never change; everything else is checked each time. */

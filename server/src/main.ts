@@ -7,7 +7,8 @@ import { demoModeWarning, readSettings } from './settings';
 import { nowSeconds } from './time';
 
 const settings = readSettings();
-const { app, db } = createServer(settings);
+const demo = createServer(settings);
+const { app, db } = demo;
 sweepUnusedUploads(db, settings, allDomains, nowSeconds);
 
 // expired sessions, SMS codes and login counts are dropped at start and every ten minutes
@@ -39,7 +40,7 @@ function stop() {
   clearInterval(purging);
   server.close();
   if ('closeAllConnections' in server) server.closeAllConnections();
-  db.close();
+  demo.close();
   process.exit(0);
 }
 process.on('SIGINT', stop);

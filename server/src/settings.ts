@@ -38,6 +38,8 @@ export interface Settings {
   unusedUploadSeconds: number;
   /** How long an accepted record's reply answers an identical repeat instead of carrying it out again; 0: never. */
   repeatWindowSeconds: number;
+  /** How often unpaid orders whose time to pay ran out are lapsed, in seconds: above 0, at most 60. */
+  lapseSweepSeconds: number;
   /** The built client served at /h5/. */
   clientDir: string;
   /** Seed password of the demo shoppers (login) and their payment password. */
@@ -48,6 +50,12 @@ export interface Settings {
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** The sweep runs at least once a minute: anything else falls back to a minute. */
+function sweepSeconds(value: string | undefined): number {
+  const n = num(value, 60);
+  return n > 0 && n <= 60 ? n : 60;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -73,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadTotalBytes: num(env.UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
     unusedUploadSeconds: num(env.UNUSED_UPLOAD_LIFETIME, 24 * 3600),
     repeatWindowSeconds: num(env.REPEAT_WINDOW, 5),
+    lapseSweepSeconds: sweepSeconds(env.LAPSE_SWEEP_SECONDS),
     clientDir: env.CLIENT_DIR || 'dist/h5',
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',

@@ -2,9 +2,27 @@
 
 export const CHINA_OFFSET_SECONDS = 8 * 3600;
 
+/** How far tests have moved the clock ahead of the wall clock; always 0 outside tests. */
+let movedMilliseconds = 0;
+
 /** Milliseconds since the epoch. */
 export function nowMilliseconds(): number {
-  return Date.now();
+  return Date.now() + movedMilliseconds;
+}
+
+/**
+ * Moves the server's clock ahead by `seconds` (negative moves it back), for browser flows that run
+ * the server in-process and need time to pass: an order's time to pay, a sweep that follows the
+ * clock. Refused outside a test run (Vitest sets VITEST), so no production path can move it.
+ */
+export function moveClockForTests(seconds: number) {
+  if (!process.env.VITEST) throw new Error('the server clock moves only in tests');
+  movedMilliseconds += seconds * 1000;
+}
+
+/** Puts the server's clock back on the wall clock. */
+export function resetClockForTests() {
+  movedMilliseconds = 0;
 }
 
 /** Seconds since the epoch. */

@@ -8,6 +8,7 @@ import { asId, type Id } from './goods';
 export const ORDER_LIST_ROUTE = 'pages/user/pages/balance/order';
 export const ORDER_DETAIL_ROUTE = 'pages/user/pages/balance/orderDetailsPages';
 export const LOGISTICS_ROUTE = 'pages/user/pages/balance/seeLogistics';
+export const EVALUATE_ROUTE = 'pages/user/pages/balance/evaluate';
 
 /** State codes the screens test. */
 export { OrderState };
@@ -72,6 +73,9 @@ export interface OrderRecord {
   s_address: string;
   receive_time: string;
   address: OrderAddress;
+  /** Self-pickup: who collects it, as the confirmation sent them. */
+  pickup_name: string;
+  pickup_mobile: string;
 }
 
 /** A code as a number; text digits count, anything else is NaN so it matches no code. */
@@ -139,6 +143,8 @@ export function readOrder(config: AppConfig, raw: Record<string, unknown>): Orde
     s_address: asText(raw.s_address),
     receive_time: asText(raw.receive_time),
     address: readAddress(raw.address),
+    pickup_name: asText(raw.pickup_name),
+    pickup_mobile: asText(raw.pickup_mobile),
   };
 }
 
@@ -151,3 +157,18 @@ export function readOrders(config: AppConfig, value: unknown): OrderRecord[] {
 export function refundText(refundState: number | null): string {
   return refundState === 1 ? REFUND_DONE : REFUND_UNDER_WAY;
 }
+
+/**
+ * Whether a goods line offers "去评价": it awaits evaluation and its order is not completed. The
+ * order list and the order detail both ask this.
+ */
+export function canEvaluate(order: OrderRecord, line: OrderLine): boolean {
+  return (
+    order.state_name !== StateName.cancelled &&
+    line.state_name === LineStateName.toEvaluate &&
+    order.state !== OrderState.completed
+  );
+}
+
+/** The evaluation screen of a goods line, under the number it is evaluated by. */
+export const evaluationQuery = (line: OrderLine) => ({ info: JSON.stringify(line.order_no) });

@@ -173,10 +173,19 @@ export const api = {
     addCar: write<ChosenSku>('addCar'),
     /** One step of a line's quantity: every tap is a step of its own, so quick taps each send. */
     carNum: post<ById & { type: FieldValue }>('carNum'),
-    /** One seller's freight under one delivery type; the goods (cart lines, or the item bought at once) let it answer that group's figures. */
-    deliverType: post<{ id: Id; type: FieldValue; car_id?: string; gid?: Id; sku_id?: Id; num?: FieldValue }>(
-      'deliver_type',
-    ),
+    /**
+     * One seller's freight under one delivery type; the goods (cart lines, or the item bought at
+     * once with its goods type, 3 in flash-sale mode) let it answer that group's figures.
+     */
+    deliverType: post<{
+      id: Id;
+      type: FieldValue;
+      car_id?: string;
+      gid?: Id;
+      sku_id?: Id;
+      num?: FieldValue;
+      goods_type?: FieldValue;
+    }>('deliver_type'),
     flow: post<ChosenSku | { car_id: string; deliver_type: number }>('flow'),
     order: write<OrderFields>('order'),
     seller_goods_info: post<ById>('seller_goods_info'),

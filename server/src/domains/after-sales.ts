@@ -1,6 +1,7 @@
 // After an order: the refund of a paid order not yet shipped (`orderRefund_info`, `orderRefund`)
 // and the evaluation of a received goods line (`assessOrder`), which then shows among the goods'
-// reviews. A refund returns each share of the money the way it came, in one transaction.
+// reviews; the order is completed once each of its lines is reviewed. A refund returns each share
+// of the money the way it came, in one transaction.
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { BalanceType, LedgerDirection, OrderState, RefundState } from '../../../src/core/codes';
@@ -9,6 +10,7 @@ import { num, optionalText, text } from '../http/input';
 import { centsToText, textToCents } from '../money';
 import type { Domain } from './domain';
 import { returnStock } from './order-closing';
+import { completeWhenReviewed, moveOrder, OrderMove } from './order-states';
 import { orderRecord, ownOrdersOrRefuse } from './order-history';
 import { isUploaded } from './uploads';
 import { LedgerKind, moveBalance } from './wallet';
@@ -177,12 +179,8 @@ function refund(db: Database.Database, userId: number, input: z.output<typeof re
     );
     for (const row of rows) {
       // the demo settles a refund at once: in returns, refund completed
-      statement(db, 'UPDATE orders SET state = ?, refund_state = ? WHERE id = ? AND state = ?').run(
-        OrderState.returns,
-        RefundState.done,
-        row.id,
-        OrderState.paid,
-      );
+      if (!moveOrder(db, row.id, OrderMove.refund, { refund_state: RefundState.done }))
+        throw new Refusal(AfterSalesTexts.onlyAwaitingShipment);
       // nothing was shipped: the goods are back on the shelf
       returnStock(db, row.id);
     }
@@ -193,6 +191,7 @@ function refund(db: Database.Database, userId: number, input: z.output<typeof re
 
 interface LineRow {
   id: number;
+  order_id: number;
   gid: number;
   assess_state: number;
   state: number;
@@ -204,7 +203,7 @@ function assess(db: Database.Database, userId: number, input: z.output<typeof as
   db.transaction(() => {
     const line = statement(
       db,
-      `SELECT l.id, l.gid, l.assess_state, o.state FROM order_lines l JOIN orders o ON o.id = l.order_id
+      `SELECT l.id, l.order_id, l.gid, l.assess_state, o.state FROM order_lines l JOIN orders o ON o.id = l.order_id
          WHERE l.order_no = ? AND o.user_id = ?`,
     ).get(input.order_no, userId) as LineRow | undefined;
     if (!line) throw new Refusal(AfterSalesTexts.noLine);
@@ -234,6 +233,7 @@ function assess(db: Database.Database, userId: number, input: z.output<typeof as
       input.images.join(','),
       now,
     );
+    completeWhenReviewed(db, line.order_id);
   })();
 }
 

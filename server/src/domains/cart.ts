@@ -9,10 +9,11 @@ import { choice, optionalChoice, optionalId, optionalText, requiredId } from '..
 import { centsToText } from '../money';
 import type { Domain } from './domain';
 import { INPUT_REFUSED, MAX_QUANTITY, NOT_ENOUGH_STOCK, quantity } from './goods-detail';
-import { lineOf, ownCartLines, skuOnSale, type CheckoutLine } from './checkout-lines';
+import { buyNowLine, ownCartLines, type CheckoutLine } from './checkout-lines';
 import { commonDeliveries, DELIVERY_NAMES, freightQuote, priceGroups, sellerOf, totalCents } from './checkout-pricing';
 import { DELIVERY_UNAVAILABLE } from './orders';
 import { seedCartLines } from './cart-seed';
+import { lapseOverdue } from './order-closing';
 import { statement } from '../db/statements';
 
 export const LAST_PIECE = '已经是最后一件喽~';
@@ -31,7 +32,8 @@ const deleteInput = z.object({ car_id: lineId });
 const freightInput = z.object({
   id: requiredId('门店不存在', '门店不存在'),
   type: deliverType,
-  // optional: the goods of the confirmation, to quote what the order will charge for this way
+  // optional: the goods of the confirmation, to quote what the order will charge for this way;
+  // `goods_type` 3 is a goods item bought in flash-sale mode, priced as `skillOrder` charges it
   car_id: optionalText(4000, '购物车商品有误').pipe(
     z.string().regex(/^(\d{1,12}(x\d{1,4})?)?(,\d{1,12}(x\d{1,4})?)*$/, { error: '购物车商品有误' }),
   ),
@@ -48,12 +50,8 @@ function quotedLines(db: Database.Database, userId: number, input: z.output<type
     return ownCartLines(db, userId, [...new Set(ids)], GoodsType.ordinary, { code: INPUT_REFUSED });
   }
   if (input.gid === undefined || input.sku_id === undefined) return [];
-  const sku = skuOnSale(db, input.gid, input.sku_id, INPUT_REFUSED);
-  if (input.goods_type !== GoodsType.flashSale) return [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)];
-  const sale = statement(db, 'SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(input.gid) as
-    { special_price_cents: number } | undefined;
-  if (!sale) throw new Refusal('该商品没有秒杀活动', INPUT_REFUSED);
-  return [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)];
+  const item = { gid: input.gid, sku_id: input.sku_id, num: input.num, type: input.goods_type ?? GoodsType.ordinary };
+  return [buyNowLine(db, item, INPUT_REFUSED)];
 }
 
 interface CartRow {
@@ -185,9 +183,11 @@ export const cartDomain: Domain = {
       ok(unsupportedGroups(db, user.id, input.deliver_type, baseUrl)),
     );
 
-    api.post('carNum', { input: quantityInput, inputRefusal: refusal }, ({ db, input, user }) =>
-      ok(changeQuantity(db, user.id, input.id, input.type === 'increment' ? 1 : -1), '修改成功'),
-    );
+    api.post('carNum', { input: quantityInput, inputRefusal: refusal }, ({ db, input, user, now }) => {
+      // stock held by orders whose time to pay ran out is counted again first
+      lapseOverdue(db, now);
+      return ok(changeQuantity(db, user.id, input.id, input.type === 'increment' ? 1 : -1), '修改成功');
+    });
 
     api.post('carDel', { input: deleteInput, inputRefusal: refusal }, ({ db, input, user }) => {
       const userId = user.id;

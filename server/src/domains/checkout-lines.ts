@@ -70,6 +70,31 @@ export const lineOf = (
   stock: sku.stock,
 });
 
+export const NO_FLASH_SALE = '该商品没有秒杀活动';
+
+/** A goods item bought at once, as the goods detail asks for it: normal or flash-sale mode. */
+export interface BuyNowItem {
+  gid: number;
+  sku_id: number;
+  num: number;
+  type: GoodsType;
+}
+
+/**
+ * A goods item bought at once, priced as its order charges it: at the SKU's price, or, in
+ * flash-sale mode, one piece at the flash-sale price whatever quantity was asked. The settlement
+ * (`flow`, `skillFlow`), the freight quote (`deliver_type`) and the order (`order`, `skillOrder`)
+ * all take their line from here, so what the confirmation shows is what the order charges.
+ */
+export function buyNowLine(db: Database.Database, item: BuyNowItem, refusalCode: number = Codes.refused): CheckoutLine {
+  const sku = skuOnSale(db, item.gid, item.sku_id, refusalCode);
+  if (item.type !== GoodsType.flashSale) return lineOf(sku, item.num, sku.price_cents, GoodsType.ordinary);
+  const sale = statement(db, 'SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(item.gid) as
+    { special_price_cents: number } | undefined;
+  if (!sale) throw new Refusal(NO_FLASH_SALE, refusalCode);
+  return lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale);
+}
+
 /** The shopper's own cart lines of goods on sale, at today's prices, in the order asked for. */
 export function ownCartLines(
   db: Database.Database,

@@ -5,6 +5,7 @@ import { GIFT, testShop } from '../test-shop';
 type Shop = ReturnType<typeof testShop>;
 const APPLES = 2; // another seller than the gift box
 const cents = (text: string) => Math.round(Number(text) * 100);
+const centsText = (n: number) => (n / 100).toFixed(2);
 
 /**
  * Two sellers' goods that can go every way. Seller rules: same-city freight 5.00, free from 50.00;
@@ -63,7 +64,7 @@ describe('the confirmation shows what the order charges, for every delivery way'
     const car_id = settlement.data_list
       .flatMap((g: { goods: Array<Array<{ id: string }>> }) => g.goods[0].map((l) => l.id))
       .join(',');
-    const order = await shop.post('order', { car_id, address_id: shop.address, deliver_type: way });
+    const order = await shop.post('order', { car_id, deliver_type: way, ...shop.destination(way) });
     expect(order.json.code).toBe(1);
     expect(order.json.data.real_pay_price).toBe(shown.total_price);
 
@@ -126,5 +127,38 @@ describe('the confirmation shows what the order charges, for every delivery way'
     // without the goods it quotes the seller's rule alone, as before
     const rule = await shop.post('deliver_type', { id: settlement.data_list[0].seller_id, type: 1 });
     expect(Object.keys(rule.json.data).sort()).toEqual(['free_freight', 'freight']);
+  });
+
+  it('a flash-sale buy: the settlement, the freight quote for each way and skillOrder agree on the sale price', async () => {
+    const shop = testShop({ quiet: true });
+    const { gid, special_price_cents } = shop.flashSale();
+    const sku = shop.skuOf(gid);
+    expect(sku.price_cents).not.toBe(special_price_cents);
+    const { json } = await shop.post('skillFlow', { gid, sku_id: sku.id, num: 1 });
+    expect(json.data.data_list[0].goods[0][0]).toMatchObject({
+      type: 3,
+      num: 1,
+      price: centsText(special_price_cents),
+    });
+    for (const total of json.data.deliver_totals) {
+      const quote = await shop.post('deliver_type', {
+        id: json.data.data_list[0].seller_id,
+        type: total.is_deliver,
+        gid,
+        sku_id: sku.id,
+        num: 1,
+        goods_type: 3,
+      });
+      expect(quote.json.data.total_price).toBe(total.total_price);
+      const order = await shop.post('skillOrder', {
+        gid,
+        sku_id: sku.id,
+        num: 1,
+        deliver_type: total.is_deliver,
+        ...shop.destination(total.is_deliver),
+      });
+      expect(order.json.data.real_pay_price).toBe(total.total_price);
+      expect(shop.dueCents(order.json.data.order_no)).toBe(cents(total.total_price));
+    }
   });
 });

@@ -12,7 +12,8 @@ import { goodsDetailSchema } from './goods-detail-schema';
 import { seedReviews } from './goods-detail-seed';
 import { DELIVERY_NAMES } from './checkout-pricing';
 import { buildSettlement } from './goods-detail-settlement';
-import { lineOf, ownCartLines, skuOnSale } from './checkout-lines';
+import { buyNowLine, ownCartLines, skuOnSale } from './checkout-lines';
+import { lapseOverdue } from './order-closing';
 import { statement } from '../db/statements';
 
 /** A refusal that is not about stock: the client keeps code 0 for "not enough stock". */
@@ -262,6 +263,7 @@ export const goodsDetailDomain: Domain = {
     api.post('addCar', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, now }) => {
       const userId = user.id;
       const { gid, sku_id, num } = input;
+      lapseOverdue(db, now);
       db.transaction(() => {
         const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
         const line = statement(db, 'SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(
@@ -286,18 +288,13 @@ export const goodsDetailDomain: Domain = {
 
     api.post('flow', { input: flowInput, inputRefusal: refusal }, ({ db, input, user, baseUrl, now }) => {
       const userId = user.id;
+      // stock held by orders whose time to pay ran out is counted again first
+      lapseOverdue(db, now);
       const settle = db.transaction(() => {
         if ('car_id' in input) return cartSettlement(db, userId, input, baseUrl, now);
-        const { gid, sku_id, num } = input;
-        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
-        if (sku.stock < num) throw new Refusal(NOT_ENOUGH_STOCK);
-        return buildSettlement(db, {
-          kind: SettlementKind.buyNow,
-          userId,
-          lines: [lineOf(sku, num, sku.price_cents, GoodsType.ordinary)],
-          baseUrl,
-          now,
-        });
+        const line = buyNowLine(db, { ...input, type: GoodsType.ordinary }, INPUT_REFUSED);
+        if (line.stock < line.num) throw new Refusal(NOT_ENOUGH_STOCK);
+        return buildSettlement(db, { kind: SettlementKind.buyNow, userId, lines: [line], baseUrl, now });
       });
       return ok(settle());
     });
@@ -305,18 +302,11 @@ export const goodsDetailDomain: Domain = {
     api.post('skillFlow', { input: purchaseInput, inputRefusal: refusal }, ({ db, input, user, baseUrl, now }) => {
       const userId = user.id;
       // a flash-sale goods item is sold one piece per purchase, whatever was asked for
-      const { gid, sku_id } = input;
+      lapseOverdue(db, now);
       const settle = db.transaction(() => {
-        const sku = skuOnSale(db, gid, sku_id, INPUT_REFUSED);
-        const sale = flashSaleOf(db, gid, INPUT_REFUSED);
-        if (sale.stock < 1 || sku.stock < 1) throw new Refusal('已抢光');
-        return buildSettlement(db, {
-          kind: SettlementKind.buyNow,
-          userId,
-          lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
-          baseUrl,
-          now,
-        });
+        const line = buyNowLine(db, { ...input, type: GoodsType.flashSale }, INPUT_REFUSED);
+        if (flashSaleOf(db, input.gid, INPUT_REFUSED).stock < 1 || line.stock < 1) throw new Refusal('已抢光');
+        return buildSettlement(db, { kind: SettlementKind.buyNow, userId, lines: [line], baseUrl, now });
       });
       return ok(settle());
     });

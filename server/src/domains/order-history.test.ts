@@ -74,9 +74,10 @@ describe('myOrder', () => {
   it('answers the order record with amounts as decimal text, lines with their order number and state name', async () => {
     const { call } = setup();
     const { json } = await call('myOrder', { state: 4 });
-    const order = json.data.data.find((o: any) => o.state === 4 && o.deliver_type === 2);
+    // a courier order received and awaiting its review
+    const order = json.data.data.find((o: any) => o.state === 3 && o.deliver_type === 2);
     expect(order).toMatchObject({
-      state_name: '已完成',
+      state_name: '已收货',
       deliver_type_name: '快递配送',
       e_name: '顺丰速运',
       // the seller's own courier charge
@@ -192,12 +193,14 @@ describe('cancelOrder', () => {
 });
 
 describe('receiveOrder', () => {
-  it('completes a shipped order, stamps the receipt and opens its lines for evaluation', async () => {
+  it('receives a shipped order, stamps the receipt and opens its lines for evaluation', async () => {
     const { call, db, totalNoOf, statesOf } = setup();
     const totalNo = totalNoOf(OrderState.shipped);
     expect((await call('receiveOrder', { total_no: totalNo })).json).toMatchObject({ code: 1, msg: '已确认收货' });
-    expect(statesOf(totalNo)).toEqual([4]);
+    // received, not completed: the list and the detail offer "去评价" until every line is reviewed
+    expect(statesOf(totalNo)).toEqual([OrderState.pickedUp]);
     const { json } = await call('orderDetail', { total_no: totalNo });
+    expect(json.data.order[0]).toMatchObject({ state: 3, state_name: '已收货' });
     expect(json.data.order[0].receive_time).not.toBe('');
     const assess = db
       .prepare('SELECT l.assess_state FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.total_no = ?')
@@ -205,7 +208,7 @@ describe('receiveOrder', () => {
     expect(assess.every((l) => l.assess_state === 1)).toBe(true);
   });
 
-  it.each([OrderState.unpaid, OrderState.paid, OrderState.completed, OrderState.cancelled])(
+  it.each([OrderState.unpaid, OrderState.paid, OrderState.pickedUp, OrderState.completed, OrderState.cancelled])(
     'refuses an order in state %i',
     async (state) => {
       const { call, totalNoOf, statesOf } = setup();

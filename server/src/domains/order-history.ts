@@ -1,7 +1,7 @@
 // The shopper's orders after they are placed: the list by state, one order's detail, cancelling an
 // unpaid order, confirming receipt of a shipped one, the courier's tracking steps, the pickup code
 // picture of a self-pickup order, and the spending at partner stores. Every request reaches only
-// the shopper's own orders; every change runs in a transaction and only from the state that allows it.
+// the shopper's own orders; every change runs in a transaction and is a move of order-states.ts.
 import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,12 +17,13 @@ import type { Domain } from './domain';
 import { DELIVERY_NAMES, freightCents, sellerOf } from './checkout-pricing';
 import { SELF_PICKUP } from './orders';
 import { closeUnpaid, LAPSED, lapseOverdue } from './order-closing';
+import { OrderMoveTexts, receiveOrder } from './order-states';
 import { returnNotice } from './payments';
 import { statement } from '../db/statements';
 
-export const NO_SUCH_ORDER = '订单不存在';
+export const NO_SUCH_ORDER = OrderMoveTexts.noOrder;
 export const CANCEL_ONLY_UNPAID = '只有待支付的订单可以取消';
-export const RECEIVE_ONLY_SHIPPED = '只有已发货的订单可以确认收货';
+export const RECEIVE_ONLY_SHIPPED = OrderMoveTexts.receiveOnlyShipped;
 export const CANCELLED = '订单已取消';
 export const RECEIVED = '已确认收货';
 const HOT_GOODS = 6;
@@ -36,6 +37,14 @@ export const STATE_NAMES: Record<number, string> = {
   [OrderState.cancelled]: '已取消',
   [OrderState.returns]: '退换货',
 };
+/** A delivered order in state 3 was received, not picked up. */
+export const RECEIVED_STATE_NAME = '已收货';
+
+/** The state name of an order part: state 3 reads by how the goods reached the shopper. */
+export function stateName(state: number, deliverType: number): string {
+  if (state === OrderState.pickedUp && deliverType !== DeliveryType.pickup) return RECEIVED_STATE_NAME;
+  return STATE_NAMES[state] ?? '';
+}
 const LINE_STATE_NAMES: Record<number, string> = { 1: '待评价', 2: '已完成' };
 
 /** The list filter `state` and the order states it shows; any other value shows every order. */
@@ -152,7 +161,7 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
     deliver_type: row.deliver_type,
     deliver_type_name: DELIVERY_NAMES[row.deliver_type] ?? '',
     state: row.state,
-    state_name: STATE_NAMES[row.state] ?? '',
+    state_name: stateName(row.state, row.deliver_type),
     refund_state: row.refund_state,
     freight: centsToText(row.freight_cents),
     real_pay_price: centsToText(row.real_pay_cents),
@@ -203,24 +212,6 @@ export function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo
   const rows = ownOrders(db, userId, totalNo);
   if (rows.length === 0) throw new Refusal(NO_SUCH_ORDER);
   return rows;
-}
-
-// ---- changes --------------------------------------------------------------------------------
-
-/** Moves every part of an order from one state to the next, or refuses when any part is elsewhere. */
-function moveOrder(
-  db: Database.Database,
-  userId: number,
-  totalNo: string,
-  from: number,
-  refusal: string,
-  change: (row: OrderRow) => void,
-) {
-  db.transaction(() => {
-    const rows = ownOrdersOrRefuse(db, userId, totalNo);
-    if (rows.some((row) => row.state !== from)) throw new Refusal(refusal);
-    for (const row of rows) change(row);
-  })();
 }
 
 // ---- pickup code picture ---------------------------------------------------------------------
@@ -282,7 +273,7 @@ const SEED_ORDERS: SeedOrder[] = [
   { state: OrderState.paid, deliver: DeliveryType.pickup, ago: 3600 * 8 },
   { state: OrderState.shipped, deliver: DeliveryType.courier, ago: 86400 * 2, express: true },
   { state: OrderState.pickedUp, deliver: DeliveryType.pickup, ago: 86400 * 3, assess: 1 },
-  { state: OrderState.completed, deliver: DeliveryType.courier, ago: 86400 * 6, express: true, assess: 1 },
+  { state: OrderState.pickedUp, deliver: DeliveryType.courier, ago: 86400 * 6, express: true, assess: 1 },
   { state: OrderState.completed, deliver: DeliveryType.sameCity, ago: 86400 * 9, assess: 2 },
   { state: OrderState.cancelled, deliver: DeliveryType.sameCity, ago: 86400 * 10 },
   { state: OrderState.returns, deliver: DeliveryType.courier, ago: 86400 * 12, refund_state: 0, express: true },
@@ -478,14 +469,7 @@ export const orderHistoryDomain: Domain = {
     });
 
     api.post('receiveOrder', { input: totalNoInput }, ({ db, input, user, now }) => {
-      moveOrder(db, user.id, input.total_no, OrderState.shipped, RECEIVE_ONLY_SHIPPED, (row) => {
-        statement(db, 'UPDATE orders SET state = ?, receive_time = ? WHERE id = ?').run(
-          OrderState.completed,
-          now,
-          row.id,
-        );
-        statement(db, 'UPDATE order_lines SET assess_state = 1 WHERE order_id = ? AND assess_state = 0').run(row.id);
-      });
+      receiveOrder(db, user.id, input.total_no, now);
       return ok(undefined, RECEIVED);
     });
 

@@ -3,8 +3,9 @@
  * keeps its own amounts (in cents), state and a copy of the address, so later edits of goods,
  * prices or addresses never change a placed order.
  *
- * state: 0 awaiting payment, 1 paid and awaiting shipment (or pickup), 2 shipped, 3 picked up,
- *        4 completed, 5 cancelled, 6 in returns (refund_state 0 in progress, 1 refunded).
+ * state: 0 awaiting payment, 1 paid and awaiting shipment (or pickup), 2 shipped, 3 received or
+ *        picked up and awaiting review, 4 completed (every line reviewed), 5 cancelled, 6 in returns
+ *        (refund_state 0 in progress, 1 refunded). The moves between them are in order-states.ts.
  */
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -38,11 +39,14 @@ CREATE TABLE IF NOT EXISTS orders (
   lapsed INTEGER NOT NULL DEFAULT 0,               -- 1: cancelled because its time to pay ran out
   closed_at INTEGER,                               -- when it was cancelled or lapsed
   paid_at INTEGER,
+  ready_at INTEGER,                                -- self-pickup: when the store had it ready
   receive_time INTEGER,
   UNIQUE (total_no, seller_id)
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, state, created_at DESC);
 CREATE INDEX IF NOT EXISTS orders_total_no ON orders(total_no);
+-- the unpaid orders whose time to pay ran out, found by the lapse sweep and before stock is counted
+CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(state, created_at);
 
 -- assess_state: 0 not yet to evaluate, 1 awaiting evaluation, 2 evaluated
 CREATE TABLE IF NOT EXISTS order_lines (

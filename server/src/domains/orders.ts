@@ -1,6 +1,7 @@
 // Placing orders: `order` (goods bought at once, or cart lines) and `skillOrder` (a flash-sale
-// goods item); the freight quote they rely on is the cart's `deliver_type`. Every amount is recomputed here from our
-// own prices; the client's figures are never read.
+// goods item); the freight quote they rely on is the cart's `deliver_type`. Every amount is
+// recomputed here from our own prices (checkout-lines, checkout-pricing); the client's figures are
+// never read.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
@@ -12,18 +13,11 @@ import { MOBILE_RULE } from './account';
 import { findOwnAddress } from './addresses';
 import { quantity } from './goods-detail';
 import { payableRecord, type PayableOrder } from './payable';
-import {
-  bySeller,
-  goodsCents,
-  lineOf,
-  settledCartLines,
-  settledLines,
-  skuOnSale,
-  type CheckoutLine,
-} from './checkout-lines';
+import { buyNowLine, bySeller, goodsCents, settledCartLines, settledLines, type CheckoutLine } from './checkout-lines';
 import type { Domain } from './domain';
 import { lineReductions, priceGroups } from './checkout-pricing';
 import { checkCoupons, useCoupon, type CouponRequest } from './coupons';
+import { lapseOverdue } from './order-closing';
 import { ordersSchema } from './orders-schema';
 import { statement } from '../db/statements';
 
@@ -52,7 +46,6 @@ const buyNowInput = z.object({
   mobile: optionalText(20, '提货人手机号有误'),
   pick_time: optionalText(30, '提货时间有误'),
 });
-type BuyNowInput = z.infer<typeof buyNowInput>;
 
 /** `coupon`: JSON text of [{ seller_id, coupon_id }], one entry per seller group. */
 const couponEntries = z.preprocess(
@@ -70,12 +63,12 @@ const couponEntries = z.preprocess(
 
 const cartOrderInput = z.object({
   car_id: settledCartLines,
-  // sent by confirmations that keep the remark and the pickup details of a cart order
   message: optionalText(MAX_MESSAGE, `留言不能超过${MAX_MESSAGE}个字`, { lines: true }),
+  // as for a goods item bought at once: the address unless picked up, else the pickup details
+  address_id: optionalId('收货地址有误'),
   name: optionalText(30, '提货人姓名不能超过30个字'),
   mobile: optionalText(20, '提货人手机号有误'),
   pick_time: optionalText(30, '提货时间有误'),
-  address_id: requiredId(NO_ADDRESS, '收货地址有误'),
   deliver_type: deliverType,
   coupon: couponEntries,
 });
@@ -124,23 +117,13 @@ function pickupTime(text: string, now: number): string {
 
 /**
  * Self-pickup: the store collects the order, "上门自提" stands in the address, and the pickup
- * person and time are kept in their own fields. A goods item bought at once needs all three; a
- * cart order, whose confirmation may send none of them, falls back to the shopper.
+ * person and time are kept in their own fields; all three are needed.
  */
-function pickupAt(db: Database.Database, userId: number, fields: PickupFields, now: number, required: boolean) {
-  let { name, mobile } = fields;
-  if (required) {
-    if (fields.pick_time === '') throw new Refusal('提货时间不能为空');
-    if (name === '') throw new Refusal('提货人姓名不能为空');
-    if (mobile === '') throw new Refusal('提货人手机号不能为空');
-  } else {
-    const shopper = statement(db, 'SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as {
-      nickname: string;
-      mobile: string;
-    };
-    name ||= shopper.nickname;
-    mobile ||= shopper.mobile;
-  }
+function pickupAt(fields: PickupFields, now: number): Destination {
+  const { name, mobile } = fields;
+  if (fields.pick_time === '') throw new Refusal('提货时间不能为空');
+  if (name === '') throw new Refusal('提货人姓名不能为空');
+  if (mobile === '') throw new Refusal('提货人手机号不能为空');
   if (!MOBILE_RULE.test(mobile)) throw new Refusal('请填写正确的提货人手机号');
   return {
     name: SELF_PICKUP,
@@ -149,7 +132,7 @@ function pickupAt(db: Database.Database, userId: number, fields: PickupFields, n
     city: '',
     area: '',
     addr: '',
-    pick_time: fields.pick_time === '' ? '' : pickupTime(fields.pick_time, now),
+    pick_time: pickupTime(fields.pick_time, now),
     pickup_name: name,
     pickup_mobile: mobile,
   };
@@ -278,68 +261,64 @@ export function placeOrder(
   })();
 }
 
-function buyNowDestination(db: Database.Database, userId: number, input: BuyNowInput, now: number): Destination {
-  if (input.deliver_type === DeliveryType.pickup) return pickupAt(db, userId, input, now, true);
+/** Where an order goes, the same for cart lines and for a goods item bought at once. */
+function destinationOf(
+  db: Database.Database,
+  userId: number,
+  input: PickupFields & { deliver_type: number; address_id?: number },
+  now: number,
+): Destination {
+  if (input.deliver_type === DeliveryType.pickup) return pickupAt(input, now);
   if (input.address_id === undefined) throw new Refusal(NO_ADDRESS);
   return ownAddress(db, userId, input.address_id);
-}
-
-interface FlashSaleRow {
-  special_price_cents: number;
 }
 
 export const ordersDomain: Domain = {
   name: 'orders',
   schema: ordersSchema,
   routes(api) {
-    // the lines are read and the order placed in one transaction, so they cannot change in between
-    api.post('order', { input: orderInput }, ({ db, input, user, now }) =>
-      db.transaction(() => {
+    // the lines are read and the order placed in one transaction, so they cannot change in between;
+    // stock held by orders whose time to pay ran out is counted again first
+    api.post('order', { input: orderInput }, ({ db, input, user, now }) => {
+      lapseOverdue(db, now);
+      return db.transaction(() => {
         const userId = user.id;
         if ('car_id' in input) {
           const payable = placeOrder(db, {
             userId,
             lines: settledLines(db, userId, input.car_id),
             deliverType: input.deliver_type,
-            destination:
-              input.deliver_type === DeliveryType.pickup
-                ? pickupAt(db, userId, input, now, false)
-                : ownAddress(db, userId, input.address_id),
+            destination: destinationOf(db, userId, input, now),
             message: input.message,
             coupons: cartCoupons(input.coupon),
             now,
           });
           return ok(payable, '下单成功');
         }
-        const sku = skuOnSale(db, input.gid, input.sku_id);
         const payable = placeOrder(db, {
           userId,
-          lines: [lineOf(sku, input.num, sku.price_cents, GoodsType.ordinary)],
+          lines: [buyNowLine(db, { ...input, type: GoodsType.ordinary })],
           deliverType: input.deliver_type,
-          destination: buyNowDestination(db, userId, input, now),
+          destination: destinationOf(db, userId, input, now),
           message: input.message,
           coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
           now,
         });
         return ok(payable, '下单成功');
-      })(),
-    );
+      })();
+    });
 
     // a flash-sale goods item is sold one piece per order, at the sale price
     api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {
+      lapseOverdue(db, now);
       const userId = user.id;
-      const order = input;
-      const sku = skuOnSale(db, order.gid, order.sku_id);
-      const sale = statement(db, 'SELECT special_price_cents FROM flash_sales WHERE gid = ?').get(order.gid) as
-        FlashSaleRow | undefined;
-      if (!sale) throw new Refusal('该商品没有秒杀活动');
       const payable = placeOrder(db, {
         userId,
-        lines: [lineOf(sku, 1, sale.special_price_cents, GoodsType.flashSale)],
-        deliverType: order.deliver_type,
-        destination: buyNowDestination(db, userId, order, now),
-        message: order.message,
-        coupons: order.coupon_id === 0 ? [] : [{ couponId: order.coupon_id }],
+        lines: [buyNowLine(db, { ...input, type: GoodsType.flashSale })],
+        deliverType: input.deliver_type,
+        destination: destinationOf(db, userId, input, now),
+        message: input.message,
+        coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
         now,
       });
       return ok(payable, '下单成功');

@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { BalanceType, LedgerDirection, OrderState, PayWay as Way } from '../../../src/core/codes';
+import { BalanceType, LedgerDirection, PayWay as Way } from '../../../src/core/codes';
 import { verifyPassword } from '../auth/passwords';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import { flag } from '../http/input';
@@ -22,6 +22,7 @@ import { noticeIsSigned } from '../sandbox/notice';
 import { chinaDateTime } from '../time';
 import type { Domain } from './domain';
 import { lapseOverdue } from './order-closing';
+import { moveOrder, OrderMove } from './order-states';
 import { amountDue, payableRecord, PayableTexts } from './payable';
 import { LedgerKind, moveBalance } from './wallet';
 import { statement } from '../db/statements';
@@ -188,12 +189,14 @@ export interface PaymentShares {
   provider?: number;
 }
 
+/** Every part of the order number is paid together; called inside the payment's transaction, so a refusal undoes it all. */
 function markPaid(db: Database.Database, totalNo: string, userId: number, now: number, shares: PaymentShares) {
-  const changed = statement(
-    db,
-    'UPDATE orders SET state = ?, paid_at = ? WHERE total_no = ? AND user_id = ? AND state = ?',
-  ).run(OrderState.paid, now, totalNo, userId, OrderState.unpaid).changes;
-  if (changed === 0) throw new Refusal(Texts.alreadyPaid);
+  const parts = statement(db, 'SELECT id FROM orders WHERE total_no = ? AND user_id = ? ORDER BY id').all(
+    totalNo,
+    userId,
+  ) as Array<{ id: number }>;
+  if (parts.length === 0 || !parts.every((part) => moveOrder(db, part.id, OrderMove.pay, { paid_at: now })))
+    throw new Refusal(Texts.alreadyPaid);
   statement(
     db,
     `INSERT INTO order_payments (total_no, user_id, wall_cents, balance_cents, outside_cents, provider, paid_at)
@@ -492,13 +495,15 @@ export const paymentsDomain: Domain = {
       return ok({ wall: centsToText(shopper.wall_cents), balance: centsToText(shopper.balance_cents) });
     });
 
-    api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) =>
-      ok(payableRecord(db, input.total_no, user.id, now)),
-    );
+    api.post('doPay', { input: doPayInput }, ({ db, input, user, now }) => {
+      lapseOverdue(db, now);
+      return ok(payableRecord(db, input.total_no, user.id, now));
+    });
 
     api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl, settings }) => {
       const userId = user.id;
       const ways = parseWays(input.pay_id);
+      lapseOverdue(db, now);
       amountDue(db, input.order_no, userId, now);
       checkPassword(db, userId, input, ways, now);
       return db.transaction(() => {

@@ -46,26 +46,36 @@ describe('self-pickup orders', () => {
     },
   );
 
-  it('a cart order sent without pickup details is collected by the shopper', async () => {
+  it('a cart order picked up needs no address, as one bought at once', async () => {
     const shop = testShop({ quiet: true });
-    const reply = await orderOf(shop, {}, true);
+    const reply = await shop.post('order', {
+      car_id: await settledForPickup(shop),
+      deliver_type: PICKUP,
+      name: '李四',
+      mobile: '13912345678',
+      pick_time: time,
+    });
     expect(reply.json.code).toBe(1);
     const [order] = (await shop.post('orderDetail', { total_no: reply.json.data.order_no })).json.data.order;
-    expect(order.address).toMatchObject({ name: SELF_PICKUP, mobile: '13800138000', pick_time: '' });
-    expect(order).toMatchObject({ pickup_name: '禾穗会员', pickup_mobile: '13800138000' });
+    expect(order).toMatchObject({ pickup_name: '李四', address: { name: SELF_PICKUP, pick_time: time } });
   });
 
   const anHourAgo = chinaMinute(nowSeconds() - 3600).replace(' ', '-');
   it.each(
     [false, true].flatMap((cart) => [
-      { cart, pick_time: anHourAgo, msg: PICKUP_TIME_PAST },
-      { cart, pick_time: '明天上午', msg: '提货时间有误' },
-      { cart, pick_time: '2027-02-30-10:00', msg: '提货时间有误' },
+      { cart, fields: { pick_time: anHourAgo }, msg: PICKUP_TIME_PAST },
+      { cart, fields: { pick_time: '明天上午' }, msg: '提货时间有误' },
+      { cart, fields: { pick_time: '2027-02-30-10:00' }, msg: '提货时间有误' },
+      // the confirmation checks these too; the server does not fall back to the shopper
+      { cart, fields: { pick_time: '' }, msg: '提货时间不能为空' },
+      { cart, fields: { name: '' }, msg: '提货人姓名不能为空' },
+      { cart, fields: { mobile: '' }, msg: '提货人手机号不能为空' },
+      { cart, fields: { mobile: '1234' }, msg: '请填写正确的提货人手机号' },
     ]),
-  )('cart $cart: pickup time "$pick_time" is refused: $msg', async ({ cart, pick_time, msg }) => {
+  )('cart $cart: $fields is refused: $msg', async ({ cart, fields, msg }) => {
     const shop = testShop({ quiet: true });
     const before = shop.stocks();
-    const reply = await orderOf(shop, { name: '张三', mobile: '13912345678', pick_time }, cart);
+    const reply = await orderOf(shop, { name: '张三', mobile: '13912345678', pick_time: time, ...fields }, cart);
     expect(reply.json).toMatchObject({ code: 0, msg });
     expect(shop.stocks()).toEqual(before);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testShop } from '../test-shop';
-import { WalletTexts, withdrawalFee } from './wallet-screens';
+import { WalletTexts, withdrawableCents, withdrawalFee } from './wallet-screens';
 
 type Shop = ReturnType<typeof testShop>;
 
@@ -134,10 +134,41 @@ describe('account: the ledger by account, direction and period', () => {
 describe('withdrawal', () => {
   const cash = (shop: Shop, amount: unknown, card_id = '13800138000') => shop.post('cash', { card_id, cash: amount });
 
-  it('cash_user_info gives the personal balance and the fee rate in percent', async () => {
+  it('cash_user_info gives what can be withdrawn with its fee, and the fee rate in percent', async () => {
     const shop = testShop();
     shop.setWallet(500_000, 12_345);
-    expect((await shop.post('cash_user_info')).json.data).toEqual({ balance: '123.45', user_cash: '1' });
+    // 122.23 + its fee 1.22 = 123.45
+    expect((await shop.post('cash_user_info')).json.data).toEqual({ balance: '122.23', user_cash: '1' });
+  });
+
+  it('"全部提取" of 338.38 withdraws 335.03 and its fee 3.35, leaving nothing', async () => {
+    const shop = testShop();
+    shop.setWallet(0, 33_838);
+    const all = (await shop.post('cash_user_info')).json.data.balance;
+    expect(all).toBe('335.03');
+    expect((await cash(shop, all)).json).toMatchObject({ code: 1, msg: WalletTexts.withdrawalDone });
+    expect(shop.wallet().balance_cents).toBe(0);
+    expect(ledgerTail(shop, 2).map((e) => (e as { cents: number }).cents)).toEqual([33_503, 335]);
+  });
+
+  it('the amount withdrawable is the largest whose amount and fee fit in the balance', () => {
+    for (let balance = 0; balance <= 200_000; balance += balance < 2_000 ? 1 : 97) {
+      const most = withdrawableCents(balance);
+      expect(most + withdrawalFee(most)).toBeLessThanOrEqual(balance);
+      expect(most + 1 + withdrawalFee(most + 1)).toBeGreaterThan(balance);
+    }
+  });
+
+  it.each([
+    ['12.', 1_200],
+    ['12.5', 1_250],
+    [12, 1_200],
+    ['0012.30', 1_230],
+  ])('takes %j as the amount field leaves it: %i cents', async (amount, cents) => {
+    const shop = testShop();
+    shop.setWallet(0, 10_000);
+    expect((await cash(shop, amount)).json.code).toBe(1);
+    expect(ledgerTail(shop, 2)[0]).toMatchObject({ kind: 'withdrawal', cents });
   });
 
   it('takes the amount and its fee from the personal balance, each with a ledger entry', async () => {
@@ -165,7 +196,9 @@ describe('withdrawal', () => {
   it.each([
     ['9.99', '13800138000', WalletTexts.withdrawalMin],
     ['', '13800138000', WalletTexts.withdrawalAmount],
-    ['12.', '13800138000', WalletTexts.withdrawalAmount],
+    ['.', '13800138000', WalletTexts.withdrawalAmount],
+    ['.5', '13800138000', WalletTexts.withdrawalMin],
+    ['12.345', '13800138000', WalletTexts.withdrawalAmount],
     ['20', '12345678901', WalletTexts.withdrawalAccount],
     ['99.50', '13800138000', '余额不足（含手续费￥1.00）'], // 99.50 + 1.00 > 100.00
   ])('refuses %j to %s, nothing moves', async (amount, card, msg) => {

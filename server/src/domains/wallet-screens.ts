@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { BalanceType, LedgerAccount, LedgerDirection, PayWay } from '../../../src/core/codes';
 import { ok, Refusal } from '../http/envelope';
 import { choice, optionalText, pageNumber, pageSize, text } from '../http/input';
-import { centsToText, textToCents } from '../money';
+import { centsToText, textToCents, typedAmountToCents } from '../money';
 import { CHINA_OFFSET_SECONDS, chinaMinute, chinaStamp } from '../time';
 import type { Domain } from './domain';
 import { openOutsidePayment, OutsidePurpose } from './payments';
@@ -54,6 +54,19 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, created_at);
 /** The fee of a withdrawal: the rate of the amount, rounded half up to the cent. */
 export function withdrawalFee(cents: number): number {
   return Math.floor((cents * WITHDRAWAL_FEE_BASIS_POINTS + 5_000) / 10_000);
+}
+
+/**
+ * The most a balance lets the shopper withdraw, the fee being taken on top of the amount: the
+ * largest amount whose amount + fee fits in the balance. "可提现金额" and "全部提取" show it.
+ */
+export function withdrawableCents(balanceCents: number): number {
+  if (balanceCents <= 0) return 0;
+  let cents = Math.floor((balanceCents * 10_000) / (10_000 + WITHDRAWAL_FEE_BASIS_POINTS));
+  // the fee's rounding may leave a cent to gain or to give back
+  while (cents + 1 + withdrawalFee(cents + 1) <= balanceCents) cents += 1;
+  while (cents > 0 && cents + withdrawalFee(cents) > balanceCents) cents -= 1;
+  return cents;
 }
 
 /** The fee rate in percent as the withdrawal screen shows it: "1". */
@@ -231,12 +244,14 @@ export const walletScreensDomain: Domain = {
       const { balance_cents } = statement(db, 'SELECT balance_cents FROM users WHERE id = ?').get(user.id) as {
         balance_cents: number;
       };
-      return ok({ balance: centsToText(balance_cents), user_cash: feeRateText() });
+      // what can be withdrawn with its fee, not the whole balance: "全部提取" then always goes through
+      return ok({ balance: centsToText(withdrawableCents(balance_cents)), user_cash: feeRateText() });
     });
 
     api.post('cash', { input: cashInput, replayRepeats: true }, ({ db, input, user, now }) => {
       if (!/^1[3-9]\d{9}$/.test(input.card_id)) throw new Refusal(WalletTexts.withdrawalAccount);
-      const cents = textToCents(input.cash);
+      // as the amount field leaves it: "12." and ".5" are amounts too
+      const cents = typedAmountToCents(input.cash);
       if (cents === null || cents === 0) throw new Refusal(WalletTexts.withdrawalAmount);
       if (cents < WITHDRAWAL_MIN_CENTS) throw new Refusal(WalletTexts.withdrawalMin);
       withdraw(db, user.id, input.card_id, cents, now);

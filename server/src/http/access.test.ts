@@ -58,7 +58,7 @@ const unassessedLine = (shop: Shop) =>
        WHERE o.user_id = ? AND o.state = ? AND l.assess_state = 1 ORDER BY l.id LIMIT 1`,
     )
     .pluck()
-    .get(shop.first.id, OrderState.completed) as string;
+    .get(shop.first.id, OrderState.pickedUp) as string;
 const firstCoupon = (shop: Shop) =>
   shop.db.prepare('SELECT id FROM user_coupons WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(shop.first.id);
 

@@ -178,7 +178,13 @@ describe('freight and payable total', () => {
       { id: 8, type: 1, car_id: '601', token: 'tok' },
     ]);
     const t = open(buyNow());
-    expect(t.platform.take('deliver_type').data).toEqual({ id: 7, type: 1, gid: 25, sku_id: 90, num: 1, token: 'tok' });
+    const item = { id: 7, type: 1, gid: 25, sku_id: 90, num: 1, token: 'tok' };
+    expect(t.platform.take('deliver_type').data).toEqual({ ...item, goods_type: 1 });
+    // in flash-sale mode the quote is asked for the flash-sale line, priced as skillOrder charges it
+    const flash = open(
+      buyNow({}, { goods: [[{ ...group().goods[0][0], type: 3, price: '8.80', totalPrice: '8.80' }]] }),
+    );
+    expect(flash.platform.take('deliver_type').data).toEqual({ ...item, goods_type: 3 });
   });
 
   it("until the reply, the settlement's own freight shows for the delivery type it was made for", async () => {
@@ -454,20 +460,54 @@ describe('submitting a goods item bought at once', () => {
 });
 
 describe('submitting cart lines', () => {
-  it('joins every line id group by group and sends the address even for self-pickup, never the remark', async () => {
+  it('joins every line id group by group and sends the address, never the remark', () => {
     const s = open(cartOfTwo());
-    await choosePickup(s);
     s.state.settlement!.groups[0].message = '不会发送';
     void s.model.submit();
     const data = s.platform.take('order').data;
-    expect(data).toMatchObject({ car_id: '501,502,601', address_id: HOME_ADDRESS.id, deliver_type: 3 });
+    expect(data).toMatchObject({ car_id: '501,502,601', address_id: HOME_ADDRESS.id, deliver_type: 1 });
     expect(Object.keys(data ?? {}).sort()).toEqual(['address_id', 'car_id', 'coupon', 'deliver_type', 'token']);
     expect(s.platform.toasts).toEqual([]);
   });
 
-  it('without an address nothing is sent, whatever the way, and the shopper is told', () => {
+  it('self-pickup sends the pickup person and time instead of the address, as an order bought at once does', async () => {
+    const s = open(cartOfTwo());
+    await choosePickup(s);
+    s.model.openPickup();
+    s.state.pickup.name = '李四';
+    s.model.savePickup();
+    s.model.confirmTime(['2026', '12', '24', '22']);
+    void s.model.submit();
+    const data = s.platform.take('order').data;
+    expect(data).toMatchObject({ name: '李四', mobile: '13800138000', pick_time: '2026-12-24-22:00', deliver_type: 3 });
+    expect(Object.keys(data ?? {}).sort()).toEqual([
+      'car_id',
+      'coupon',
+      'deliver_type',
+      'mobile',
+      'name',
+      'pick_time',
+      'token',
+    ]);
+  });
+
+  it.each([
+    ['no pickup time', { name: '张三', pick_time: '' }, '提货时间不能为空'],
+    ['no pickup name', { name: '', pick_time: '2026-12-24-09:00' }, '提货人姓名不能为空'],
+  ])(
+    'self-pickup with %s shows the same toast as an order bought at once, and sends nothing',
+    async (_name, fields, message) => {
+      const s = open({ ...cartOfTwo(), address: null });
+      await choosePickup(s);
+      Object.assign(s.state.pickup, fields);
+      void s.model.submit();
+      expect(s.platform.open('order')).toEqual([]);
+      expect(s.platform.toastTitles()).toEqual([message]);
+    },
+  );
+
+  it('delivery without an address sends nothing, and the shopper is told', () => {
     const s = open({ ...cartOfTwo(), address: null });
-    void s.model.chooseMode(PICKUP);
     void s.model.submit();
     expect(s.platform.sent('order')).toEqual([]);
     expect(s.platform.toastTitles()).toEqual(['请选择收货地址']);

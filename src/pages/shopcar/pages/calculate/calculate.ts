@@ -85,12 +85,15 @@ export default defineScreen((ctx) => {
 
   const modeKey = () => asText(state.mode.is_deliver);
 
-  /** The goods of a group as the freight request names them: its cart lines, or the goods item bought at once. */
+  /**
+   * The goods of a group as the freight request names them: its cart lines, or the goods item
+   * bought at once with its goods type, so a flash-sale item is quoted at the price it is sold at.
+   */
   function goodsFields(list: Settlement, group: SellerGroup) {
     const lines = group.goods[0] ?? [];
     if (list.kind === 'cartLines') return { car_id: lines.map((line) => line.id).join(',') };
     const line = lines[0];
-    return line ? { gid: line.gid, sku_id: line.sku_id, num: line.num } : {};
+    return line ? { gid: line.gid, sku_id: line.sku_id, num: line.num, goods_type: line.type } : {};
   }
 
   /** Asks the freight of one group under one delivery type; the quote is kept under that type. */
@@ -132,6 +135,23 @@ export default defineScreen((ctx) => {
     return total.minus(toDecimal(state.reductions).round(0, Big.roundDown));
   }
 
+  /**
+   * Where the order goes, the same for cart lines and for a goods item bought at once: the
+   * pickup person, mobile and time for self-pickup, otherwise the address.
+   */
+  const destinationFields = (list: Settlement): Partial<OrderFields> =>
+    isPickup() ? { ...state.pickup } : { address_id: list.address?.id };
+
+  /** What keeps the order from going where it should, as the toast says it; null when nothing does. */
+  function destinationProblem(list: Settlement): string | null {
+    if (!isPickup()) return list.address ? null : NO_ADDRESS;
+    if (blank(state.pickup.pick_time)) return NO_PICK_TIME;
+    if (blank(state.pickup.name)) return NO_PICKUP_NAME;
+    // a time chosen earlier may have passed while the screen stayed open
+    if (!isAhead(ctx.clock.now(), pickupTimeValues(state.pickup.pick_time))) return PAST_PICK_TIME;
+    return null;
+  }
+
   function buyNowFields(list: Settlement): OrderFields | null {
     const line = firstLine(list);
     if (!line) return null;
@@ -144,31 +164,27 @@ export default defineScreen((ctx) => {
     };
     const message = list.groups[0]?.message ?? '';
     if (message !== '') fields.message = message;
-    if (isPickup()) Object.assign(fields, state.pickup);
-    else fields.address_id = list.address?.id;
-    return fields;
+    return { ...fields, ...destinationFields(list) };
   }
 
+  /** A cart order carries no remark; its pickup details go as for a goods item bought at once. */
   function cartFields(list: Settlement): OrderFields {
     return {
       car_id: list.groups.flatMap((group) => (group.goods[0] ?? []).map((line) => line.id)).join(','),
-      address_id: list.address?.id,
       deliver_type: state.mode.is_deliver,
       coupon: JSON.stringify(couponEntries(list)),
+      ...destinationFields(list),
     };
   }
 
   /** Which request to send and with what; null when nothing is to be sent. Shows the check's toast. */
   function orderRequest(list: Settlement): { endpoint: Endpoint<OrderFields>; fields: OrderFields } | null {
-    const missing = (problem: string) => (toast(problem), null);
-    if (list.kind === 'cartLines')
-      return list.address ? { endpoint: api.order.order, fields: cartFields(list) } : missing(NO_ADDRESS);
-    if (isPickup()) {
-      if (blank(state.pickup.pick_time)) return missing(NO_PICK_TIME);
-      if (blank(state.pickup.name)) return missing(NO_PICKUP_NAME);
-      // a time chosen earlier may have passed while the screen stayed open
-      if (!isAhead(ctx.clock.now(), pickupTimeValues(state.pickup.pick_time))) return missing(PAST_PICK_TIME);
-    } else if (!list.address) return missing(NO_ADDRESS);
+    const problem = destinationProblem(list);
+    if (problem) {
+      toast(problem);
+      return null;
+    }
+    if (list.kind === 'cartLines') return { endpoint: api.order.order, fields: cartFields(list) };
     const endpoint = sameCode(state.goodsType, FLASH_SALE_GOODS)
       ? api.index.skillOrder
       : sameCode(state.goodsType, ORDINARY_GOODS)

@@ -3,6 +3,9 @@ import Big from 'big.js';
 import { computed, reactive } from 'vue';
 import { openGoodsDetail, type Id } from '@/components/goods';
 import {
+  canEvaluate,
+  EVALUATE_ROUTE,
+  evaluationQuery,
   LOGISTICS_ROUTE,
   ORDER_DETAIL_ROUTE,
   OrderState,
@@ -21,7 +24,7 @@ import { toDecimal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
 
 export const USER_ROUTE = 'pages/user/user';
-export const EVALUATE_ROUTE = 'pages/user/pages/balance/evaluate';
+export { EVALUATE_ROUTE };
 export const REFUND_ROUTE = 'pages/user/pages/balance/refund';
 export const REMINDED_NOTICE = '提醒发货成功！';
 export const PAY_HOP_MS = 400;
@@ -59,8 +62,7 @@ export function orderStatus(order: OrderRecord): string {
 /** The buttons under a goods line. */
 export function lineButtons(order: OrderRecord, line: OrderLine): { buyAgain: boolean; evaluate: boolean } {
   if (order.state_name === StateName.cancelled) return { buyAgain: true, evaluate: false };
-  if (line.state_name === LineStateName.toEvaluate)
-    return { buyAgain: true, evaluate: order.state !== OrderState.completed };
+  if (line.state_name === LineStateName.toEvaluate) return { buyAgain: true, evaluate: canEvaluate(order, line) };
   return { buyAgain: line.state_name === LineStateName.done, evaluate: false };
 }
 
@@ -229,7 +231,7 @@ export default defineScreen((ctx) => {
       openGoodsDetail(ctx, gid);
     },
     evaluate(line: OrderLine) {
-      ctx.nav.loadingHop(EVALUATE_ROUTE, { info: JSON.stringify(line.order_no) });
+      ctx.nav.loadingHop(EVALUATE_ROUTE, evaluationQuery(line));
     },
     applyRefund(order: OrderRecord) {
       ctx.nav.loadingHop(REFUND_ROUTE, { id: order.total_no }, REFUND_HOP_MS);

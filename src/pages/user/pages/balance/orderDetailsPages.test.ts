@@ -158,28 +158,63 @@ describe('order detail: what a section shows', () => {
   it.each([
     {
       name: 'self-pickup in state 1 awaiting shipment, even with a tracking number',
-      fields: { deliver_type: 3, state: 1, state_name: '待发货', express_number: 'SF1' },
-      rows: { courier: false, sellerAddress: true, awaitingPickup: true, pickupCode: true, pickedUp: false },
+      fields: { deliver_type: 3, state: 1, state_name: '待发货', express_number: 'SF1', pickup_name: '李四' },
+      rows: {
+        courier: false,
+        sellerAddress: true,
+        pickupPerson: true,
+        awaitingPickup: true,
+        pickupCode: true,
+        pickedUp: false,
+      },
     },
     {
       name: 'self-pickup picked up',
       fields: { deliver_type: 3, state: 3, state_name: '已提货' },
-      rows: { courier: false, sellerAddress: true, awaitingPickup: false, pickupCode: false, pickedUp: true },
+      rows: {
+        courier: false,
+        sellerAddress: true,
+        pickupPerson: false,
+        awaitingPickup: false,
+        pickupCode: false,
+        pickedUp: true,
+      },
     },
     {
       name: 'self-pickup completed',
       fields: { deliver_type: 3, state: 4, state_name: '已完成' },
-      rows: { courier: false, sellerAddress: true, awaitingPickup: false, pickupCode: false, pickedUp: true },
+      rows: {
+        courier: false,
+        sellerAddress: true,
+        pickupPerson: false,
+        awaitingPickup: false,
+        pickupCode: false,
+        pickedUp: true,
+      },
     },
     {
       name: 'courier completed with a tracking number',
-      fields: { deliver_type: 2, state: 4, state_name: '已完成', express_number: 'SF1' },
-      rows: { courier: true, sellerAddress: false, awaitingPickup: false, pickupCode: false, pickedUp: false },
+      fields: { deliver_type: 2, state: 4, state_name: '已完成', express_number: 'SF1', pickup_name: '李四' },
+      rows: {
+        courier: true,
+        sellerAddress: false,
+        pickupPerson: false,
+        awaitingPickup: false,
+        pickupCode: false,
+        pickedUp: false,
+      },
     },
     {
       name: 'courier without a tracking number',
       fields: { deliver_type: 2, state: 2, state_name: '待收货' },
-      rows: { courier: false, sellerAddress: false, awaitingPickup: false, pickupCode: false, pickedUp: false },
+      rows: {
+        courier: false,
+        sellerAddress: false,
+        pickupPerson: false,
+        awaitingPickup: false,
+        pickupCode: false,
+        pickedUp: false,
+      },
     },
   ])('$name', ({ fields, rows }) => {
     expect(sectionRows(read(fields))).toEqual(rows);
@@ -205,6 +240,46 @@ describe('order detail: what a section shows', () => {
     },
   ])('address line "$text"', ({ address, text }) => {
     expect(addressLine(read({ address }).address)).toBe(text);
+  });
+});
+
+describe('order detail: "去评价"', () => {
+  const line = { gid: 25, g_name: '苹果', img: 'a.svg', sku_str: '5斤', num: 1, price: '9.90', order_no: 'T1-1' };
+  it.each([
+    {
+      name: 'a received order, line awaiting evaluation',
+      state: 3,
+      state_name: '已收货',
+      lineState: '待评价',
+      shown: true,
+    },
+    {
+      name: 'a collected order, line awaiting evaluation',
+      state: 3,
+      state_name: '已提货',
+      lineState: '待评价',
+      shown: true,
+    },
+    { name: 'a received order, line evaluated', state: 3, state_name: '已收货', lineState: '已完成', shown: false },
+    { name: 'a completed order', state: 4, state_name: '已完成', lineState: '待评价', shown: false },
+    { name: 'a shipped order', state: 2, state_name: '待收货', lineState: '', shown: false },
+  ])('$name: shown $shown, as in the order list', async ({ state, state_name, lineState, shown }) => {
+    const { model } = await open([order({ state, state_name, goods: [{ ...line, state_name: lineState }] })]);
+    const [part] = model.state.parts;
+    expect(model.canEvaluate(part, part.goods[0])).toBe(shown);
+  });
+
+  it('opens the evaluation of the line after a loading hop', async () => {
+    const { model, p } = await open([
+      order({ state: 3, state_name: '已收货', goods: [{ ...line, state_name: '待评价' }] }),
+    ]);
+    model.evaluate(model.state.parts[0].goods[0]);
+    await p.advance(500);
+    expect(p.pushes().at(-1)).toEqual({
+      op: 'push',
+      route: 'pages/user/pages/balance/evaluate',
+      query: { info: '"T1-1"' },
+    });
   });
 });
 

@@ -2,6 +2,9 @@
 import { computed, reactive } from 'vue';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import {
+  canEvaluate,
+  EVALUATE_ROUTE,
+  evaluationQuery,
   OrderState,
   PICKUP_DELIVERY,
   readOrders,
@@ -10,6 +13,7 @@ import {
   SELF_PICKUP_NAME,
   StateName,
   type OrderAddress,
+  type OrderLine,
   type OrderRecord,
 } from '@/components/order';
 import { api } from '@/core/api';
@@ -50,6 +54,7 @@ export function sectionRows(order: OrderRecord) {
   return {
     courier: !pickup && order.express_number !== '',
     sellerAddress: pickup,
+    pickupPerson: pickup && order.pickup_name !== '',
     awaitingPickup: pickup && order.state_name === StateName.awaitingShipment,
     pickupCode: pickup && order.state === OrderState.paid,
     pickedUp: pickup && (order.state === OrderState.pickedUp || order.state === OrderState.completed),
@@ -138,6 +143,11 @@ export default defineScreen((ctx) => {
     },
     openGoods(gid: Id) {
       openGoodsDetail(ctx, gid);
+    },
+    /** "去评价" under a received line, as in the order list. */
+    canEvaluate,
+    evaluate(line: OrderLine) {
+      ctx.nav.loadingHop(EVALUATE_ROUTE, evaluationQuery(line));
     },
     picture(path: string): string {
       return imageUrl(ctx.config, path);

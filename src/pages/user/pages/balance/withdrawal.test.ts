@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WalletRoute } from '@/components/wallet';
 import { openScreen } from '@/platform/memory/harness';
-import withdrawal, { TOO_LITTLE } from './withdrawal';
+import withdrawal, { feeOf, TOO_LITTLE } from './withdrawal';
 
 async function open(balance = '100.00') {
   const screen = openScreen(withdrawal, { storage: { USERINFO: 'tok' } });
@@ -16,6 +16,38 @@ describe('withdrawal', () => {
     expect(screen.state).toMatchObject({ cash: '100.50', user_cash: '1' });
     screen.model.withdrawAll();
     expect(screen.state.num).toBe('100.50');
+  });
+
+  it('shows the fee of the amount and what leaves the balance before the tap; 全部提取 shows the whole balance', async () => {
+    // a balance of 338.38: the server's withdrawable amount leaves room for the fee
+    const screen = await open('335.03');
+    expect(screen.model.view.fee).toBeNull();
+    expect(screen.model.view.feeText).toBe('￥0.00');
+    screen.model.withdrawAll();
+    expect(screen.model.view.fee).toEqual({ fee: '3.35', total: '338.38' });
+    expect(screen.model.view.feeText).toBe('￥3.35（共扣除余额￥338.38）');
+    screen.model.typeAmount('12.');
+    expect(screen.model.view.fee).toEqual({ fee: '0.12', total: '12.12' });
+  });
+
+  it.each([
+    ['0.49', '1', '0.00'],
+    ['0.50', '1', '0.01'],
+    ['.5', '1', '0.01'],
+    ['149', '1', '1.49'],
+    ['100', '0.6', '0.60'],
+  ])('the fee of %s at %s%% is %s, rounded half up as the server rounds it', (amount, rate, fee) => {
+    expect(feeOf(amount, rate)?.fee).toBe(fee);
+  });
+
+  it.each([
+    ['', '1'],
+    ['.', '1'],
+    ['0', '1'],
+    ['10', ''],
+    ['10', 'x'],
+  ])('no fee shows for %j at %j', (amount, rate) => {
+    expect(feeOf(amount, rate)).toBeNull();
   });
 
   it.each([
