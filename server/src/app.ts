@@ -9,6 +9,7 @@ import { allDomains } from './domains';
 import { catalogueImages } from './domains/catalogue-pictures';
 import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
 import { payCodePictures } from './domains/pay-codes';
+import { consoleSite } from './console/site';
 import { sandboxPages } from './sandbox/pages';
 import { compressWhenAsked, limitBodies } from './http/middleware';
 import { refuse } from './http/envelope';
@@ -44,6 +45,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.route('/paycode', payCodePictures(db, nowSeconds));
   // outside demo mode no outside party is played: every sandbox address is unknown
   if (settings.demoMode) app.route('/sandbox', sandboxPages(db, settings));
+  app.route('/', consoleSite(db, settings));
 
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));
