@@ -10,6 +10,7 @@ import { catalogueImages } from './domains/catalogue-pictures';
 import { GOODS_QR_PATH, goodsQrPicture } from './domains/goods-detail-qr';
 import { startLapseSweep } from './domains/order-closing';
 import { payCodePictures } from './domains/pay-codes';
+import { consoleSite } from './console/site';
 import { sandboxPages } from './sandbox/pages';
 import { compressWhenAsked, limitBodies } from './http/middleware';
 import { refuse } from './http/envelope';
@@ -47,6 +48,7 @@ export function createServer(settings: Settings, domains: Domain[] = allDomains)
   app.route('/paycode', payCodePictures(db, nowSeconds));
   // outside demo mode no outside party is played: every sandbox address is unknown
   if (settings.demoMode) app.route('/sandbox', sandboxPages(db, settings));
+  app.route('/', consoleSite(db, settings));
 
   app.get('/', (c) => c.redirect('/h5/'));
   app.get('/h5', (c) => c.redirect('/h5/'));

@@ -45,6 +45,21 @@ export interface Settings {
   /** Seed password of the demo shoppers (login) and their payment password. */
   demoLoginPassword: string;
   demoPayPassword: string;
+  /** The console's password as given; empty: the demo default in demo mode, the console off outside it. */
+  consolePassword: string;
+  /** How long a console login lasts. */
+  consoleSessionSeconds: number;
+  /** Wrong console passwords one client may give per 15 minutes. */
+  consoleLoginFailuresPerClient: number;
+}
+
+/** The console's password in demo mode when CONSOLE_PASSWORD is not set. */
+export const CONSOLE_DEMO_PASSWORD = 'console123456';
+
+/** The password the console takes, or null when it is off: outside demo mode, unless one is set. */
+export function consolePasswordOf(settings: Settings): string | null {
+  if (settings.consolePassword !== '') return settings.consolePassword;
+  return settings.demoMode ? CONSOLE_DEMO_PASSWORD : null;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -85,6 +100,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: env.CLIENT_DIR || 'dist/h5',
     demoLoginPassword: env.DEMO_LOGIN_PASSWORD ?? 'hs123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD ?? '246810',
+    consolePassword: env.CONSOLE_PASSWORD ?? '',
+    consoleSessionSeconds: num(env.CONSOLE_SESSION_LIFETIME, 8 * 3600),
+    consoleLoginFailuresPerClient: num(env.CONSOLE_LOGIN_FAILURES, 10),
   };
 }
 
@@ -102,7 +120,10 @@ export function demoModeWarning(settings: Settings): string {
     bar,
     'DEMO MODE IS ON. This server is for development and demonstration, never for real shoppers:',
     ...devCode,
-    '  - the payment sandboxes stand in for WeChat Pay and Alipay.',
+    '  - the payment sandboxes stand in for WeChat Pay and Alipay;',
+    settings.consolePassword === ''
+      ? `  - the shop's console at /console/ takes the password ${CONSOLE_DEMO_PASSWORD} (set CONSOLE_PASSWORD).`
+      : "  - the shop's console at /console/ takes the password set in CONSOLE_PASSWORD.",
     'Set DEMO_MODE=0 to turn it off. The seeded shoppers have known passwords either way.',
     bar,
   ].join('\n');

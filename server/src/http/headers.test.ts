@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeRgbaPng } from '../pictures/png';
 import { testServer, uploadFile, type TestServer } from '../test-client';
-import { DATA_POLICY, PICTURE_POLICY, SANDBOX_POLICY } from './headers';
+import { CONSOLE_POLICY, DATA_POLICY, PICTURE_POLICY, SANDBOX_POLICY } from './headers';
 
 function clientFolder(config: unknown = {}, html = '<!doctype html><div id="app"></div>') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hs-client-'));
@@ -32,6 +32,8 @@ describe('protective headers', () => {
       ['/h5/pages/user/user', /script-src 'self';/, 'DENY'],
       ['/sandbox/till', SANDBOX_POLICY, 'SAMEORIGIN'],
       ['/sandbox/partner-shop', SANDBOX_POLICY, 'SAMEORIGIN'],
+      ['/console/login', CONSOLE_POLICY, 'DENY'],
+      ['/console/nothing', CONSOLE_POLICY, 'DENY'],
       ['/api/version', DATA_POLICY, 'DENY'],
       ['/api/nothing', DATA_POLICY, 'DENY'],
       ['/', DATA_POLICY, 'DENY'],

@@ -45,6 +45,10 @@ export function clientPolicy({ apiOrigins, scriptHashes }: ClientBuild = NO_BUIL
 export const SANDBOX_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 
+/** The shop team's console: its own styles and pictures of this server, no script at all, never framed. */
+export const CONSOLE_POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 /** API replies and anything else: data, never a page. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -54,6 +58,7 @@ function policyFor(path: string, build: () => ClientBuild): { csp: string; frame
   if (PICTURE_PATHS.test(path)) return { csp: PICTURE_POLICY, frame: 'DENY' };
   if (path === '/h5' || path.startsWith('/h5/')) return { csp: clientPolicy(build()), frame: 'DENY' };
   if (path.startsWith('/sandbox/')) return { csp: SANDBOX_POLICY, frame: 'SAMEORIGIN' };
+  if (path === '/console' || path.startsWith('/console/')) return { csp: CONSOLE_POLICY, frame: 'DENY' };
   return { csp: DATA_POLICY, frame: 'DENY' };
 }
 
