@@ -58,7 +58,9 @@ const LOCK_SECONDS = 15 * 60;
 const MAX_FORM_BYTES = 64 * 1024;
 export const CROSS_SITE = '请求来源无效，请刷新页面后重试';
 
-const STYLESHEET = fs.readFileSync(new URL('./console.css', import.meta.url), 'utf8');
+/** Read on the first request, so loading the server's code touches no file. */
+let stylesheet: string | undefined;
+const consoleStyles = () => (stylesheet ??= fs.readFileSync(new URL('./console.css', import.meta.url), 'utf8'));
 
 type Env = { Variables: { session: ConsoleSession | null } };
 type C = Context<Env>;
@@ -198,7 +200,7 @@ export function consoleSite(db: Database.Database, settings: Settings): Hono<Env
 
   site.get('/console', (c) => c.redirect('/console/'));
   site.get('/console/', (c) => c.redirect(c.get('session') ? '/console/orders' : '/console/login'));
-  site.get('/console/console.css', (c) => c.body(STYLESHEET, 200, { 'Content-Type': 'text/css; charset=utf-8' }));
+  site.get('/console/console.css', (c) => c.body(consoleStyles(), 200, { 'Content-Type': 'text/css; charset=utf-8' }));
   site.get('/console/login', (c) => (c.get('session') ? c.redirect('/console/orders') : loginPage(c)));
 
   site.post('/console/login', async (c) => {
