@@ -29,6 +29,8 @@ export interface Settings {
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   maxUploadBytes: number;
+  /** Largest picture accepted in pixels, read from its header (all frames of an animation together). */
+  maxPicturePixels: number;
   /** What one client (one address) may upload in an hour, in pictures and in bytes. */
   uploadsPerClientHour: number;
   uploadBytesPerClientHour: number;
@@ -91,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    maxPicturePixels: num(env.MAX_PICTURE_PIXELS, 40_000_000),
     uploadsPerClientHour: num(env.UPLOADS_PER_CLIENT_HOUR, 30),
     uploadBytesPerClientHour: num(env.UPLOAD_BYTES_PER_CLIENT_HOUR, 30 * 1024 * 1024),
     uploadTotalBytes: num(env.UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),

@@ -1,4 +1,4 @@
-// Picture uploads: read whole and written again before they are stored under a name of ours,
+// Picture uploads: decoded and encoded again before they are stored under a name of ours,
 // bounded per client and in total, and removed once they are old and no record uses them.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,9 +8,10 @@ import type { Context } from 'hono';
 import { statement } from '../db/statements';
 import { clientOf } from '../http/client';
 import { ok, refuse, type Envelope } from '../http/envelope';
-import { storablePicture } from '../pictures/uploaded';
+import { storablePicture, type StorablePicture } from '../pictures/uploaded';
 import type { Settings } from '../settings';
 import type { Domain } from './domain';
+import { LimitTexts, overLimit, startUpload } from './upload-limits';
 
 export const UploadTexts = {
   notForm: '请以表单方式上传图片',
@@ -18,30 +19,37 @@ export const UploadTexts = {
   noFile: '请选择要上传的图片（字段 file）',
   empty: '图片内容为空',
   tooLarge: (limit: number) => `图片不能超过 ${Math.floor(limit / 1024 / 1024)} MB`,
+  tooManyPixels: '图片尺寸过大',
   notPicture: '只能上传 PNG、JPG、GIF 或 WebP 图片',
-  tooMany: '上传太频繁，请稍后再试',
-  full: '图片存储空间已满，请稍后再试',
+  ...LimitTexts,
   stored: '上传成功',
 } as const;
 
 const HOUR = 3600;
 
-/** True for a path `upload` stored, so a picture that was read whole and written again. */
+/** True for a path `upload` stored, so a picture that was decoded and encoded again. */
 export function isUploaded(db: Database.Database, filename: string): boolean {
   return statement(db, 'SELECT 1 FROM uploads WHERE filename = ?').get(filename) !== undefined;
 }
 
-/** The refusal for one more upload of `bytes` from `client` now, or null when it fits every bound. */
-function overLimit(db: Database.Database, settings: Settings, client: string, bytes: number, now: number) {
-  const recent = statement(
-    db,
-    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
-  ).get(client, now - HOUR) as { count: number; bytes: number };
-  if (recent.count + 1 > settings.uploadsPerClientHour) return UploadTexts.tooMany;
-  if (recent.bytes + bytes > settings.uploadBytesPerClientHour) return UploadTexts.tooMany;
-  const total = (statement(db, 'SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as { bytes: number }).bytes;
-  if (total + bytes > settings.uploadTotalBytes) return UploadTexts.full;
-  return null;
+/** The picture in the request's multipart field "file", ready to store, or the refusal. */
+async function receivedPicture(c: Context, settings: Settings): Promise<StorablePicture | string> {
+  const declared = Number(c.req.header('content-length') ?? 0);
+  if (declared > settings.maxUploadBytes + 4096) return UploadTexts.tooLarge(settings.maxUploadBytes);
+  let form: Record<string, unknown>;
+  try {
+    form = await c.req.parseBody();
+  } catch {
+    return UploadTexts.unreadable;
+  }
+  const file = form.file;
+  if (!(file instanceof File)) return UploadTexts.noFile;
+  if (file.size === 0) return UploadTexts.empty;
+  if (file.size > settings.maxUploadBytes) return UploadTexts.tooLarge(settings.maxUploadBytes);
+  const picture = await storablePicture(Buffer.from(await file.arrayBuffer()), settings.maxPicturePixels);
+  if (picture === 'not-a-picture') return UploadTexts.notPicture;
+  if (picture === 'too-many-pixels') return UploadTexts.tooManyPixels;
+  return picture;
 }
 
 /** The `upload` route: one picture in the multipart field "file". */
@@ -55,24 +63,17 @@ export async function storeUpload(
   if (!type.startsWith('multipart/form-data')) return refuse(UploadTexts.notForm);
   // uploads carry no token: the client is who the connection comes from
   const client = clientOf(c);
-  // a client over its count is turned away before its body is read
-  const early = overLimit(db, settings, client, 0, now);
-  if (early) return refuse(early);
-  const declared = Number(c.req.header('content-length') ?? 0);
-  if (declared > settings.maxUploadBytes + 4096) return refuse(UploadTexts.tooLarge(settings.maxUploadBytes));
-  let form: Record<string, unknown>;
+  // counted before its body is read, so a client over its count is turned away at once
+  const upload = startUpload(db, settings, client, now);
+  if ('refusal' in upload) return refuse(upload.refusal);
+  let picture: StorablePicture | string;
   try {
-    form = await c.req.parseBody();
-  } catch {
-    return refuse(UploadTexts.unreadable);
+    picture = await receivedPicture(c, settings);
+  } finally {
+    upload.done();
   }
-  const file = form.file;
-  if (!(file instanceof File)) return refuse(UploadTexts.noFile);
-  if (file.size === 0) return refuse(UploadTexts.empty);
-  if (file.size > settings.maxUploadBytes) return refuse(UploadTexts.tooLarge(settings.maxUploadBytes));
-  const picture = await storablePicture(Buffer.from(await file.arrayBuffer()));
-  if (!picture) return refuse(UploadTexts.notPicture);
-  // from the check to the insert nothing waits, so uploads arriving together are counted one by one
+  if (typeof picture === 'string') return refuse(picture);
+  // from here to the insert nothing waits, so the row takes over the count of the upload just done
   const limit = overLimit(db, settings, client, picture.bytes.length, now);
   if (limit) return refuse(limit);
   const name = `${randomBytes(12).toString('hex')}.${picture.ext}`;

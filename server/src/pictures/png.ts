@@ -1,5 +1,4 @@
-// The smallest PNG writer: one IDAT of unfiltered rows, enough for the pictures the demo draws;
-// its chunk writer also re-encodes uploaded PNGs.
+// The smallest PNG writer: one IDAT of unfiltered rows, enough for the pictures the demo draws.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
@@ -8,7 +7,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
   return c >>> 0;
 });
 
-export function crc32(bytes: Buffer): number {
+function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
