@@ -136,8 +136,8 @@ describe('account security', () => {
     await text(page, '确定提交').tap();
     await text(page, '支付密码修改成功').waitFor();
     await waitForHash(page, USER_TAB);
-    expect(verifyPassword('135790', account().pay_password_hash)).toBe(true);
-    expect(verifyPassword(PAY_PASSWORD, account().pay_password_hash)).toBe(false);
+    expect(await verifyPassword('135790', account().pay_password_hash)).toBe(true);
+    expect(await verifyPassword(PAY_PASSWORD, account().pay_password_hash)).toBe(false);
 
     // a store payment takes the new password
     await payStore(page, '5');

@@ -3,15 +3,12 @@
 // phone, and loads the backend's busiest reads with 200 connections. A benchmark, not a test:
 // it prints figures and fails only when the first screen is over its size budget.
 // BENCH_SECONDS sets how long each route is loaded (default 10).
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
+import { startBackend } from './backend.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { budgetFailures, buildAndWeigh, FIRST_SCREEN_BUDGET, inBytes } from './first-screen.mjs';
-import { root, say } from './setup.mjs';
+import { say } from './setup.mjs';
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 /** A phone on a middling mobile network; the CPU slowed 4×. */
@@ -30,49 +27,6 @@ const LOAD_SECONDS = Number(process.env.BENCH_SECONDS) || 10;
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-gpu', '--disable-dev-shm-usage'];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Starts `server/src/main.ts` on a port of the system's choosing with a throw-away database. */
-async function startBackend() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hs-bench-'));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    DATABASE_FILE: path.join(dir, 'bench.sqlite'),
-    UPLOAD_DIR: path.join(dir, 'uploads'),
-    CLIENT_DIR: path.join(root, 'dist', 'h5'),
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  const port = await new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk) => {
-      out += chunk;
-      const found = /on http:\/\/localhost:(\d+)\//.exec(out);
-      if (found) {
-        child.stdout.off('data', onData);
-        child.stdout.resume(); // later console lines are not ours to print
-        resolve(Number(found[1]));
-      }
-    };
-    child.stdout.setEncoding('utf8').on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the demo backend stopped before listening (exit ${code})`)));
-  }).catch(async (error) => {
-    await stop();
-    throw error;
-  });
-  return { baseUrl: `http://127.0.0.1:${port}/`, stop };
-}
 
 /** Session-window CLS: shifts less than 1 s apart and within 5 s form a window; the largest window counts. */
 function cumulativeShift(shifts) {

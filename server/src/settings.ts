@@ -20,9 +20,18 @@ export interface Settings {
   /** SMS codes one client may have sent per 10 minutes, and all clients together per minute. */
   smsPerClient: number;
   smsPerMinute: number;
-  /** Wrong logins (any number) one client may make per 15 minutes, and one account may take from all clients. */
+  /** Login attempts, right or wrong, one client may make per minute. */
+  loginAttemptsPerClient: number;
+  /**
+   * Wrong logins (any number) one client may make per 15 minutes; and those one number may take
+   * from all clients before each further attempt at it is slowed down.
+   */
   loginFailuresPerClient: number;
   loginFailuresPerAccount: number;
+  /** Live sessions one shopper may hold; a login beyond them ends the oldest. */
+  tokensPerShopper: number;
+  /** Complaints (`feedback`) one shopper may send per day. */
+  complaintsPerDay: number;
   /** Signs the sandbox payment provider's notices; never logged. Generated at start when not set. */
   sandboxSecret: string;
   tokenLifetimeSeconds: number;
@@ -87,8 +96,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
     smsPerClient: num(env.SMS_PER_CLIENT, 10),
     smsPerMinute: num(env.SMS_PER_MINUTE, 30),
+    loginAttemptsPerClient: num(env.LOGIN_ATTEMPTS_PER_CLIENT, 30),
     loginFailuresPerClient: num(env.LOGIN_FAILURES_PER_CLIENT, 20),
     loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 20),
+    tokensPerShopper: num(env.TOKENS_PER_SHOPPER, 10),
+    complaintsPerDay: num(env.COMPLAINTS_PER_DAY, 10),
     sandboxSecret: env.SANDBOX_SECRET || randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME, 7 * 24 * 3600),
     uploadDir: env.UPLOAD_DIR || 'data/uploads',

@@ -30,6 +30,11 @@ export function nowSeconds(): number {
   return Math.floor(nowMilliseconds() / 1000);
 }
 
+/** The start of the China day holding `seconds`. */
+export function chinaDayStart(seconds: number): number {
+  return seconds - ((seconds + CHINA_OFFSET_SECONDS) % 86_400);
+}
+
 function chinaIso(seconds: number): string {
   return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString();
 }

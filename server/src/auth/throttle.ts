@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements';
 
-/** `max` events within `withinSeconds` of the first one lock their subject for `lockSeconds`. */
+/** `max` events within `withinSeconds` of the first one lock their subject for `lockSeconds` (Infinity: they are only counted). */
 export interface Limit {
   max: number;
   withinSeconds: number;
@@ -65,8 +65,40 @@ export class Throttle {
     return locked ? 0 : this.limit.max - hits;
   }
 
+  /** Events counted in the subject's running window; 0 when there are none. */
+  count(subject: string, now: number): number {
+    return this.live(subject, now)?.hits ?? 0;
+  }
+
   forget(subject: string): void {
     statement(this.db, 'DELETE FROM throttle WHERE kind = ? AND subject = ?').run(this.kind, subject);
+  }
+}
+
+/** Subjects remembered for a while (a client a shopper logged in from), kept beside the counts and purged with them. */
+export class Marks {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly kind: string,
+    private readonly seconds: number,
+  ) {}
+
+  set(subject: string, now: number): void {
+    statement(
+      this.db,
+      `INSERT INTO throttle (kind, subject, hits, lapses_at) VALUES (?, ?, 0, ?)
+         ON CONFLICT (kind, subject) DO UPDATE SET lapses_at = excluded.lapses_at`,
+    ).run(this.kind, subject, now + this.seconds);
+  }
+
+  has(subject: string, now: number): boolean {
+    return (
+      statement(this.db, 'SELECT 1 FROM throttle WHERE kind = ? AND subject = ? AND lapses_at > ?').get(
+        this.kind,
+        subject,
+        now,
+      ) !== undefined
+    );
   }
 }
 

@@ -7,13 +7,30 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Database.Database, userId: number, now: number, lifetimeSeconds: number): string {
+/**
+ * A new session for the shopper. With `livePerShopper`, the shopper's oldest sessions end so that
+ * at most that many stay live, the new one among them.
+ */
+export function issueToken(
+  db: Database.Database,
+  userId: number,
+  now: number,
+  lifetimeSeconds: number,
+  livePerShopper = Infinity,
+): string {
   const token = randomBytes(24).toString('hex');
   statement(db, 'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
     now + lifetimeSeconds,
   );
+  // rowids grow with each session issued, so the lowest are the oldest
+  if (Number.isFinite(livePerShopper))
+    statement(
+      db,
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY rowid DESC LIMIT @keep)`,
+    ).run({ userId, keep: Math.max(1, livePerShopper) });
   return token;
 }
 

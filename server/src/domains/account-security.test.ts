@@ -106,7 +106,7 @@ describe('update_pwd', () => {
     const { post, row } = setup();
     expect((await post('update_pwd', payChange())).json).toEqual({ code: 1, msg: Texts.payPasswordChanged });
     expect(row().pay_password_hash).toMatch(/^scrypt\$/);
-    expect(verifyPassword('135790', row().pay_password_hash)).toBe(true);
+    expect(await verifyPassword('135790', row().pay_password_hash)).toBe(true);
     // setting_pwd asks for the payment password: the server's own check of it
     expect((await post('setting_pwd', { type: 0, pay_pwd: PAY_PASSWORD })).json).toEqual({
       code: 0,
@@ -236,5 +236,25 @@ describe('password-free payment', () => {
     expect((await post('setting_pwd', { type: 0, pay_pwd: '000001' })).json.msg).toBe(PayTexts.passwordLocked);
     expect((await post('setting_pwd', { type: 0, pay_pwd: PAY_PASSWORD })).json.msg).toBe(PayTexts.passwordLocked);
     expect(row().no_password_pay).toBe(0);
+  });
+
+  it('wrong passwords sent together are all counted, though their hashes are still running', async () => {
+    const { post, row } = setup();
+    const tries = Array.from({ length: 3 * MAX_PASSWORD_FAILURES }, (_, i) =>
+      post('setting_pwd', { type: 0, pay_pwd: String(100000 + i) }).then((r) => r.json.msg as string),
+    );
+    const msgs = await Promise.all(tries);
+    expect(msgs.filter((m) => m === PayTexts.wrongPassword)).toHaveLength(MAX_PASSWORD_FAILURES - 1);
+    expect((await post('setting_pwd', { type: 0, pay_pwd: PAY_PASSWORD })).json.msg).toBe(PayTexts.passwordLocked);
+    expect(row().no_password_pay).toBe(0);
+  });
+
+  it('a right password after wrong ones clears them', async () => {
+    const { post } = setup();
+    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++) await post('setting_pwd', { type: 0, pay_pwd: '000000' });
+    expect((await post('setting_pwd', { type: 0, pay_pwd: PAY_PASSWORD })).json.code).toBe(1);
+    await post('setting_pwd', { type: 1 });
+    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++)
+      expect((await post('setting_pwd', { type: 0, pay_pwd: '000000' })).json.msg).toBe(PayTexts.wrongPassword);
   });
 });

@@ -7,7 +7,8 @@ import { ok, refuse } from '../http/envelope';
 import type { HandlerContext, User } from '../http/router';
 import { PasswordKind, PasswordSetting } from '../../../src/core/codes';
 import { loginPasswordProblem, payPasswordProblem } from '../../../src/core/password-rules';
-import { checkCode, checkMobile, field, findByMobile, liftLoginLocks, secret, sms } from './account';
+import { checkCode, checkMobile, field, findByMobile, secret, sms } from './account';
+import { liftLoginLocks } from './account-login-limits';
 import { NUMBER_IN_USE } from './account-sms';
 import type { Domain } from './domain';
 import { forgetPayPasswordFailures, verifyPayPassword } from './payments';
@@ -76,7 +77,7 @@ export const accountSecurityDomain: Domain = {
       return ok({ mobile }, Texts.mobileChanged);
     });
 
-    api.post('update_pwd', { input: updatePwdInput }, (c) => {
+    api.post('update_pwd', { input: updatePwdInput }, async (c) => {
       const { mobile, code, new_password, confirm_password, type, token } = c.input;
       if (type !== PasswordKind.login && type !== PasswordKind.payment) return refuse(Texts.wrongKind);
       const form = { mobile, code, newPassword: new_password, confirmPassword: confirm_password };
@@ -86,7 +87,7 @@ export const accountSecurityDomain: Domain = {
       // the code proves the account's own number, never some other one
       if (mobile !== account.mobile) return refuse(Texts.notYourNumber);
       sms(c).consume(mobile, 'resetpwd', code);
-      const hash = hashPassword(new_password);
+      const hash = await hashPassword(new_password);
       if (type === PasswordKind.payment) {
         c.db.transaction(() => {
           statement(c.db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, account.id);
@@ -112,7 +113,7 @@ export const accountSecurityDomain: Domain = {
     });
 
     // Turning password-free payment on takes the payment password; turning it off takes nothing.
-    api.post('setting_pwd', { input: settingInput }, (c) => {
+    api.post('setting_pwd', { input: settingInput }, async (c) => {
       const { type, pay_pwd } = c.input;
       const account = accountOf(c);
       if (type === PasswordSetting.passwordRequired) {
@@ -120,7 +121,7 @@ export const accountSecurityDomain: Domain = {
         return ok(undefined, Texts.passwordFreeOff);
       }
       if (type !== PasswordSetting.passwordFree) return refuse(Texts.wrongSetting);
-      verifyPayPassword(c.db, account.id, pay_pwd, c.now);
+      await verifyPayPassword(c.db, account.id, pay_pwd, c.now);
       statement(c.db, 'UPDATE users SET no_password_pay = 1 WHERE id = ?').run(account.id);
       return ok(undefined, Texts.passwordFreeOn);
     });

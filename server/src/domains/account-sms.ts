@@ -18,7 +18,11 @@ export const SMS_CODE_LIFETIME = 5 * 60;
 // the client's code button counts down 59 s: the first tap after its countdown is taken
 export const SMS_RESEND_GAP = 59;
 export const SMS_MAX_TRIES = 5;
-/** How long the per-client and the overall count of sends run. */
+/**
+ * How long the per-client and the overall count of sends run. The overall count is for new numbers
+ * and strangers: a registered number's own reset code is never held back by it (nor counts
+ * towards it), so no flood of sends can keep an owner from resetting the password.
+ */
 export const SMS_CLIENT_WINDOW = 10 * 60;
 export const SMS_ALL_WINDOW = 60;
 
@@ -77,18 +81,18 @@ export class SmsStore {
     return Math.max(0, last.at + SMS_RESEND_GAP - this.now);
   }
 
-  /** Why `client` may not have a code sent now, or undefined when it may. */
-  refusalFor(client: string): string | undefined {
+  /** Why `client` may not have a code sent now, or undefined when it may; `overall`: whether the send is under the overall cap. */
+  refusalFor(client: string, overall: boolean): string | undefined {
     const mine = this.perClient.waitFor(client, this.now);
     if (mine > 0) return `验证码发送次数过多，请${Math.ceil(mine / 60)}分钟后再试`;
-    const everyone = this.overall.waitFor('', this.now);
+    const everyone = overall ? this.overall.waitFor('', this.now) : 0;
     if (everyone > 0) return `验证码发送繁忙，请${everyone}秒后再试`;
   }
 
-  send(mobile: string, event: SmsEvent, client: string): void {
+  send(mobile: string, event: SmsEvent, client: string, overall: boolean): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.perClient.hit(client, this.now);
-    this.overall.hit('', this.now);
+    if (overall) this.overall.hit('', this.now);
     statement(
       this.db,
       'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',

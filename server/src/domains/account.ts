@@ -1,27 +1,20 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { Throttle, throttleSchema, purgeThrottle } from '../auth/throttle';
+import { hashPassword, hashPasswordSync } from '../auth/passwords';
+import { throttleSchema, purgeThrottle } from '../auth/throttle';
 import { issueToken, purgeTokens, revokeToken, revokeTokens } from '../auth/tokens';
 import { Codes, ok, refuse, Refusal } from '../http/envelope';
 import type { HandlerContext } from '../http/router';
 import type { Settings } from '../settings';
 import { SmsEvent } from '../../../src/core/codes';
 import { NEW_NUMBER_EVENTS, NUMBER_IN_USE, SMS_EVENTS, SmsStore, smsSchema } from './account-sms';
+import { admitClient, checkLoginPassword, liftLoginLocks, unknownNumber } from './account-login-limits';
 import { SHOP_TEXTS } from './account-texts';
 import type { Domain } from './domain';
 import { nowSeconds } from '../time';
 import { statement } from '../db/statements';
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
-/**
- * Five wrong passwords in a row from one client lock that client out of the number for 15
- * minutes; other clients, the owner's phone among them, still log in. Wrong logins are also
- * counted per client over all numbers and per number over all clients (settings); a number
- * locked that way opens again with a password reset by SMS code.
- */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_SECONDS = 15 * 60;
 /** The login reply's `is_code` when the password must be changed first. */
 export const MUST_CHANGE_PASSWORD = 31;
 export const DEMO_OPENID = 'wx-demo-openid';
@@ -81,32 +74,9 @@ export function checkCode(code: string) {
 }
 
 export const sms = (c: HandlerContext<unknown>) => new SmsStore(c.db, c.settings, c.now);
+/** A new session; the shopper's oldest ones end beyond `tokensPerShopper`. */
 const tokenFor = (c: HandlerContext<unknown>, userId: number) =>
-  issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds);
-
-function minutes(seconds: number) {
-  return Math.max(1, Math.ceil(seconds / 60));
-}
-
-const lockFor = (max: number) => ({ max, withinSeconds: LOCK_SECONDS, lockSeconds: LOCK_SECONDS });
-
-/** The counts of wrong logins: by client, by account, and by the two together. */
-function loginThrottles(c: HandlerContext<unknown>) {
-  const { db, settings } = c;
-  return {
-    client: new Throttle(db, 'login-client', lockFor(settings.loginFailuresPerClient)),
-    account: new Throttle(db, 'login-account', lockFor(settings.loginFailuresPerAccount)),
-    pair: new Throttle(db, 'login-pair', lockFor(MAX_FAILED_LOGINS)),
-  };
-}
-const pairOf = (userId: number, client: string) => `${userId}@${client}`;
-
-/** The password changed through an SMS code: the number's own lock and this client's are lifted. */
-export function liftLoginLocks(c: HandlerContext<unknown>, userId: number) {
-  const throttles = loginThrottles(c);
-  throttles.account.forget(String(userId));
-  throttles.pair.forget(pairOf(userId, c.client));
-}
+  issueToken(c.db, userId, c.now, c.settings.tokenLifetimeSeconds, c.settings.tokensPerShopper);
 
 /** Forgets expired sessions, SMS codes and counts; run at each login and now and then by the server. */
 export function purgeExpired(db: Database.Database, settings: Settings, now: number) {
@@ -142,8 +112,8 @@ export const accountDomain: Domain = {
       `INSERT INTO users (id, mobile, password_hash, pay_password_hash, nickname, openid, must_change_password, wall_cents, balance_cents, score, created_at)
        VALUES (@id, @mobile, @password_hash, @pay_password_hash, @nickname, @openid, @must_change_password, @wall_cents, @balance_cents, @score, @created_at)`,
     );
-    const password_hash = hashPassword(settings.demoLoginPassword);
-    const pay_password_hash = hashPassword(settings.demoPayPassword);
+    const password_hash = hashPasswordSync(settings.demoLoginPassword);
+    const pay_password_hash = hashPasswordSync(settings.demoPayPassword);
     insert.run({
       id: 1,
       mobile: '13800138000',
@@ -173,33 +143,18 @@ export const accountDomain: Domain = {
   },
 
   routes(api) {
-    api.post('login', { auth: 'none', input: loginInput }, (c) => {
+    api.post('login', { auth: 'none', input: loginInput }, async (c) => {
       const { mobile, password } = c.input;
       if (mobile === '') return refuse('请输入手机号码');
       if (password === '') return refuse('请输入密码');
-      const throttles = loginThrottles(c);
-      const clientWait = throttles.client.waitFor(c.client, c.now);
-      if (clientWait > 0) return refuse(`登录尝试过于频繁，请${minutes(clientWait)}分钟后再试`);
+      admitClient(c);
       const user = findByMobile(c.db, mobile);
       if (!user) {
-        throttles.client.hit(c.client, c.now);
+        unknownNumber(c);
         return refuse('该手机号尚未注册');
       }
-      const account = String(user.id);
-      const pair = pairOf(user.id, c.client);
-      const accountWait = throttles.account.waitFor(account, c.now);
-      if (accountWait > 0) return refuse(`密码错误次数过多，请${minutes(accountWait)}分钟后再试或通过忘记密码重置`);
-      const pairWait = throttles.pair.waitFor(pair, c.now);
-      if (pairWait > 0) return refuse(`密码错误次数过多，请${minutes(pairWait)}分钟后再试`);
-      if (!verifyPassword(password, user.password_hash)) {
-        throttles.client.hit(c.client, c.now);
-        throttles.account.hit(account, c.now);
-        const left = throttles.pair.hit(pair, c.now);
-        return refuse(left === 0 ? '密码错误次数过多，账号已锁定15分钟' : `密码错误，还可尝试${left}次`);
-      }
-      // the client's count stays: a right password for one number must not buy more guesses at others
-      throttles.account.forget(account);
-      throttles.pair.forget(pair);
+      const wrong = await checkLoginPassword(c, user.id, password, user.password_hash);
+      if (wrong) return refuse(wrong);
       purgeExpired(c.db, c.settings, c.now);
       const is_code = user.must_change_password ? MUST_CHANGE_PASSWORD : 0;
       return ok({ token: tokenFor(c, user.id), is_code }, '登录成功');
@@ -242,13 +197,15 @@ export const accountDomain: Domain = {
       const store = sms(c);
       const wait = store.waitBeforeNext(mobile);
       if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
-      const busy = store.refusalFor(c.client);
+      // the owner's reset code goes out however busy sending is; new numbers and the rest wait first
+      const overall = !(registered && event === SmsEvent.resetPassword);
+      const busy = store.refusalFor(c.client, overall);
       if (busy) return refuse(busy);
-      store.send(mobile, event as SmsEvent, c.client);
+      store.send(mobile, event as SmsEvent, c.client, overall);
       return ok(undefined, '验证码已发送');
     });
 
-    api.post('register', { auth: 'optional', input: registerInput }, (c) => {
+    api.post('register', { auth: 'optional', input: registerInput }, async (c) => {
       const { mobile, code, password, confirm_password, pay_password, confirm_pay_password } = c.input;
       checkMobile(mobile);
       checkCode(code);
@@ -256,14 +213,17 @@ export const accountDomain: Domain = {
       checkPayPassword(pay_password, confirm_pay_password);
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
       sms(c).consume(mobile, SmsEvent.register, code);
+      const [passwordHash, payPasswordHash] = await Promise.all([hashPassword(password), hashPassword(pay_password)]);
+      // the number may have been registered by another request while the hashes ran
+      if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
       statement(
         c.db,
         'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(mobile, hashPassword(password), hashPassword(pay_password), `禾穗会员${mobile.slice(-4)}`, c.now);
+      ).run(mobile, passwordHash, payPasswordHash, `禾穗会员${mobile.slice(-4)}`, c.now);
       return ok(undefined, '注册成功，请登录');
     });
 
-    api.post('reset_pwd', { auth: 'optional', input: resetInput }, (c) => {
+    api.post('reset_pwd', { auth: 'optional', input: resetInput }, async (c) => {
       const { mobile, code, password, confirm_password } = c.input;
       checkMobile(mobile);
       checkCode(code);
@@ -271,11 +231,9 @@ export const accountDomain: Domain = {
       const user = findByMobile(c.db, mobile);
       if (!user) return refuse('该手机号尚未注册');
       sms(c).consume(mobile, SmsEvent.resetPassword, code);
+      const hash = await hashPassword(password);
       c.db.transaction(() => {
-        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-          hashPassword(password),
-          user.id,
-        );
+        statement(c.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, user.id);
         liftLoginLocks(c, user.id);
         // every session of the old password ends: the shopper logs in again
         revokeTokens(c.db, user.id);

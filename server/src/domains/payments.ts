@@ -226,8 +226,10 @@ const passwordRequired = (shopper: Shopper, ways: readonly number[]) =>
 /**
  * Checks a payment password given for a balance payment. Called before the payment's transaction
  * so a wrong password is counted even though the payment is refused; a run of wrong ones locks it.
+ * A try counts as wrong from its start, while its hash runs off the event loop, and is forgotten
+ * once the password proves right: tries sent together are all counted.
  */
-export function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
+export async function verifyPayPassword(db: Database.Database, userId: number, given: string, now: number) {
   const record = statement(db, 'SELECT failures, locked_until FROM pay_password_failures WHERE user_id = ?').get(
     userId,
   ) as { failures: number; locked_until: number } | undefined;
@@ -235,10 +237,6 @@ export function verifyPayPassword(db: Database.Database, userId: number, given: 
   if (given === '') throw new Refusal(Texts.passwordNeeded);
   const { pay_password_hash } = shopperOf(db, userId);
   if (!pay_password_hash) throw new Refusal(Texts.noPassword);
-  if (/^\d{6}$/.test(given) && verifyPassword(given, pay_password_hash)) {
-    forgetPayPasswordFailures(db, userId);
-    return;
-  }
   const failures = (record?.failures ?? 0) + 1;
   const locked = failures >= MAX_PASSWORD_FAILURES;
   statement(
@@ -246,11 +244,15 @@ export function verifyPayPassword(db: Database.Database, userId: number, given: 
     `INSERT INTO pay_password_failures (user_id, failures, locked_until) VALUES (@userId, @failures, @lockedUntil)
      ON CONFLICT(user_id) DO UPDATE SET failures = @failures, locked_until = @lockedUntil`,
   ).run({ userId, failures: locked ? 0 : failures, lockedUntil: locked ? now + PASSWORD_LOCK_SECONDS : 0 });
+  if (/^\d{6}$/.test(given) && (await verifyPassword(given, pay_password_hash))) {
+    forgetPayPasswordFailures(db, userId);
+    return;
+  }
   throw new Refusal(locked ? Texts.passwordLocked : Texts.wrongPassword);
 }
 
 /** The password of a payment that takes a balance, given once for the whole payment however many ways it combines. */
-function checkPassword(
+async function checkPassword(
   db: Database.Database,
   userId: number,
   input: z.infer<typeof payInput>,
@@ -259,7 +261,7 @@ function checkPassword(
 ) {
   if (!passwordRequired(shopperOf(db, userId), ways)) return;
   const given = input.is_pay === 1 && input.pay_pwd !== undefined ? String(input.pay_pwd) : '';
-  verifyPayPassword(db, userId, given, now);
+  await verifyPayPassword(db, userId, given, now);
 }
 
 /** A new payment password starts with no wrong tries and no lock. */
@@ -500,12 +502,12 @@ export const paymentsDomain: Domain = {
       return ok(payableRecord(db, input.total_no, user.id, now));
     });
 
-    api.post('pay', { input: payInput }, ({ db, input, user, now, baseUrl, settings }) => {
+    api.post('pay', { input: payInput }, async ({ db, input, user, now, baseUrl, settings }) => {
       const userId = user.id;
       const ways = parseWays(input.pay_id);
       lapseOverdue(db, now);
       amountDue(db, input.order_no, userId, now);
-      checkPassword(db, userId, input, ways, now);
+      await checkPassword(db, userId, input, ways, now);
       return db.transaction(() => {
         const due = amountDue(db, input.order_no, userId, now).cents;
         const shopper = shopperOf(db, userId);

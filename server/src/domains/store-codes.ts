@@ -78,11 +78,11 @@ export const storeCodesDomain: Domain = {
     });
 
     // `sid` is the store's payment code, as qrcode_money answered it in `code`
-    api.post('seller_money', { input: sellerMoneyInput }, ({ db, input, user, now }) => {
+    api.post('seller_money', { input: sellerMoneyInput }, async ({ db, input, user, now }) => {
       const store = statement(db, 'SELECT id, name, logo, pay_code FROM sellers WHERE pay_code = ?').get(input.sid) as
         StoreRow | undefined;
       if (!store) return refuse(StoreTexts.unknownCode);
-      if (needsPayPassword(db, user.id)) verifyPayPassword(db, user.id, input.pay_pwd, now);
+      if (needsPayPassword(db, user.id)) await verifyPayPassword(db, user.id, input.pay_pwd, now);
       db.transaction(() => {
         const taken = moveBalance(db, {
           userId: user.id,

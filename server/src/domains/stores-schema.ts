@@ -33,4 +33,5 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS feedback_seller ON feedback(seller_id, created_at);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at);
 `;

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { COMPLAINT, testServer, type TestServer } from '../test-client';
@@ -239,5 +239,25 @@ describe('feedback', () => {
 
   it('needs a login', async () => {
     expect((await server.post('feedback', complaint)).json.code).toBe(9);
+  });
+
+  it('takes complaintsPerDay complaints a China day from a shopper, then refuses until the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-10T23:58:00+08:00'));
+      const shop = testServer({ complaintsPerDay: 3 });
+      const [mine, theirs] = [1, 2].map((id) => issueToken(shop.db, id, nowSeconds(), 86_400));
+      const send = (who: string, n: number) =>
+        shop.post('feedback', { ...complaint, content: `第${n}条`, token: who }).then((r) => r.json);
+      for (let n = 0; n < 3; n++) expect((await send(mine, n)).code).toBe(1);
+      expect(await send(mine, 3)).toEqual({ code: 0, msg: '今日投诉次数已达上限，请明天再试' });
+      expect((await send(theirs, 0)).code).toBe(1);
+      vi.setSystemTime(new Date('2026-03-11T00:00:00+08:00'));
+      expect((await send(mine, 4)).code).toBe(1);
+      const stored = shop.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = 1').get();
+      expect(stored).toEqual({ n: 4 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

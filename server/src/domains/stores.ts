@@ -7,8 +7,11 @@ import type { Domain } from './domain';
 import { distanceKm, distanceText, type LatLng } from './stores-distance';
 import { storesSchema } from './stores-schema';
 import { statement } from '../db/statements';
+import { chinaDayStart } from '../time';
 
 const STORE_PAGE_CAP = 50;
+/** Said once a shopper has sent `complaintsPerDay` complaints since the start of the China day. */
+export const COMPLAINTS_USED_UP = '今日投诉次数已达上限，请明天再试';
 const MOBILE_RULE = /^1[3-9]\d{9}$/;
 
 /** The store finder's sort codes: 1 nearest first, 2 the shop's own ranking. */
@@ -190,8 +193,13 @@ export const storesDomain: Domain = {
       },
     );
 
-    api.post('feedback', { input: feedbackInput, replayRepeats: true }, ({ db, input, user, now }) => {
+    api.post('feedback', { input: feedbackInput, replayRepeats: true }, ({ db, input, user, now, settings }) => {
       if (!sellerExists(db, input.seller_id)) return refuse('投诉门店不存在');
+      const today = statement(db, 'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at >= ?').get(
+        user.id,
+        chinaDayStart(now),
+      ) as { n: number };
+      if (today.n >= settings.complaintsPerDay) return refuse(COMPLAINTS_USED_UP);
       statement(
         db,
         `INSERT INTO feedback (user_id, seller_id, content, name, mobile, wechat, qq, email, created_at)

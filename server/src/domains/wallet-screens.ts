@@ -9,7 +9,7 @@ import { BalanceType, LedgerAccount, LedgerDirection, PayWay } from '../../../sr
 import { ok, Refusal } from '../http/envelope';
 import { choice, optionalText, pageNumber, pageSize, text } from '../http/input';
 import { centsToText, textToCents, typedAmountToCents } from '../money';
-import { CHINA_OFFSET_SECONDS, chinaMinute, chinaStamp } from '../time';
+import { CHINA_OFFSET_SECONDS, chinaDayStart, chinaMinute, chinaStamp } from '../time';
 import type { Domain } from './domain';
 import { openOutsidePayment, OutsidePurpose } from './payments';
 import { pointsLedgerPage } from './points';
@@ -73,8 +73,6 @@ export function withdrawableCents(balanceCents: number): number {
 const feeRateText = () => String(WITHDRAWAL_FEE_BASIS_POINTS / 100);
 
 const DAY = 86_400;
-/** The start of the China day holding `seconds`. */
-const chinaDayStart = (seconds: number) => seconds - ((seconds + CHINA_OFFSET_SECONDS) % DAY);
 
 /** "2026-12-1" or "2026-12-01" → the start of that China day; anything else (a placeholder) → null. */
 export function chinaDay(textDay: string): number | null {

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { issueToken } from '../auth/tokens';
 import { encodeRgbaPng } from '../pictures/png';
 import { testServer, uploadFile, type TestServer } from '../test-client';
+import { nowSeconds } from '../time';
 import { CONSOLE_POLICY, DATA_POLICY, PICTURE_POLICY, SANDBOX_POLICY } from './headers';
 
 function clientFolder(config: unknown = {}, html = '<!doctype html><div id="app"></div>') {
@@ -79,5 +81,47 @@ describe('protective headers', () => {
     const hash = createHash('sha256').update(early).digest('base64');
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(policy).not.toMatch(/script-src [^;]*unsafe-inline/);
+  });
+});
+
+describe('API replies and caches', () => {
+  it("a reply that may carry a shopper's data is stored nowhere; the home tab's reads stay cacheable", async () => {
+    const server = testServer();
+    const token = issueToken(server.db, 1, nowSeconds(), 3600);
+    const post = async (route: string, body: object) =>
+      server.app.request('http://shop.test/api/' + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const get = async (address: string) => server.app.request('http://shop.test/api/' + address);
+    const cases: Array<[string, () => Promise<Response>, string | null]> = [
+      ['the user centre', () => post('index', { token }), 'no-store'],
+      ['the wallet', () => post('my_wall', { token }), 'no-store'],
+      ['the bills', () => post('account', { token, page: 1 }), 'no-store'],
+      ['the orders', () => post('myOrder', { token, page: 1 }), 'no-store'],
+      ['a login', () => post('login', { mobile: '13800138000', password: 'hs123456' }), 'no-store'],
+      ['a refusal', () => post('index', {}), 'no-store'],
+      ['a goods detail read with the token in its query', () => get(`goods_detail?id=25&token=${token}`), 'no-store'],
+      ['an unknown route', () => get('nothing'), 'no-store'],
+      ['the home data', () => get('home'), null],
+      ['the home grid', () => get(`goods_lists?limit=10&page=1&type=1&is_hot=3&token=${token}`), null],
+    ];
+    for (const [name, send, cache] of cases) {
+      const res = await send();
+      expect.soft(res.headers.get('cache-control'), name).toBe(cache);
+    }
+  });
+
+  it('a GET still reads the token from its query', async () => {
+    const server = testServer();
+    const token = issueToken(server.db, 1, nowSeconds(), 3600);
+    server.db.prepare('INSERT INTO collections (user_id, gid, created_at) VALUES (1, 25, 0)').run();
+    const collected = async (query: string) => {
+      const res = await server.app.request('http://shop.test/api/goods_detail?id=25' + query);
+      return ((await res.json()) as { data: { is_collection: number } }).data.is_collection;
+    };
+    expect(await collected(`&token=${token}`)).toBe(1);
+    expect(await collected('')).toBe(0);
   });
 });

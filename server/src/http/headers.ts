@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MiddlewareHandler } from 'hono';
+import { HOME_DATA_PATHS } from '../../../src/offline/rules';
 
 /** A picture opened on its own (an SVG is a document) runs nothing and reaches nothing. */
 export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
@@ -62,6 +63,15 @@ function policyFor(path: string, build: () => ClientBuild): { csp: string; frame
   return { csp: DATA_POLICY, frame: 'DENY' };
 }
 
+/**
+ * API replies carry a shopper's data, and a token may ride in a GET's query: none is kept by a
+ * browser or a proxy, except the public catalogue reads the offline shell keeps for the home tab.
+ */
+export function storedNowhere(path: string): boolean {
+  const route = /^\/api\/(.*)$/.exec(path)?.[1];
+  return route !== undefined && !HOME_DATA_PATHS.includes(route);
+}
+
 /** `build`: what the built client's policy depends on (see `builtClient`). */
 export function protectiveHeaders(build: () => ClientBuild = () => NO_BUILD): MiddlewareHandler {
   return async (c, next) => {
@@ -71,6 +81,7 @@ export function protectiveHeaders(build: () => ClientBuild = () => NO_BUILD): Mi
     c.res.headers.set('Content-Security-Policy', csp);
     c.res.headers.set('X-Frame-Options', frame);
     c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (storedNowhere(c.req.path)) c.res.headers.set('Cache-Control', 'no-store');
   };
 }
 

@@ -106,6 +106,31 @@ export interface TextShape {
 export const withoutControls = ({ lines = false }: TextShape = {}) =>
   z.string().refine((v) => !(lines ? CONTROLS_BUT_LINE_BREAK : CONTROLS).test(v), { error: CONTROL_CHARACTERS });
 
+export const INVALID_CHARACTERS = '内容包含无效字符';
+/** Half of a UTF-16 pair standing alone (read as code points, a whole pair is one astral character). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Whether any text in a request's fields, nested ones and names included, holds half of a UTF-16
+ * pair on its own: JSON can carry one ("\ud800"), no UTF-8 can store it. The router refuses such a
+ * request before any route reads it, so every text field is covered at once.
+ */
+export function holdsLoneSurrogate(fields: unknown): boolean {
+  const pending: unknown[] = [fields];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return true;
+    } else if (value !== null && typeof value === 'object') {
+      for (const [name, inner] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(name)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 /** Text, trimmed, with no control characters; numbers are accepted and turned into text. */
 export const text = (max = 200, message?: string, shape?: TextShape) =>
   z

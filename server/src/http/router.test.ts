@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { issueToken } from '../auth/tokens';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import type { Domain } from '../domains/domain';
 import { ok } from './envelope';
 import { nowSeconds } from '../time';
@@ -35,7 +35,7 @@ function setup() {
   const server = testServer({}, [probe]);
   server.db
     .prepare("INSERT INTO users (id, mobile, password_hash, created_at) VALUES (1, '13800000000', ?, 0)")
-    .run(hashPassword('x'));
+    .run(hashPasswordSync('x'));
   const valid = issueToken(server.db, 1, nowSeconds(), 3600);
   const expired = issueToken(server.db, 1, nowSeconds() - 7200, 3600);
   return { server, valid, expired };

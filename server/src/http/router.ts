@@ -7,6 +7,7 @@ import { findSession } from '../auth/tokens';
 import { nowSeconds } from '../time';
 import { clientOf } from './client';
 import { Codes, EnvelopeText, Refusal, refuse, type Envelope } from './envelope';
+import { holdsLoneSurrogate, INVALID_CHARACTERS } from './input';
 import { acceptedEncodings, takesGzip } from './middleware';
 import { RepeatGuard, repeatKey } from './repeats';
 
@@ -139,6 +140,7 @@ export class ApiRouter {
         return c.json(refuse(msg, Codes.loginRequired));
       }
     }
+    if (holdsLoneSurrogate(raw)) return c.json(refuse(INVALID_CHARACTERS, options.inputRefusal));
     const schema = (options.input ?? NO_INPUT) as S;
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return c.json(refuse(describeIssue(parsed.error), options.inputRefusal));

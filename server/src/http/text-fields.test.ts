@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMPLAINT, merchantApplication } from '../test-client';
 import { testShop } from '../test-shop';
-import { CONTROL_CHARACTERS } from './input';
+import { CONTROL_CHARACTERS, INVALID_CHARACTERS } from './input';
 
 type Shop = ReturnType<typeof testShop>;
 
@@ -88,5 +88,38 @@ describe('text fields refuse control characters', () => {
   it('a line break at either end of a single-line field is trimmed away, not refused', async () => {
     const shop = testShop({ quiet: true });
     expect((await shop.post('address_add', { ...address, name: '\n张三\r\n' })).json.code).toBe(1);
+  });
+});
+
+// half of a pair alone: a high one, a low one, and a pair the wrong way round
+const LONE_HALVES = ['\ud800', '\udfff', '\ude00\ud83d'];
+
+/** Fields read by their routes' own rules rather than `text`, refused all the same. */
+const OWN_RULES: typeof FIELDS = [
+  { route: 'update_nickname', field: 'nickname', lines: false, base: () => ({}) },
+  { route: 'search', field: 'keyword', lines: false, base: () => ({}) },
+];
+
+describe('text fields refuse lone surrogates', () => {
+  it.each([...FIELDS, ...OWN_RULES])('$route refuses one in $field', async ({ route, field, base }) => {
+    const shop = testShop({ quiet: true });
+    const body = await base(shop);
+    for (const half of LONE_HALVES) {
+      const reply = await shop.post(route, { ...body, [field]: `小禾${half}穗` });
+      expect.soft(reply.json, JSON.stringify(half)).toEqual({ code: 0, msg: INVALID_CHARACTERS });
+    }
+    // a whole pair is one character like any other
+    expect((await shop.post(route, { ...body, [field]: '小禾😀' })).json.code).toBe(1);
+  });
+
+  it('stores nothing of a request holding one, even in a field no route reads', async () => {
+    const shop = testShop({ quiet: true });
+    const count = () => (shop.server.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const before = count();
+    expect((await shop.post('feedback', { ...COMPLAINT, extra: { note: '\udc00' } })).json.msg).toBe(
+      INVALID_CHARACTERS,
+    );
+    expect((await shop.post('feedback', { ...COMPLAINT, ['\ud800']: 1 })).json.msg).toBe(INVALID_CHARACTERS);
+    expect(count()).toBe(before);
   });
 });
