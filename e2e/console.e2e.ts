@@ -90,7 +90,7 @@ describe('an order from the phone through the console', () => {
     await desk.getByLabel('快递单号').fill('SF1234567890');
     await desk.getByRole('button', { name: '发货' }).click();
     await flash(desk, '已发货').waitFor();
-    await desk.getByText('顺丰速运已揽收，运单号 SF1234567890').waitFor();
+    await desk.getByText('商家已发货，顺丰速运 运单号 SF1234567890').waitFor();
     await screenshot(desk, 'console-order-shipped');
 
     // the phone: the order among the shipped ones, with its courier on the detail and its steps
@@ -103,8 +103,8 @@ describe('an order from the phone through the console', () => {
     await screenshot(phone, 'console-shopper-order-shipped');
     await phone.goto(app.baseUrl + 'h5/' + LOGISTICS + orderNo);
     await phone.getByText('物流信息').waitFor();
-    await expect.poll(() => phone.locator('.van-step:visible').count()).toBe(2);
-    await phone.getByText('顺丰速运已揽收，运单号 SF1234567890').waitFor();
+    await expect.poll(() => phone.locator('.van-step:visible').count()).toBe(1);
+    await phone.getByText('商家已发货，顺丰速运 运单号 SF1234567890').waitFor();
     await screenshot(phone, 'console-shopper-logistics');
 
     await phone.goto(app.baseUrl + 'h5/' + ORDER_LIST + '?state=2');

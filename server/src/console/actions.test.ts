@@ -1,8 +1,12 @@
 // Each console action through its page: what it changes, what the shopper then sees, and the row
 // it leaves on the record; a refused action changes nothing and records nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MerchantState, OrderState } from '../../../src/core/codes';
-import { COMPLAINT, merchantApplication } from '../test-client';
+import { DeliveryType, MerchantState, OrderState } from '../../../src/core/codes';
+import { OrderMoveTexts } from '../domains/order-states';
+import { COMPLAINT, merchantApplication, testServer } from '../test-client';
 import { testShop } from '../test-shop';
 import { auditRows, loggedIn, type ConsoleBrowser } from './test-console';
 
@@ -33,6 +37,9 @@ const lastAudit = (shop: Shop) => {
   const row = auditRows(shop.server).at(-1)!;
   return { ...row, change: JSON.parse(row.change) as Record<string, unknown> };
 };
+/** The team's moves a page offers, by their buttons. */
+const offered = (html: string) =>
+  [...html.matchAll(/<button type="submit"[^>]*>(发货|备货完成|已提货)<\/button>/g)].map((m) => m[1]);
 const stateOf = (shop: Shop, id: number) =>
   (shop.db.prepare('SELECT state FROM orders WHERE id = ?').get(id) as { state: number }).state;
 
@@ -40,7 +47,7 @@ describe('shipping', () => {
   it('"发货" ships the part: the shopper sees it shipped with its courier and steps, and can confirm receipt', async () => {
     const { shop, team, part } = await opened();
     const before = await team.get(`/console/orders/${part.total_no}`);
-    expect(before.text).toContain('>发货</button>');
+    expect(offered(before.text)).toEqual(['发货']);
 
     const landed = await submit(team, `/console/order-parts/${part.id}/ship`, {
       company: '顺丰速运',
@@ -48,8 +55,8 @@ describe('shipping', () => {
     });
     expect(landed.text).toContain('class="flash flash--done"');
     expect(landed.text).toContain('已发货');
-    expect(landed.text).toContain('顺丰速运已揽收，运单号 SF1234567890');
-    expect(landed.text).not.toContain('>发货</button>');
+    expect(landed.text).toContain('商家已发货，顺丰速运 运单号 SF1234567890');
+    expect(offered(landed.text)).toEqual([]);
     // the outcome is shown once
     expect((await team.get(`/console/orders/${part.total_no}`)).text).not.toContain('flash--done');
 
@@ -60,10 +67,7 @@ describe('shipping', () => {
       express_number: 'SF1234567890',
     });
     const steps = (await shop.post('orderDeliver', { total_no: part.total_no })).json.data;
-    expect(steps.map((s: { context: string }) => s.context)).toEqual([
-      '顺丰速运已揽收，运单号 SF1234567890',
-      '门店已打包完成，包裹交由顺丰速运揽收',
-    ]);
+    expect(steps.map((s: { context: string }) => s.context)).toEqual(['商家已发货，顺丰速运 运单号 SF1234567890']);
 
     const row = lastAudit(shop);
     expect(row).toMatchObject({
@@ -98,7 +102,7 @@ describe('shipping', () => {
     const { shop, team, part } = await opened();
     await submit(team, `/console/order-parts/${part.id}/ship`, { company: '顺丰速运', number: 'SF1' });
     const again = await submit(team, `/console/order-parts/${part.id}/ship`, { company: '中通快递', number: 'ZT2' });
-    expect(again.text).toContain('只有待发货的订单可以发货');
+    expect(again.text).toContain(OrderMoveTexts.shipOnlyPaid);
     expect(shop.db.prepare('SELECT e_name FROM orders WHERE id = ?').get(part.id)).toEqual({ e_name: '顺丰速运' });
 
     const pickup = shop.db.prepare('SELECT id FROM orders WHERE state = 1 AND deliver_type = 3').get() as {
@@ -106,7 +110,7 @@ describe('shipping', () => {
     };
     expect(
       (await submit(team, `/console/order-parts/${pickup.id}/ship`, { company: '顺丰速运', number: 'SF3' })).text,
-    ).toContain('自提订单无需发货');
+    ).toContain(OrderMoveTexts.pickupNotShipped);
     expect(auditRows(shop.server).map((r) => r.action)).toEqual(['登录', '发货']);
     expect((await team.post('/console/order-parts/999999/ship', { company: '顺丰速运', number: 'SF1' })).status).toBe(
       404,
@@ -118,12 +122,15 @@ describe('self-pickup', () => {
   it('"备货完成" then "已提货" with the code the shopper shows: picked up, and its goods can be reviewed', async () => {
     const { shop, team, part } = await opened('pickup');
     const page = await team.get(`/console/orders/${part.total_no}`);
-    expect(page.text).toContain('备货完成');
+    expect(offered(page.text)).toEqual(['备货完成', '已提货']);
     expect(page.text).toContain('待提货');
 
     const ready = await submit(team, `/console/order-parts/${part.id}/ready`);
     expect(ready.text).toContain('已备货');
-    expect(ready.text).not.toContain('>备货完成</button>');
+    expect(offered(ready.text)).toEqual(['已提货']);
+    expect(shop.db.prepare('SELECT ready_at FROM orders WHERE id = ?').pluck().get(part.id)).toEqual(
+      expect.any(Number),
+    );
     expect(lastAudit(shop)).toMatchObject({ action: '备货完成', change: { 备货: { from: '未备货', to: '已备货' } } });
     // still awaiting its shopper, who still has the pickup code shown
     expect(stateOf(shop, part.id)).toBe(OrderState.paid);
@@ -136,12 +143,13 @@ describe('self-pickup', () => {
     };
     const wrong = String((Number(code) + 1) % 100_000_000).padStart(8, '0');
     expect((await submit(team, `/console/order-parts/${part.id}/collect`, { code: wrong })).text).toContain(
-      '提货码不正确',
+      OrderMoveTexts.wrongPickupCode,
     );
     expect(stateOf(shop, part.id)).toBe(OrderState.paid);
 
     const collected = await submit(team, `/console/order-parts/${part.id}/collect`, { code });
     expect(collected.text).toContain('flash--done');
+    expect(offered(collected.text)).toEqual([]);
     expect(stateOf(shop, part.id)).toBe(OrderState.pickedUp);
     expect(lastAudit(shop)).toMatchObject({ action: '已提货', change: { 状态: { from: '待提货', to: '已提货' } } });
     // the code is never on the record
@@ -153,6 +161,23 @@ describe('self-pickup', () => {
     expect(detail.goods[0].state_name).toBe('待评价');
     const review = await shop.post('assessOrder', { order_no: detail.goods[0].order_no, score: 5, content: '很新鲜' });
     expect(review.json).toMatchObject({ code: 1, msg: '评价成功' });
+  });
+
+  it('a database file from the console that kept ready pickups in a table of its own opens, and readying sets the order', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hs-console-'));
+    const databaseFile = path.join(dir, 'demo.sqlite');
+    const earlier = testServer({ databaseFile });
+    const id = earlier.db.prepare('SELECT id FROM orders WHERE state = 1 AND deliver_type = 3').pluck().get() as number;
+    earlier.db.exec('CREATE TABLE console_pickups_ready (order_id INTEGER PRIMARY KEY, ready_at INTEGER NOT NULL)');
+    earlier.db.prepare('INSERT INTO console_pickups_ready (order_id, ready_at) VALUES (?, 1)').run(id);
+    earlier.db.close();
+
+    const server = testServer({ databaseFile });
+    const team = await loggedIn(server);
+    expect((await submit(team, `/console/order-parts/${id}/ready`)).text).toContain('flash--done');
+    expect(server.db.prepare('SELECT ready_at FROM orders WHERE id = ?').pluck().get(id)).toBeGreaterThan(1);
+    server.db.close();
+    fs.rmSync(dir, { recursive: true });
   });
 });
 
@@ -178,6 +203,26 @@ describe('the order list and page', () => {
     expect(none.text).toContain('没有符合条件的订单');
     // LIKE's wildcards are taken as they are
     expect(totalNosOn((await team.get('/console/orders?q=%25')).text)).toEqual([]);
+  });
+
+  it('a received order reads 已收货 and a picked-up one 已提货, in the list and on its page', async () => {
+    const { shop, team } = await opened();
+    const received = (deliverType: number) =>
+      shop.db
+        .prepare('SELECT total_no FROM orders WHERE state = ? AND deliver_type = ?')
+        .pluck()
+        .get(OrderState.pickedUp, deliverType) as string;
+    const [delivered, pickedUp] = [received(DeliveryType.courier), received(DeliveryType.pickup)];
+    const list = (await team.get(`/console/orders?state=${OrderState.pickedUp}`)).text;
+    expect(list).toContain('>已收货/已提货</a>');
+    expect(totalNosOn(list).sort()).toEqual([delivered, pickedUp].sort());
+    const stateInRow = (totalNo: string) => {
+      const row = list.slice(list.indexOf(totalNo), list.indexOf('</tr>', list.indexOf(totalNo)));
+      return /<span class="state">([^<]*)<\/span>/.exec(row)?.[1];
+    };
+    expect([stateInRow(delivered), stateInRow(pickedUp)]).toEqual(['已收货', '已提货']);
+    expect((await team.get(`/console/orders/${delivered}`)).text).toContain('<span class="state">已收货</span>');
+    expect((await team.get(`/console/orders/${pickedUp}`)).text).toContain('<span class="state">已提货</span>');
   });
 
   it("an order's page shows its lines, amounts, how it was paid and its ledger entries", async () => {

@@ -4,10 +4,18 @@ import type Database from 'better-sqlite3';
 import { statement } from '../db/statements';
 import { likeContaining } from '../domains/catalogue-goods';
 import { lapseOverdue } from '../domains/order-closing';
+import {
+  allowedMoves,
+  collectPickup,
+  markPickupReady,
+  OrderMoveTexts,
+  shipOrder,
+  type OrderMove,
+  type OrderRef,
+} from '../domains/order-states';
 import { Refusal } from '../http/envelope';
 import { recorded, type Actor, type AuditEntry } from './audit';
 import { STATE_FILTERS, stateName } from './labels';
-import { collectPickup, isPickupReady, markPickupReady, MoveTexts, shipOrder, type Courier } from './order-moves';
 
 export const ORDER_PAGE = 50;
 
@@ -29,7 +37,7 @@ const LIST_COLUMNS = `o.id, o.total_no, s.name AS seller_name, o.deliver_type, o
   o.created_at, u.mobile AS shopper_mobile, o.address_name, o.address_mobile`;
 const PART_COLUMNS = `${LIST_COLUMNS}, o.user_id, o.goods_cents, o.freight_cents, o.reduc_cents, o.message, o.province,
   o.city, o.area, o.addr, o.pick_time, o.pickup_name, o.pickup_mobile, o.e_name, o.express_number, o.paid_at,
-  o.receive_time, o.closed_at, o.lapsed`;
+  o.receive_time, o.closed_at, o.lapsed, o.ready_at`;
 const PARTS = 'FROM orders o JOIN sellers s ON s.id = o.seller_id JOIN users u ON u.id = o.user_id';
 
 /** One page of seller parts, newest first: in the states of `filter`, matching `query` by order number or mobile. */
@@ -75,7 +83,10 @@ export interface OrderPart extends OrderListRow {
   receive_time: number | null;
   closed_at: number | null;
   lapsed: number;
-  ready: boolean;
+  /** When the store had a self-pickup part ready; null until then. */
+  ready_at: number | null;
+  /** The moves the part allows now, from the order domain's table: what its page offers. */
+  moves: OrderMove[];
   lines: Array<{
     g_name: string;
     sku_str: string;
@@ -107,11 +118,11 @@ export function orderView(db: Database.Database, totalNo: string, now: number): 
   lapseOverdue(db, now, { totalNo });
   const rows = statement(db, `SELECT ${PART_COLUMNS} ${PARTS} WHERE o.total_no = ? ORDER BY o.id`).all(
     totalNo,
-  ) as Array<Omit<OrderPart, 'ready' | 'lines' | 'steps'>>;
+  ) as Array<Omit<OrderPart, 'moves' | 'lines' | 'steps'>>;
   if (rows.length === 0) return null;
   const parts = rows.map((row) => ({
     ...row,
-    ready: isPickupReady(db, row.id),
+    moves: allowedMoves(row.state, row.deliver_type),
     lines: statement(
       db,
       'SELECT g_name, sku_str, num, price_cents, reduc_cents, type FROM order_lines WHERE order_id = ? ORDER BY id',
@@ -147,6 +158,7 @@ export function orderView(db: Database.Database, totalNo: string, now: number): 
 interface PartHead {
   id: number;
   total_no: string;
+  seller_id: number;
   seller_name: string;
   state: number;
   deliver_type: number;
@@ -160,50 +172,70 @@ export function partHead(db: Database.Database, orderId: number): PartHead | nul
   return (
     (statement(
       db,
-      `SELECT o.id, o.total_no, s.name AS seller_name, o.state, o.deliver_type, o.refund_state, o.e_name, o.express_number
-         FROM orders o JOIN sellers s ON s.id = o.seller_id WHERE o.id = ?`,
+      `SELECT o.id, o.total_no, o.seller_id, s.name AS seller_name, o.state, o.deliver_type, o.refund_state, o.e_name,
+         o.express_number FROM orders o JOIN sellers s ON s.id = o.seller_id WHERE o.id = ?`,
     ).get(orderId) as PartHead | undefined) ?? null
   );
 }
 
+/**
+ * Makes one of the order domain's moves on the part and records it: its state before and after
+ * as the team reads them, and what else `move` tells changed (given the part before and after).
+ */
 function movePart(
   db: Database.Database,
   actor: Actor,
   orderId: number,
   now: number,
   action: string,
-  move: (before: PartHead) => AuditEntry['change'],
+  move: (ref: OrderRef) => void,
+  details: (before: PartHead, after: PartHead) => AuditEntry['change'] = () => ({}),
 ): AuditEntry {
   return recorded(db, actor, now, () => {
     const before = partHead(db, orderId);
-    if (!before) throw new Refusal(MoveTexts.noOrder);
-    const details = move(before);
-    const [from, to] = [stateName(before), stateName(partHead(db, orderId)!)];
+    if (!before) throw new Refusal(OrderMoveTexts.noOrder);
+    move({ totalNo: before.total_no, sellerId: before.seller_id });
+    const after = partHead(db, orderId)!;
+    const [from, to] = [stateName(before), stateName(after)];
+    const change = details(before, after);
     return {
       action,
       subject: `订单 ${before.total_no}（${before.seller_name}）`,
-      change: from === to ? details : { 状态: { from, to }, ...details },
+      change: from === to ? change : { 状态: { from, to }, ...change },
     };
   });
 }
 
+/** The courier of a "发货" form. */
+export interface Courier {
+  company: string;
+  number: string;
+}
+
 export const shipPart = (db: Database.Database, actor: Actor, orderId: number, courier: Courier, now: number) =>
-  movePart(db, actor, orderId, now, '发货', (before) => {
-    shipOrder(db, orderId, courier, now);
-    return {
-      快递公司: { from: before.e_name, to: courier.company },
-      快递单号: { from: before.express_number, to: courier.number },
-    };
-  });
+  movePart(
+    db,
+    actor,
+    orderId,
+    now,
+    '发货',
+    (ref) => shipOrder(db, ref, { company: courier.company, trackingNumber: courier.number }, now),
+    (before, after) => ({
+      快递公司: { from: before.e_name, to: after.e_name },
+      快递单号: { from: before.express_number, to: after.express_number },
+    }),
+  );
 
 export const readyPart = (db: Database.Database, actor: Actor, orderId: number, now: number) =>
-  movePart(db, actor, orderId, now, '备货完成', () => {
-    markPickupReady(db, orderId, now);
-    return { 备货: { from: '未备货', to: '已备货' } };
-  });
+  movePart(
+    db,
+    actor,
+    orderId,
+    now,
+    '备货完成',
+    (ref) => markPickupReady(db, ref, now),
+    () => ({ 备货: { from: '未备货', to: '已备货' } }),
+  );
 
 export const collectPart = (db: Database.Database, actor: Actor, orderId: number, code: string, now: number) =>
-  movePart(db, actor, orderId, now, '已提货', () => {
-    collectPickup(db, orderId, code, now);
-    return {};
-  });
+  movePart(db, actor, orderId, now, '已提货', (ref) => collectPickup(db, ref, code, now));

@@ -1,7 +1,8 @@
 /**
  * The console's own tables: its logins, the record of every action taken in it, and what the
  * shop's team decides that the shop's tables have no place for (a rejection's reason, a complaint
- * handled, a pickup made ready).
+ * handled). A pickup made ready is the order's own `ready_at`; the console_pickups_ready table an
+ * earlier version kept for it is left unused in the database files that have it.
  */
 export const consoleSchema = `
 -- a console login: only the SHA-256 of its cookie token is kept; csrf goes in every form it is shown
@@ -38,10 +39,5 @@ CREATE TABLE IF NOT EXISTS console_complaints_handled (
   feedback_id INTEGER PRIMARY KEY,
   note TEXT NOT NULL DEFAULT '',
   handled_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS console_pickups_ready (
-  order_id INTEGER PRIMARY KEY,
-  ready_at INTEGER NOT NULL
 );
 `;

@@ -28,7 +28,8 @@ export function openDatabase(settings: Settings, domains: Domain[]): Database.Da
 /**
  * A database file made by an earlier version keeps its rows: every table whose definition has
  * changed (new columns, ids that are never reused) is rebuilt from the current definition and
- * its rows copied over, column by column. Runs with foreign keys off, as SQLite asks for this.
+ * its rows copied over, column by column. A table no longer defined is left as it is, unused.
+ * Runs with foreign keys off, as SQLite asks for this.
  */
 export function upgradeTables(db: Database.Database, schema: string) {
   const wanted = new Database(':memory:');

@@ -160,6 +160,9 @@ describe("the shop team's moves", () => {
     expect(markPickupReady(shop.db, { totalNo }, 100)).toEqual([expect.objectContaining({ from: paid, to: paid })]);
     expect(partOf(shop, totalNo)).toMatchObject({ state: paid, ready_at: 100 });
     expect(refusal(() => markPickupReady(shop.db, { totalNo }, 200))).toBe(OrderMoveTexts.readyAlready);
+    expect((await shop.post('orderDeliver', { total_no: totalNo })).json.data).toEqual([
+      expect.objectContaining({ context: '门店已备货完成，请凭提货码到店提货' }),
+    ]);
     // still awaiting pickup: the detail shows the pickup code
     const code = await shownPickupCode(shop, totalNo);
 
@@ -205,6 +208,75 @@ describe("the shop team's moves", () => {
     const totalNo = await paidOrder(shop, courier);
     expect(refusal(() => move(shop.db, { totalNo }, 1))).toBe(msg);
     expect(partOf(shop, totalNo)).toMatchObject({ state: paid, ready_at: null });
+  });
+});
+
+describe("the shop team's moves from every state", () => {
+  const CODE = '12345678';
+
+  /** A seeded paid part made one of `deliverType` in `state`, with a pickup code shown for it. */
+  function partIn(state: OrderState, deliverType: number) {
+    const { db } = testShop({ quiet: true });
+    const seeded = deliverType === pickup ? pickup : courier;
+    const { id, total_no: totalNo } = db
+      .prepare('SELECT id, total_no FROM orders WHERE state = ? AND deliver_type = ? ORDER BY id LIMIT 1')
+      .get(paid, seeded) as { id: number; total_no: string };
+    db.prepare('UPDATE orders SET state = ?, deliver_type = ? WHERE id = ?').run(state, deliverType, id);
+    db.prepare("INSERT INTO pickup_codes (order_id, code, picture) VALUES (?, ?, 'uploads/x.svg')").run(id, CODE);
+    return { db, id, totalNo };
+  }
+
+  const moves = {
+    ship: (db: Shop['db'], totalNo: string) =>
+      shipOrder(db, { totalNo }, { company: '顺丰速运', trackingNumber: 'SF1' }, 1),
+    markReady: (db: Shop['db'], totalNo: string) => markPickupReady(db, { totalNo }, 1),
+    collect: (db: Shop['db'], totalNo: string) => collectPickup(db, { totalNo }, CODE, 1),
+  };
+
+  /** The state the move leaves the part in, or its refusal, which must leave the part as it was. */
+  function attempt(move: keyof typeof moves, state: OrderState, deliverType: number) {
+    const { db, id, totalNo } = partIn(state, deliverType);
+    const before = db.prepare('SELECT * FROM orders WHERE id = ?').get(id);
+    const outcome = refusal(() => moves[move](db, totalNo));
+    if (outcome !== 'accepted') {
+      expect(db.prepare('SELECT * FROM orders WHERE id = ?').get(id)).toEqual(before);
+      return outcome;
+    }
+    return db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id);
+  }
+
+  // [move, delivery way, the state it leaves a paid part in (null: refused from every state), the refusal otherwise]
+  const table: Array<[keyof typeof moves, number, OrderState | null, string]> = [
+    ['ship', courier, shipped, OrderMoveTexts.shipOnlyPaid],
+    ['ship', sameCity, shipped, OrderMoveTexts.shipOnlyPaid],
+    ['ship', pickup, null, OrderMoveTexts.pickupNotShipped],
+    ['markReady', pickup, paid, OrderMoveTexts.readyOnlyAwaitingPickup],
+    ['markReady', courier, null, OrderMoveTexts.readyOnlyAwaitingPickup],
+    ['collect', pickup, pickedUp, OrderMoveTexts.collectOnlyAwaitingPickup],
+    ['collect', courier, null, OrderMoveTexts.collectOnlyAwaitingPickup],
+  ];
+  it.each(table)('%s of delivery way %i', (move, deliverType, fromPaid, refused) => {
+    const states = Object.values(OrderState);
+    const outcomes = Object.fromEntries(states.map((state) => [state, attempt(move, state, deliverType)]));
+    const expected = Object.fromEntries(
+      states.map((state) => [state, state === paid && fromPaid !== null ? fromPaid : refused]),
+    );
+    expect(outcomes).toEqual(expected);
+  });
+
+  it.each([
+    ['a code one digit short', CODE.slice(0, 7)],
+    ['a code with one more digit', CODE + '9'],
+  ])('collecting with %s is refused', (_case, code) => {
+    const { db, totalNo } = partIn(paid, pickup);
+    expect(refusal(() => collectPickup(db, { totalNo }, code, 1))).toBe(OrderMoveTexts.wrongPickupCode);
+  });
+
+  it('collecting an order whose shopper never had a code shown is refused', () => {
+    const { db, id, totalNo } = partIn(paid, pickup);
+    db.prepare('DELETE FROM pickup_codes WHERE order_id = ?').run(id);
+    expect(refusal(() => collectPickup(db, { totalNo }, CODE, 1))).toBe(OrderMoveTexts.wrongPickupCode);
+    expect(db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id)).toBe(paid);
   });
 });
 

@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource hono/jsx */
-import { DeliveryType, OrderState } from '../../../../src/core/codes';
+import { DeliveryType } from '../../../../src/core/codes';
+import { OrderMove } from '../../domains/order-states';
 import {
   ACCOUNT_NAMES,
   deliveryName,
@@ -131,12 +132,13 @@ export function OrderPage({ frame, order }: { frame: Frame; order: OrderView }) 
 
 function Part({ part, csrf }: { part: OrderPart; csrf: string }) {
   const pickup = part.deliver_type === DeliveryType.pickup;
-  const awaiting = part.state === OrderState.paid;
+  const offers = (move: OrderMove) => part.moves.includes(move);
+  const ready = part.ready_at !== null;
   return (
     <section class="card" aria-label={`${part.seller_name} 的订单`}>
       <h2>
         {part.seller_name} <span class="state">{stateName(part)}</span>
-        {pickup && awaiting && part.ready && <span class="state">已备货</span>}
+        {offers(OrderMove.collect) && ready && <span class="state">已备货</span>}
       </h2>
       <dl class="facts">
         <dt>配送方式</dt>
@@ -237,7 +239,7 @@ function Part({ part, csrf }: { part: OrderPart; csrf: string }) {
           <strong>{yuan(part.real_pay_cents)}</strong>
         </dd>
       </dl>
-      {awaiting && !pickup && (
+      {offers(OrderMove.ship) && (
         <PostForm action={partAction(part.id, 'ship')} csrf={csrf} class="inline">
           <label>
             快递公司
@@ -250,14 +252,14 @@ function Part({ part, csrf }: { part: OrderPart; csrf: string }) {
           <button type="submit">发货</button>
         </PostForm>
       )}
-      {awaiting && pickup && !part.ready && (
+      {offers(OrderMove.markReady) && !ready && (
         <PostForm action={partAction(part.id, 'ready')} csrf={csrf} class="inline">
           <button type="submit" class="quiet">
             备货完成
           </button>
         </PostForm>
       )}
-      {awaiting && pickup && (
+      {offers(OrderMove.collect) && (
         <PostForm action={partAction(part.id, 'collect')} csrf={csrf} class="inline">
           <label>
             提货码
