@@ -36,7 +36,7 @@ export default tseslint.config(
   {
     // answering a request compiles no SQL: the backend takes its statements from the per-database cache
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/**', '**/*-seed.ts', '**/*.test.ts', 'server/src/test-*.ts', 'server/src/route-inputs.ts'],
+    ignores: ['server/src/db/**', '**/seed.ts', '**/*.test.ts', 'server/src/test-*.ts', 'server/src/route-inputs.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

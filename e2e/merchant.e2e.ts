@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MerchantState } from '../src/core/codes';
-import { merchantState } from '../server/src/domains/merchants';
+import { merchantState } from '../server/src/domains/stores/merchants';
 import { encodeRgbaPng } from '../server/src/pictures/png';
 import { DEMO_MOBILE, openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
 

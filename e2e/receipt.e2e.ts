@@ -3,7 +3,7 @@
 // order list or the detail, and the review shows on the goods detail.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shipOrder } from '../server/src/domains/order-states';
+import { shipOrder } from '../server/src/domains/orders/states';
 import { nowSeconds } from '../server/src/time';
 import { api, demoToken, GIFT, ORDER_LIST, PAY_PASSWORD, skuId, smallTapTargets } from './checkout';
 import { openLoggedIn, screenshot, startApp, type RunningApp } from './support';

@@ -2,7 +2,7 @@
 // the WeChat Pay sandbox, the bills and withdrawing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withdrawableCents, withdrawalFee } from '../server/src/domains/wallet-screens';
+import { withdrawableCents, withdrawalFee } from '../server/src/domains/wallet/screens';
 import { openLoggedIn, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
 const WALLET = '#/pages/user/pages/balance/balance';

@@ -1,8 +1,8 @@
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { allDomains } from './domains';
-import { purgeExpired } from './domains/account';
-import { sweepUnusedUploads } from './domains/uploads';
+import { purgeExpired } from './domains/account/account';
+import { sweepUnusedUploads } from './domains/uploads/uploads';
 import { demoModeWarning, readSettings } from './settings';
 import { nowSeconds } from './time';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryType, MerchantState, OrderState } from '../../../src/core/codes';
-import { OrderMoveTexts } from '../domains/order-states';
+import { OrderMoveTexts } from '../domains/orders/states';
 import { COMPLAINT, merchantApplication, testServer } from '../test-client';
 import { testShop } from '../test-shop';
 import { auditRows, loggedIn, type ConsoleBrowser } from './test-console';

@@ -3,7 +3,7 @@
 // detail reads these live, and the catalogue's triggers make the home reply be built again.
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements';
-import { likeContaining } from '../domains/catalogue-goods';
+import { likeContaining } from '../domains/catalogue/goods';
 import { Refusal } from '../http/envelope';
 import { centsToText, textToCents } from '../money';
 import { writeAudit, type Actor, type Change } from './audit';

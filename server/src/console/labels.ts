@@ -1,7 +1,7 @@
 // How the console names the shop's codes and writes amounts and times.
 import { BalanceType, DeliveryType, LedgerDirection, OrderState, PayWay, RefundState } from '../../../src/core/codes';
-import { DELIVERY_NAMES } from '../domains/checkout-pricing';
-import { stateName as shopperStateName } from '../domains/order-history';
+import { DELIVERY_NAMES } from '../domains/checkout/pricing';
+import { stateName as shopperStateName } from '../domains/orders/history';
 import { centsToText } from '../money';
 import { chinaDateTime } from '../time';
 

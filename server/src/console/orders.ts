@@ -2,8 +2,8 @@
 // every seller part, its lines, payments and ledger, and the team's moves on a part, each recorded.
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements';
-import { likeContaining } from '../domains/catalogue-goods';
-import { lapseOverdue } from '../domains/order-closing';
+import { likeContaining } from '../domains/catalogue/goods';
+import { lapseOverdue } from '../domains/orders/closing';
 import {
   allowedMoves,
   collectPickup,
@@ -12,7 +12,7 @@ import {
   shipOrder,
   type OrderMove,
   type OrderRef,
-} from '../domains/order-states';
+} from '../domains/orders/states';
 import { Refusal } from '../http/envelope';
 import { recorded, type Actor, type AuditEntry } from './audit';
 import { STATE_FILTERS, stateName } from './labels';

@@ -1,26 +1,26 @@
-import { accountDomain } from './account';
-import { accountSecurityDomain } from './account-security';
-import { afterSalesDomain } from './after-sales';
-import { addressesDomain } from './addresses';
-import { cartDomain } from './cart';
-import { catalogueDomain } from './catalogue';
-import { collectionsDomain } from './collections';
-import { couponsDomain } from './coupons';
+import { accountDomain } from './account/account';
+import { accountSecurityDomain } from './account/security';
+import { afterSalesDomain } from './orders/after-sales';
+import { addressesDomain } from './checkout/addresses';
+import { cartDomain } from './checkout/cart';
+import { catalogueDomain } from './catalogue/catalogue';
+import { collectionsDomain } from './goods/collections';
+import { couponsDomain } from './wallet/coupons';
 import type { Domain } from './domain';
-import { goodsDetailDomain } from './goods-detail';
-import { merchantsDomain } from './merchants';
-import { orderHistoryDomain } from './order-history';
-import { ordersDomain } from './orders';
-import { payCodesDomain } from './pay-codes';
-import { paymentsDomain } from './payments';
-import { pointsDomain } from './points';
-import { storeCodesDomain } from './store-codes';
-import { storeGoodsDomain } from './store-goods';
-import { storesDomain } from './stores';
+import { goodsDetailDomain } from './goods/goods';
+import { merchantsDomain } from './stores/merchants';
+import { orderHistoryDomain } from './orders/history';
+import { ordersDomain } from './orders/orders';
+import { payCodesDomain } from './wallet/pay-codes';
+import { paymentsDomain } from './payments/payments';
+import { pointsDomain } from './wallet/points';
+import { storeCodesDomain } from './stores/codes';
+import { storeGoodsDomain } from './stores/goods';
+import { storesDomain } from './stores/stores';
 import { systemDomain } from './system';
-import { userCentreDomain } from './user-centre';
-import { walletDomain } from './wallet';
-import { walletScreensDomain } from './wallet-screens';
+import { userCentreDomain } from './account/user-centre';
+import { walletDomain } from './wallet/wallet';
+import { walletScreensDomain } from './wallet/screens';
 
 /** Every domain, in seeding order. */
 export const allDomains: Domain[] = [

@@ -12,9 +12,9 @@ import { advanceClock, GIFT, PAY_PASSWORD, testShop, type Payable } from '../tes
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { nowSeconds } from '../time';
-import { chargePayCode } from './pay-codes';
-import { OutsidePurpose, OutsideState } from './payments';
-import { ledgerSum } from './wallet';
+import { chargePayCode } from './wallet/pay-codes';
+import { OutsidePurpose, OutsideState } from './payments/payments';
+import { ledgerSum } from './wallet/wallet';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope';
 import type { Domain } from './domain';
-import { storeUpload } from './uploads';
+import { storeUpload } from './uploads/uploads';
 
 export const systemDomain: Domain = {
   name: 'system',

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OFFICE_ADDRESS } from '../../../src/components/address-fixtures';
 import { issueToken } from '../auth/tokens';
-import { MAX_ADDRESSES } from '../domains/addresses';
+import { MAX_ADDRESSES } from '../domains/checkout/addresses';
 import { COMPLAINT, merchantApplication } from '../test-client';
 import { advanceClock, testShop } from '../test-shop';
 import { nowSeconds } from '../time';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { OrderState } from '../../../src/core/codes';
 import { issueToken } from '../auth/tokens';
-import { WECHAT_OFF } from '../domains/account';
-import { Texts } from '../domains/payments';
+import { WECHAT_OFF } from '../domains/account/account';
+import { Texts } from '../domains/payments/payments';
 import { testServer } from '../test-client';
 import { nowSeconds } from '../time';
-import { signNotice } from './notice';
+import { signNotice } from '../domains/payments/notice';
 
 const GIFT = 25;
 const SECRET = 'test-sandbox-secret';

@@ -3,12 +3,10 @@
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { centsToText } from '../money';
-import { Texts } from '../domains/payments';
+import { Texts } from '../domains/payments/payments';
 import { ok, refuse } from '../http/envelope';
-import { signNotice } from './notice';
+import { signNotice } from '../domains/payments/notice';
 import { statement } from '../db/statements';
-
-export const GATEWAY_PATH = 'sandbox/pay';
 
 export function paymentGateway(db: Database.Database, secret: string): Hono {
   const app = new Hono();

@@ -4,9 +4,9 @@
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { Refusal } from '../http/envelope';
-import { chargePayCode, PayCodeTexts } from '../domains/pay-codes';
+import { chargePayCode, PayCodeTexts } from '../domains/wallet/pay-codes';
 import { nowSeconds } from '../time';
-import { escapeHtml, page } from './pages';
+import { escapeHtml, page } from './html';
 import { statement } from '../db/statements';
 
 const STYLE = `

@@ -1,7 +1,7 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource hono/jsx */
 import { DeliveryType } from '../../../../src/core/codes';
-import { OrderMove } from '../../domains/order-states';
+import { OrderMove } from '../../domains/orders/states';
 import {
   ACCOUNT_NAMES,
   deliveryName,
