@@ -1,20 +1,26 @@
 // Random runs of the shop: orders, payments of every way, provider notices (repeated, failed,
 // late), cancellations, lapses, refunds, store payments, recharges, withdrawals and till charges
 // of the pay code and coupons bought with points, several sent at once, some tapped twice. Whatever
-// the run, the money adds up: each balance is its start plus its ledger, nothing goes below zero,
-// stock matches the orders still standing, each confirmed outside payment is applied or
+// the run, the money adds up: each balance is its start plus its ledger, step by step, nothing goes
+// below zero, stock matches the orders still standing, each confirmed outside payment is applied or
 // returned exactly once, and the same withdrawal or recharge is never carried out twice within
-// the repeat window.
+// the repeat window. And the amounts are right, not only their sums: the ledger holds exactly the
+// entries the records of what happened call for (each share of each order's payment and refund,
+// each withdrawal's amount and fee, each recharge, store payment and till charge), the records hold
+// what was asked for, and each order's amount is its goods less its coupon plus its freight.
+import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BalanceType, OrderState } from '../../../src/core/codes';
+import { BalanceType, CouponState, LedgerDirection, OrderState } from '../../../src/core/codes';
 import { advanceClock, GIFT, PAY_PASSWORD, testShop, type Payable } from '../test-shop';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { nowSeconds } from '../time';
 import { chargePayCode } from './wallet/pay-codes';
 import { OutsidePurpose, OutsideState } from './payments/payments';
-import { ledgerSum } from './wallet/wallet';
+import { PointsKind } from './wallet/points';
+import { LedgerKind, ledgerSum } from './wallet/wallet';
+import { WITHDRAWAL_FEE_BASIS_POINTS } from './wallet/screens';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,7 +28,11 @@ afterEach(() => {
 
 type Shop = ReturnType<typeof testShop>;
 
+/** Which of the orders placed; aimed, one of those the move can act on when there is one. */
 const order = fc.nat(7);
+const aimed = fc.boolean();
+/** A move `weight` times as likely as the others: paying and refunding, so that most runs refund an order paid. */
+const often = <T>(weight: number, arbitrary: fc.Arbitrary<T>) => ({ weight, arbitrary });
 const action = fc.oneof(
   fc.record({
     kind: fc.constant('buy' as const),
@@ -32,17 +42,29 @@ const action = fc.oneof(
   }),
   fc.record({ kind: fc.constant('flash' as const) }),
   fc.record({ kind: fc.constant('cart' as const), num: fc.integer({ min: 1, max: 2 }) }),
-  fc.record({
-    kind: fc.constant('payBalance' as const),
-    order,
-    way: fc.constantFrom('7', '8', '7,8'),
-    rightPassword: fc.boolean(),
-  }),
-  fc.record({ kind: fc.constant('payOutside' as const), order, way: fc.constantFrom('1', '2', '2,8', '1,7', '2,7,8') }),
-  fc.record({ kind: fc.constant('notify' as const), ticket: fc.nat(7), paid: fc.boolean() }),
+  often(
+    3,
+    fc.record({
+      kind: fc.constant('payBalance' as const),
+      order,
+      aimed,
+      way: fc.constantFrom('7', '8', '7,8'),
+      rightPassword: fc.boolean(),
+    }),
+  ),
+  often(
+    2,
+    fc.record({
+      kind: fc.constant('payOutside' as const),
+      order,
+      aimed,
+      way: fc.constantFrom('1', '2', '2,8', '1,7', '2,7,8'),
+    }),
+  ),
+  often(2, fc.record({ kind: fc.constant('notify' as const), ticket: fc.nat(7), paid: fc.boolean() })),
   fc.record({ kind: fc.constant('cancel' as const), order }),
   fc.record({ kind: fc.constant('lapse' as const), seconds: fc.integer({ min: 60, max: 2000 }) }),
-  fc.record({ kind: fc.constant('refund' as const), order, part: fc.boolean(), twice: fc.boolean() }),
+  often(3, fc.record({ kind: fc.constant('refund' as const), order, aimed, part: fc.boolean(), twice: fc.boolean() })),
   fc.record({
     kind: fc.constant('store' as const),
     cents: fc.integer({ min: 1, max: 30_000 }),
@@ -68,12 +90,29 @@ const action = fc.oneof(
 );
 type Action = typeof action extends fc.Arbitrary<infer A> ? A : never;
 
-/** One run of the shop; remembers the orders placed and the outside payments begun. */
+/** What the shopper and the tills asked for, to hold the records to. */
+interface Asked {
+  /** the recharge amount by its trade number */
+  recharges: Map<string, number>;
+  withdrawals: number[];
+  /** "cents balance" of each store payment */
+  storePayments: string[];
+  /** the amount each pay code was charged, by its digits */
+  tillCharges: Map<string, number>;
+}
+
+/** One run of the shop; remembers the orders placed, the outside payments begun and the amounts asked for. */
 function runner(shop: Shop) {
   const orders: Payable[] = [];
   const tickets: string[] = [];
   const paidNotices = new Set<string>();
+  const asked: Asked = { recharges: new Map(), withdrawals: [], storePayments: [], tillCharges: new Map() };
   const pick = <T>(list: T[], i: number) => (list.length ? list[i % list.length] : undefined);
+  /** The order a move names: any placed, or, aimed, one in the state the move acts on if there is one. */
+  const target = (a: { order: number; aimed: boolean }, state: number) => {
+    const acting = a.aimed ? orders.filter((p) => shop.statesOf(p.order_no).includes(state)) : [];
+    return pick(acting.length ? acting : orders, a.order);
+  };
   /** A request sent once, or twice at once as a double tap does; answers the replies. */
   const tap = async (twice: boolean, path: string, fields: Record<string, unknown>) =>
     twice ? Promise.all([shop.post(path, fields), shop.post(path, fields)]) : [await shop.post(path, fields)];
@@ -127,7 +166,7 @@ function runner(shop: Shop) {
         return;
       }
       case 'payBalance': {
-        const p = pick(orders, a.order);
+        const p = target(a, OrderState.unpaid);
         if (p)
           await shop.post('pay', {
             order_no: p.order_no,
@@ -138,7 +177,7 @@ function runner(shop: Shop) {
         return;
       }
       case 'payOutside': {
-        const p = pick(orders, a.order);
+        const p = target(a, OrderState.unpaid);
         if (!p) return;
         const { ticket } = await shop.payOutside(p, a.way, { is_pay: 1, pay_pwd: PAY_PASSWORD });
         if (ticket) tickets.push(ticket);
@@ -160,7 +199,7 @@ function runner(shop: Shop) {
         advanceClock(a.seconds);
         return;
       case 'refund': {
-        const p = pick(orders, a.order);
+        const p = target(a, OrderState.paid);
         if (p)
           await tap(a.twice, 'orderRefund', {
             total_no: p.order_no,
@@ -170,6 +209,7 @@ function runner(shop: Shop) {
         return;
       }
       case 'store':
+        asked.storePayments.push(`${a.cents} ${a.type}`);
         await shop.post('seller_money', {
           sid: 'SELLER-2',
           pay_price: (a.cents / 100).toFixed(2),
@@ -189,10 +229,12 @@ function runner(shop: Shop) {
           const text = typeof reply.json.data === 'string' ? reply.json.data : reply.json.data.content;
           const ticket = new URLSearchParams(text).get('out_trade_no');
           if (ticket && !tickets.includes(ticket)) tickets.push(ticket);
+          if (ticket) asked.recharges.set(ticket, a.cents);
         }
         return;
       }
       case 'withdraw':
+        asked.withdrawals.push(a.cents);
         await tap(a.twice, 'cash', { card_id: '13800138000', cash: centsToText(a.cents) });
         return;
       case 'exchange': {
@@ -206,6 +248,7 @@ function runner(shop: Shop) {
       case 'till': {
         const reply = await shop.post('user_qrcode', { type: a.type });
         if (reply.json.code !== 1) return;
+        asked.tillCharges.set(reply.json.data.code, a.cents);
         try {
           chargePayCode(shop.db, reply.json.data.code, centsToText(a.cents), 1, nowSeconds());
         } catch (error) {
@@ -215,14 +258,22 @@ function runner(shop: Shop) {
       }
     }
   }
-  return { run, paidNotices };
+  return { run, paidNotices, asked };
 }
 
-function checkInvariants(
-  shop: Shop,
-  start: { wall: number; balance: number; skus: Map<number, number>; sales: Map<number, number>; firstOrder: number },
-  paidNotices: Set<string>,
-) {
+interface Start {
+  /** the balances set for the run, less the demo ledger history */
+  wall: number;
+  balance: number;
+  skus: Map<number, number>;
+  sales: Map<number, number>;
+  firstOrder: number;
+  /** the balances and points the run began with */
+  set: { wall: number; balance: number; score: number };
+  since: Since;
+}
+
+function checkInvariants(shop: Shop, start: Start, paidNotices: Set<string>) {
   const { db } = shop;
   // every balance is its start plus its ledger, and never below zero
   const now = shop.wallet();
@@ -294,8 +345,14 @@ function checkInvariants(
     expect(applied.length).toBeLessThanOrEqual(1);
     const record = db.prepare('SELECT * FROM order_payments WHERE total_no = ?').get(totalNo) as
       Record<string, any> | undefined;
-    if (applied.length === 1)
-      expect(record).toMatchObject({ outside_cents: applied[0].outside_cents, provider: applied[0].provider });
+    const [used] = applied;
+    if (used)
+      expect(record).toMatchObject({
+        outside_cents: used.outside_cents,
+        wall_cents: used.wall_cents,
+        balance_cents: used.balance_cents,
+        provider: used.provider,
+      });
     const returns = db
       .prepare("SELECT cents FROM ledger WHERE kind = 'outside_return' AND total_no = ? ORDER BY cents")
       .all(totalNo) as Array<{ cents: number }>;
@@ -338,6 +395,184 @@ function checkInvariants(
   }
 }
 
+/** The newest row of each money record before a run: whatever the run writes comes after it. */
+const RECORDS = [
+  'ledger',
+  'points_ledger',
+  'order_payments',
+  'refunds',
+  'outside_payments',
+  'withdrawals',
+  'store_payments',
+  'pay_codes',
+  'user_coupons',
+] as const;
+type Since = Record<(typeof RECORDS)[number], number>;
+
+const lastIds = (db: Database.Database): Since =>
+  Object.fromEntries(
+    RECORDS.map((table) => [
+      table,
+      (db.prepare(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`).get() as { id: number }).id,
+    ]),
+  ) as Since;
+
+type Row = Record<string, any>;
+const { personal, enterprise } = BalanceType;
+const { income, expense } = LedgerDirection;
+const ACCOUNT_NAMES: Record<number, string> = { [personal]: 'personal', [enterprise]: 'enterprise' };
+
+/** A ledger entry as text, so that lists of them compare and show plainly: "order_pay HS12 personal -1990 @1767225600". */
+const entryText = (kind: string, totalNo: string, account: number, direction: number, cents: number, at: number) =>
+  `${kind} ${totalNo || '-'} ${ACCOUNT_NAMES[account]} ${direction === income ? '+' : '-'}${cents} @${at}`;
+
+/**
+ * The entries the run's ledger must hold, read from the records of what the run did: each balance
+ * share of a payment and of a refund, a withdrawal's amount and its fee, a recharge's confirmed
+ * amount, a returned outside payment, each store payment and till charge. A share of 0 moves nothing.
+ */
+function ledgerOfRecords(db: Database.Database, userId: number, since: Since): string[] {
+  const rows = (sql: string, after: number) => db.prepare(sql).all(after, userId) as Row[];
+  const entries: string[] = [];
+  const entry = (kind: string, totalNo: string, account: number, direction: number, cents: number, at: number) => {
+    if (cents !== 0) entries.push(entryText(kind, totalNo, account, direction, cents, at));
+  };
+  for (const p of rows('SELECT * FROM order_payments WHERE id > ? AND user_id = ?', since.order_payments)) {
+    entry(LedgerKind.orderPayment, p.total_no, enterprise, expense, p.wall_cents, p.paid_at);
+    entry(LedgerKind.orderPayment, p.total_no, personal, expense, p.balance_cents, p.paid_at);
+  }
+  for (const r of rows('SELECT * FROM refunds WHERE id > ? AND user_id = ?', since.refunds)) {
+    entry(LedgerKind.refund, r.total_no, enterprise, income, r.wall_cents, r.created_at);
+    entry(LedgerKind.refund, r.total_no, personal, income, r.balance_cents, r.created_at);
+  }
+  for (const o of rows('SELECT * FROM outside_payments WHERE id > ? AND user_id = ?', since.outside_payments)) {
+    if (o.purpose === OutsidePurpose.recharge && o.state === OutsideState.applied)
+      entry(LedgerKind.recharge, o.total_no, personal, income, o.outside_cents, o.settled_at);
+    if (o.state === OutsideState.returned)
+      entry(LedgerKind.outsideReturn, o.total_no, personal, income, o.outside_cents, o.settled_at);
+  }
+  for (const w of rows('SELECT * FROM withdrawals WHERE id > ? AND user_id = ?', since.withdrawals)) {
+    entry(LedgerKind.withdrawal, '', personal, expense, w.cents, w.created_at);
+    entry(LedgerKind.withdrawalFee, '', personal, expense, w.fee_cents, w.created_at);
+  }
+  for (const s of rows('SELECT * FROM store_payments WHERE id > ? AND user_id = ?', since.store_payments))
+    entry(LedgerKind.storePayment, '', s.balance_type, expense, s.cents, s.created_at);
+  for (const c of rows(
+    `SELECT * FROM pay_codes WHERE id > ? AND user_id = ? AND charged_at IS NOT NULL`,
+    since.pay_codes,
+  ))
+    entry(LedgerKind.tillCharge, '', c.account, expense, c.cents, c.charged_at);
+  return entries.sort();
+}
+
+/** Each entry's balance after it is the one before it plus or minus its amount, from the run's start to now. */
+function expectSteps(entries: Row[], amount: string, after: string, start: number, now: number) {
+  let balance = start;
+  for (const e of entries) {
+    balance += e.direction === income ? e[amount] : -e[amount];
+    expect(e[after], `after entry ${e.id}`).toBe(balance);
+  }
+  expect(balance).toBe(now);
+}
+
+/** Each record's amount is one that was asked for, each asking carried out at most once. */
+function expectAsked(done: string[], asked: string[]) {
+  const left = [...asked];
+  for (const amount of done) {
+    const i = left.indexOf(amount);
+    expect(i, `${amount} was never asked for`).toBeGreaterThanOrEqual(0);
+    left.splice(i, 1);
+  }
+}
+
+function checkAmounts(shop: Shop, start: Start, asked: Asked) {
+  const { db } = shop;
+  const userId = shop.first.id;
+  const { since } = start;
+  const rows = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as Row[];
+
+  // the ledger holds exactly what the records call for, and each entry steps its balance from the last
+  const ledger = rows('SELECT * FROM ledger WHERE id > ? AND user_id = ? ORDER BY id', since.ledger, userId);
+  expect(
+    ledger.map((e) => entryText(e.kind, e.total_no, e.account, e.direction, e.cents, e.created_at)).sort(),
+  ).toEqual(ledgerOfRecords(db, userId, since));
+  const now = shop.wallet();
+  const on = (account: number) => ledger.filter((e) => e.account === account);
+  expectSteps(on(personal), 'cents', 'balance_after_cents', start.set.balance, now.balance_cents);
+  expectSteps(on(enterprise), 'cents', 'balance_after_cents', start.set.wall, now.wall_cents);
+
+  // points move only by coupons bought, each at its price, step by step
+  const points = rows(
+    'SELECT * FROM points_ledger WHERE id > ? AND user_id = ? ORDER BY id',
+    since.points_ledger,
+    userId,
+  );
+  const bought = rows(
+    `SELECT c.reduc_score, u.created_at FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+       WHERE u.id > ? AND u.user_id = ?`,
+    since.user_coupons,
+    userId,
+  );
+  expect(points.map((e) => `${e.kind} ${e.direction} ${e.points} @${e.created_at}`).sort()).toEqual(
+    bought.map((c) => `${PointsKind.exchange} ${expense} ${c.reduc_score} @${c.created_at}`).sort(),
+  );
+  const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number };
+  expectSteps(points, 'points', 'score_after', start.set.score, score);
+
+  // an order costs its goods, less its coupon's reduction (never more than the goods), plus its freight
+  for (const o of rows('SELECT * FROM orders WHERE id >= ?', start.firstOrder)) {
+    const lines = rows('SELECT price_cents, num, reduc_cents FROM order_lines WHERE order_id = ?', o.id);
+    expect(o.goods_cents).toBe(lines.reduce((sum, l) => sum + l.price_cents * l.num, 0));
+    expect(o.reduc_cents).toBe(lines.reduce((sum, l) => sum + l.reduc_cents, 0));
+    const coupon = o.coupon_id === null ? undefined : rows('SELECT * FROM user_coupons WHERE id = ?', o.coupon_id)[0];
+    expect(o.reduc_cents).toBe(coupon ? Math.min(coupon.reduc_cents, o.goods_cents) : 0);
+    expect(o.real_pay_cents).toBe(o.goods_cents - o.reduc_cents + o.freight_cents);
+    if (coupon && [OrderState.unpaid, OrderState.paid].includes(o.state))
+      expect(coupon).toMatchObject({ state: CouponState.used, used_total_no: o.total_no });
+  }
+
+  // a payment's outside share is the outside payment applied to it, and only then is there one
+  for (const p of rows('SELECT * FROM order_payments WHERE id > ?', since.order_payments)) {
+    const applied = rows(
+      "SELECT * FROM outside_payments WHERE total_no = ? AND purpose = 'order' AND state = ?",
+      p.total_no,
+      OutsideState.applied,
+    );
+    if (p.outside_cents === 0) expect({ applied, provider: p.provider }).toEqual({ applied: [], provider: null });
+    else expect(applied).toHaveLength(1);
+  }
+
+  // a refund's shares make up its amount, each returned the way it was paid and never more than was paid that way
+  for (const r of rows('SELECT * FROM refunds WHERE id > ?', since.refunds)) {
+    const paid = rows('SELECT * FROM order_payments WHERE total_no = ?', r.total_no)[0];
+    expect(r.wall_cents + r.balance_cents + r.outside_cents).toBe(r.cents);
+    expect(r.wall_cents).toBeLessThanOrEqual(paid.wall_cents);
+    expect(r.balance_cents).toBeLessThanOrEqual(paid.balance_cents);
+    expect(r.outside_cents).toBeLessThanOrEqual(paid.outside_cents);
+    expect(r.provider).toBe(r.outside_cents > 0 ? paid.provider : null);
+  }
+
+  // a withdrawal's fee is its rate of the amount, to the nearest cent, half a cent up
+  const withdrawals = rows('SELECT * FROM withdrawals WHERE id > ?', since.withdrawals);
+  for (const w of withdrawals) expect(w.fee_cents).toBe(Math.round((w.cents * WITHDRAWAL_FEE_BASIS_POINTS) / 10_000));
+
+  // and each record holds the amount asked for
+  expectAsked(
+    withdrawals.map((w) => String(w.cents)),
+    asked.withdrawals.map(String),
+  );
+  expectAsked(
+    rows('SELECT cents, balance_type FROM store_payments WHERE id > ?', since.store_payments).map(
+      (s) => `${s.cents} ${s.balance_type}`,
+    ),
+    asked.storePayments,
+  );
+  for (const o of rows("SELECT * FROM outside_payments WHERE id > ? AND purpose = 'recharge'", since.outside_payments))
+    expect(o.outside_cents).toBe(asked.recharges.get(o.ticket));
+  for (const c of rows('SELECT * FROM pay_codes WHERE id > ? AND charged_at IS NOT NULL', since.pay_codes))
+    expect(c.cents).toBe(asked.tillCharges.get(c.code));
+}
+
 describe('the money adds up, whatever the shoppers and providers do', () => {
   it('random runs, several requests at once', async () => {
     await fc.assert(
@@ -354,6 +589,9 @@ describe('the money adds up, whatever the shoppers and providers do', () => {
           const shop = testShop({ quiet: true });
           shop.setWallet(wall, balance);
           shop.passwordFree(passwordFree);
+          const { score } = shop.db.prepare('SELECT score FROM users WHERE id = ?').get(shop.first.id) as {
+            score: number;
+          };
           // the balances set here, less the demo ledger history already written
           const start = {
             wall: wall - ledgerSum(shop.db, shop.first.id, BalanceType.enterprise),
@@ -366,14 +604,18 @@ describe('the money adds up, whatever the shoppers and providers do', () => {
             ),
             firstOrder: (shop.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number })
               .id,
+            set: { wall, balance, score },
+            since: lastIds(shop.db),
           };
-          const { run, paidNotices } = runner(shop);
+          const { run, paidNotices, asked } = runner(shop);
           for (const step of steps) await Promise.all(step.map(run));
           checkInvariants(shop, start, paidNotices);
+          checkAmounts(shop, start, asked);
           shop.db.close();
         },
       ),
-      { numRuns: 20 },
+      // shrinking a failure stops in time for it to be reported before the test's own time runs out
+      { numRuns: 40, interruptAfterTimeLimit: 20_000 },
     );
   }, 30_000);
 });
