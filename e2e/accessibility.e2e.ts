@@ -1,5 +1,6 @@
 // axe-core on the five tabs and the screens a purchase goes through: no serious or critical
-// violation. The login screen's text links work from the keyboard.
+// violation, touch target sizes (target-size, off by default) among the rules. The login screen's
+// text links work from the keyboard.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +19,9 @@ afterAll(async () => {
 async function seriousViolations(page: Page): Promise<string[]> {
   // the loading toast of the last hop must not stand in front of the screen
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.trim()));

@@ -258,6 +258,29 @@ export function slowNetwork({ apiMs = 150, codeMs = 400 }: SlowNetwork = {}) {
   };
 }
 
+/** Where a tap lands: on the control, beside it, or off the screen (which a finger cannot miss). */
+export type Landing = 'on' | 'beside' | 'off';
+
+/**
+ * Scrolls `el` to the middle of the screen and says where taps 21 px left of, right of, above and
+ * below its middle land: the reach of a 44 px touch area. Runs in the page.
+ */
+export function landingsAround(el: Element): Landing[] {
+  el.scrollIntoView({ block: 'center', inline: 'center' });
+  const rect = el.getBoundingClientRect();
+  const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+  return [
+    [x - 21, y],
+    [x + 21, y],
+    [x, y - 21],
+    [x, y + 21],
+  ].map(([px, py]) => {
+    if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) return 'off';
+    const hit = document.elementFromPoint(px, py);
+    return hit !== null && el.contains(hit) ? 'on' : 'beside';
+  });
+}
+
 /**
  * A control smaller than 44 px whose touch area reaches 44 px: taps 21 px left, right, above and
  * below its middle still land on it. Scrolls it to the middle of the screen first.
@@ -265,21 +288,7 @@ export function slowNetwork({ apiMs = 150, codeMs = 400 }: SlowNetwork = {}) {
 export async function reachesAround44(control: Locator) {
   const box = await control.boundingBox();
   expect(Math.min(box!.width, box!.height)).toBeLessThan(44);
-  const reached = await control.evaluate((el) => {
-    el.scrollIntoView({ block: 'center' });
-    const rect = el.getBoundingClientRect();
-    const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
-    return [
-      [x - 21, y],
-      [x + 21, y],
-      [x, y - 21],
-      [x, y + 21],
-    ].map(([px, py]) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && (hit === el || el.contains(hit));
-    });
-  });
-  expect(reached).toEqual([true, true, true, true]);
+  expect(await control.evaluate(landingsAround)).not.toContain('beside');
 }
 
 /**
@@ -311,4 +320,45 @@ export function typedDigits(page: Page): Promise<number> {
   return page
     .locator('.van-password-input__item i')
     .evaluateAll((dots) => dots.filter((dot) => getComputedStyle(dot).visibility === 'visible').length);
+}
+
+/**
+ * The controls on the page under 44 px whose touch area does not reach 44 px (a tap 21 px from
+ * their middle lands beside them), as "tag.class text width×height". A control is what takes a
+ * tap: a button, link, tick, switch or tab by its element or role, or any element with a Vue tap
+ * handler of its own. Controls that let taps through (pointer-events: none) or that something
+ * else covers are left out: they take no tap.
+ */
+export async function shortTouchAreas(page: Page): Promise<string[]> {
+  const controls = await page.evaluateHandle(() => {
+    const ROLES =
+      'button, a[href], input[type=checkbox], input[type=radio], [role=button], [role=checkbox], [role=radio], [role=switch], [role=link], [role=tab]';
+    const tapped = (el: Element) => {
+      const handlers = (el as Element & { _vei?: Record<string, unknown> })._vei;
+      return handlers !== undefined && ['onClick', 'onTouchstart', 'onTouchend'].some((name) => handlers[name]);
+    };
+    return [...document.querySelectorAll('body *')].filter((el) => {
+      if (!el.matches(ROLES) && !tapped(el)) return false;
+      const box = el.getBoundingClientRect();
+      const small = box.width > 0 && box.height > 0 && Math.min(box.width, box.height) < 43.5;
+      return small && el.checkVisibility() && getComputedStyle(el).pointerEvents !== 'none';
+    });
+  });
+  const found: string[] = [];
+  for (const handle of (await controls.getProperties()).values()) {
+    const control = handle.asElement();
+    if (!control) continue;
+    const landings = await control.evaluate(landingsAround);
+    const shown = await control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit === null || !el.contains(hit)) return null;
+      const name = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 12);
+      const kind = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
+      return `${kind} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+    });
+    if (shown !== null && landings.includes('beside')) found.push(`${shown} ${landings.join(',')}`);
+  }
+  await controls.dispose();
+  return found;
 }
