@@ -82,9 +82,9 @@ describe('store finder paging', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
   });
 
-  it('with the position refused, the finder says why and offers to try again', async () => {
+  it('with the position refused, the finder has no store to show and offers to try again', async () => {
     const page = await app.newPage(FINDER);
-    await page.getByText('开启定位后可查看附近门店', { exact: true }).waitFor();
+    await page.getByText('暂无门店', { exact: true }).waitFor();
     await page.getByText('重新定位', { exact: true }).waitFor();
     await screenshot(page, 'stores-finder-no-location');
   });

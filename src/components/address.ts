@@ -3,6 +3,7 @@
 import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
 import type { ScreenContext } from '@/core/screen';
+import { listStatus } from './list-status';
 
 export const ADDRESS_CHOOSER_ROUTE = 'pages/shopcar/pages/local/local';
 export const ADDRESS_FORM_ROUTE = 'pages/shopcar/pages/addlocal/addlocal';
@@ -56,9 +57,12 @@ export function useAddressList(
   /** The query the form is opened with on top of its own: the chooser says when it is choosing for an order. */
   formQuery: () => Record<string, string> | undefined = () => undefined,
 ) {
-  async function reload() {
-    const reply = await ctx.request.send(api.shoppingCart.addressLists, {});
-    state.addresses = toAddressList(reply.data);
+  const list = listStatus(() => state.addresses.length);
+
+  function reload() {
+    void list.first(ctx.request.send(api.shoppingCart.addressLists, {}), (reply) => {
+      state.addresses = toAddressList(reply.data);
+    });
   }
 
   /** No confirmation; a refusal shows nothing and keeps the row. */
@@ -67,10 +71,11 @@ export function useAddressList(
     if (reply.code !== 1) return;
     state.addresses = state.addresses.filter((entry) => entry.id !== record.id);
     ctx.toast.show({ title: reply.msg, icon: 'none' });
-    void reload();
+    reload();
   });
 
   return {
+    status: list.status,
     reload,
     remove,
     add: () => ctx.nav.loadingHop(ADDRESS_FORM_ROUTE, formQuery()),

@@ -51,9 +51,9 @@ export interface LedgerOptions {
 }
 
 export function pagedLedger(ctx: ScreenContext, state: LedgerListState, options: LedgerOptions) {
-  const loader = listLoader(ctx.clock);
   const listKey = (ctype: LedgerDirection) =>
     ctype === LedgerDirection.income ? ('incomeList' as const) : ('expendList' as const);
+  const loader = listLoader(() => state[listKey(state.ctype)].length);
 
   function ask() {
     return ctx.request.send(api.user.user_account, {
@@ -66,18 +66,20 @@ export function pagedLedger(ctx: ScreenContext, state: LedgerListState, options:
   }
 
   /** Page 1 of the shown tab replaces its list. */
-  async function replace(needsSuccess: boolean) {
+  function replace(needsSuccess: boolean) {
     state.page = 1;
     const key = listKey(state.ctype);
-    const arrived = loader.begin();
-    const reply = await ask();
-    if (!arrived() || (needsSuccess && reply.code !== 1)) return;
-    state[key] = readLedger(asRecord(reply.data).data);
-    ctx.nav.scrollToTop();
+    return loader.first(ask(), (reply) => {
+      if (needsSuccess && reply.code !== 1) return;
+      state[key] = readLedger(asRecord(reply.data).data);
+      ctx.nav.scrollToTop();
+    });
   }
 
   return {
-    /** Showing the screen. */
+    status: loader.status,
+
+    /** Showing the screen, and "重新加载". */
     reload: () => replace(false),
 
     /** A tab switch: the new direction from page 1. */
@@ -87,14 +89,15 @@ export function pagedLedger(ctx: ScreenContext, state: LedgerListState, options:
     },
 
     /** The bottom reached: the next page is appended; one page at a time. */
-    async loadMore() {
+    loadMore() {
       if (loader.busy) return;
       state.page += 1;
       const key = listKey(state.ctype);
-      const arrived = loader.begin();
-      const reply = await ask();
-      if (!arrived()) return;
-      state[key].push(...readLedger(asRecord(reply.data).data));
+      return loader.next(
+        ask(),
+        (reply) => void state[key].push(...readLedger(asRecord(reply.data).data)),
+        () => (state.page -= 1),
+      );
     },
   };
 }

@@ -182,12 +182,15 @@ describe('categories tab: paging and pull-down', () => {
     expect(screen.state.page).toBe(4);
   });
 
-  it('a page that never answers frees the list after the network time-out', async () => {
+  it('a page that failed (a time-out, say) frees the list, keeps the rows and is asked again at the bottom', async () => {
     const screen = await atPage3();
     screen.reachBottom();
-    await screen.platform.advance(60000);
+    screen.platform.take('goods_lists').fail();
+    await screen.platform.flush();
+    expect(gids(screen)).toEqual([1, 2, 3]);
+    expect(screen.model.status).toMatchObject({ phase: 'ready', moreFailed: true });
     screen.reachBottom();
-    expect(screen.platform.open('goods_lists').map((r) => r.data?.page)).toEqual([4, 5]);
+    expect(screen.platform.take('goods_lists').data?.page).toBe(4);
   });
 
   it('after page 3 a pull-down stops the indicator at 1000 ms and shows page 1 alone; the next bottom asks page 2', async () => {

@@ -1,7 +1,7 @@
 // Categories tab: top-level categories, their second levels and goods.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
-import { asRecord } from '@/core/envelope';
+import { asRecord, type Envelope } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
 import type { TimerHandle } from '@/platform/types';
 import { readCategories, type Category } from '@/components/category';
@@ -27,19 +27,16 @@ export default defineScreen((ctx) => {
     bannersArrived: false,
   });
 
-  const goods = listLoader(ctx.clock);
+  const goods = listLoader(() => state.goodsList.length);
   let pullDownTimer: TimerHandle | undefined;
 
+  const fieldsOf = (first: boolean, cid: Id) => (first ? { cid } : { cid, limit: PAGE_SIZE, page: state.page });
+  const take = (reply: Envelope) => void state.goodsList.push(...readGoodsList(ctx.config, asRecord(reply.data).goods));
+
   /** `first`: the first page of a choice, asked by `cid` alone; later pages add `limit` and `page`. */
-  async function loadGoods(first: boolean) {
+  function loadFirst(first: boolean) {
     if (state.currentIndes === undefined) return;
-    const arrived = goods.begin();
-    const fields = first
-      ? { cid: state.currentIndes }
-      : { cid: state.currentIndes, limit: PAGE_SIZE, page: state.page };
-    const reply = await ctx.request.send(api.index.index_goods_lists, fields);
-    if (!arrived()) return;
-    state.goodsList.push(...readGoodsList(ctx.config, asRecord(reply.data).goods));
+    void goods.first(ctx.request.send(api.index.index_goods_lists, fieldsOf(first, state.currentIndes)), take);
   }
 
   /** Starts a choice afresh: page 1, an empty list, then its first page. */
@@ -49,12 +46,9 @@ export default defineScreen((ctx) => {
     ctx.nav.scrollToTop();
     state.currentIndex = categoryIndex;
     state.currentIndes = secondId;
-    if (secondId === undefined) {
-      // nothing to show for a category without second level; a reply under way is dropped
-      goods.drop();
-      return;
-    }
-    void loadGoods(true);
+    // nothing to show for a category without second level; a reply under way is dropped
+    if (secondId === undefined) goods.empty();
+    else loadFirst(true);
   }
 
   function chooseCategory(index: number) {
@@ -62,11 +56,13 @@ export default defineScreen((ctx) => {
     if (category) choose(index, category.second[0]?.id);
   }
 
-  async function loadCategories() {
-    const reply = await ctx.request.send(api.classification.categoryLists);
-    if (!Array.isArray(reply.data)) return;
-    state.selectList = readCategories(reply.data);
-    if (state.selectList.length) chooseCategory(0);
+  /** The goods' status covers the categories too: without them no goods can come. */
+  function loadCategories() {
+    void goods.first(ctx.request.send(api.classification.categoryLists), (reply) => {
+      if (!Array.isArray(reply.data)) return;
+      state.selectList = readCategories(reply.data);
+      if (state.selectList.length) chooseCategory(0);
+    });
   }
 
   async function loadBanners() {
@@ -87,7 +83,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onShow() {
-      void loadCategories();
+      loadCategories();
       void loadBanners();
     },
     onHide: cancelPullDown,
@@ -95,7 +91,11 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       if (goods.busy || state.currentIndes === undefined) return;
       state.page += 1;
-      void loadGoods(false);
+      void goods.next(
+        ctx.request.send(api.index.index_goods_lists, fieldsOf(false, state.currentIndes)),
+        take,
+        () => (state.page -= 1),
+      );
     },
     onPullDownRefresh() {
       if (pullDownTimer !== undefined) return;
@@ -104,8 +104,14 @@ export default defineScreen((ctx) => {
         ctx.nav.stopPullDownRefresh();
         state.page = 1;
         state.goodsList = [];
-        void loadGoods(false);
+        loadFirst(false);
       }, PULL_DOWN_DELAY);
+    },
+    status: goods.status,
+    /** "重新加载": the goods of the choice, or the categories when they did not come. */
+    reload() {
+      if (state.selectList.length === 0) loadCategories();
+      else choose(state.currentIndex, state.currentIndes);
     },
     chooseCategory,
     chooseSecond(id: Id, categoryIndex: number) {

@@ -147,6 +147,28 @@ describe('home: loading on every show', () => {
     expect(screen.state.homeArrived).toBe(true);
   });
 
+  it('a failed home request stops the skeletons for the failed state; "重新加载" asks again and shows the blocks', async () => {
+    const screen = open();
+    screen.platform.take('home').fail();
+    await screen.platform.flush();
+    expect(screen.state).toMatchObject({ homeArrived: false, homeFailed: true });
+    screen.model.reloadHome();
+    // the skeletons again while the second request is under way
+    expect(screen.state.homeFailed).toBe(false);
+    await answerHome(screen);
+    expect(screen.state).toMatchObject({ homeArrived: true, homeFailed: false });
+  });
+
+  it('a failed home request once the blocks are shown keeps them', async () => {
+    const screen = open();
+    await answerHome(screen);
+    screen.show();
+    screen.platform.take('home').reply('<html>502</html>', 502);
+    await screen.platform.flush();
+    expect(screen.state).toMatchObject({ homeArrived: true, homeFailed: false });
+    expect(screen.state.menuList).toHaveLength(2);
+  });
+
   it('hides the flash-sale and exchange blocks while their lists are empty', async () => {
     const screen = open();
     expect(screen.model.blocks).toEqual({ seckill: false, exchange: false });

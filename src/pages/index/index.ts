@@ -52,6 +52,8 @@ export default defineScreen((ctx) => {
     titleTwo: { name: '爆款商品', tag: 2 } as TitleRecord,
     /** A home reply has come: the blocks show in place of their skeletons. */
     homeArrived: false,
+    /** The home request failed before any reply came: the failed state instead of the skeletons. */
+    homeFailed: false,
   });
 
   /** The tab rows' names: top-level categories, and the second level of the chosen one. */
@@ -143,7 +145,15 @@ export default defineScreen((ctx) => {
   }
 
   async function loadHome() {
-    const reply = await ctx.request.send(api.index.index_show);
+    state.homeFailed = false;
+    let reply;
+    try {
+      reply = await ctx.request.send(api.index.index_show);
+    } catch {
+      // the request client has told the shopper; blocks already shown stay
+      state.homeFailed = !state.homeArrived;
+      return;
+    }
     state.homeArrived = true;
     const data = reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
@@ -193,6 +203,8 @@ export default defineScreen((ctx) => {
       ctx.device.location.getLocation({ geocode: true }).catch(() => ctx.log.debug('home: no location'));
       void loadHome();
     },
+    /** "重新加载" after a failed home request. */
+    reloadHome: loadHome,
     chooseTab(index: number) {
       const category = state.cate[index];
       if (!category) return;

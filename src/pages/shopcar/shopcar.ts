@@ -5,6 +5,7 @@ import { asRecord, asText } from '@/core/envelope';
 import { carryOut } from '@/core/action';
 import { defineScreen } from '@/core/screen';
 import { latestReply } from '@/components/latest-reply';
+import { listStatus } from '@/components/list-status';
 import { asId, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import {
   hasLines,
@@ -66,7 +67,7 @@ export default defineScreen((ctx) => {
   });
 
   // a tab changed while a list request is under way: only the reply for the tab in view fills the list
-  const goodsReply = latestReply();
+  const goods = listStatus(() => state.sellers.length);
   const unsupportedReply = latestReply();
   const settling = ctx.action(carryOut);
 
@@ -82,19 +83,21 @@ export default defineScreen((ctx) => {
     if (Array.isArray(reply.data)) state.tabs = readTabs(reply.data);
   }
 
-  async function loadGoods() {
-    const current = goodsReply.begin();
+  function loadGoods() {
     state.sellers = [];
     state.hasGoods = false;
     setFigures(NO_SELECTION);
-    const reply = await ctx.request.send(api.shoppingCart.carDispatch, { deliver_type: state.deliveryType });
-    if (!current()) return;
-    const groups = readSellerGroups(reply.data);
-    if (hasLines(groups)) {
-      state.sellers = groups;
-      state.hasGoods = true;
-    }
-    setFigures(NO_SELECTION);
+    return goods.first(
+      ctx.request.send(api.shoppingCart.carDispatch, { deliver_type: state.deliveryType }),
+      (reply) => {
+        const groups = readSellerGroups(reply.data);
+        if (hasLines(groups)) {
+          state.sellers = groups;
+          state.hasGoods = true;
+        }
+        setFigures(NO_SELECTION);
+      },
+    );
   }
 
   async function loadUnsupported() {
@@ -165,6 +168,9 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The goods' status: the empty cart shows only once a reply says so. */
+    status: goods.status,
+    reload: () => void loadGoods(),
     onShow() {
       void loadTabs();
       state.currentTab = 0;

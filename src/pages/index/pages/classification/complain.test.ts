@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import complain, { NO_MORE } from './complain';
+import complain, { NO_CATEGORY, NO_MORE } from './complain';
 
 const category = {
   id: 1,
@@ -42,9 +42,22 @@ describe('second-level category screen', () => {
     expect(screen.platform.take('goods_lists').data).toEqual({ cid: 11, type: 1, limit: 10, page: 1, token: 'tok' });
   });
 
-  it('asks nothing without a cid in the query', async () => {
-    const screen = await opened({});
+  it.each([
+    ['without a cid', {}],
+    ['with a cid that is no whole number', { cid: 'abc' }],
+  ])('asks nothing %s and says there is no such category', (_name, query) => {
+    const screen = openScreen(complain, { query, storage: { USERINFO: 'tok' } });
     expect(screen.platform.requests).toEqual([]);
+    expect(screen.model.status).toMatchObject({ phase: 'failed', message: NO_CATEGORY });
+  });
+
+  it("an unknown category shows the server's word, with no tab and no goods", async () => {
+    const screen = openScreen(complain, { query: { cid: '99' }, storage: { USERINFO: 'tok' } });
+    screen.platform.take('category_second').code(0, '分类不存在', []);
+    await screen.platform.flush();
+    expect(screen.model.status).toMatchObject({ phase: 'failed', message: '分类不存在' });
+    expect(screen.state.list).toEqual([]);
+    expect(screen.platform.open('goods_lists')).toEqual([]);
   });
 
   it('changing tabs replaces the list from page 1', async () => {

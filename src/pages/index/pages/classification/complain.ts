@@ -8,6 +8,8 @@ import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/co
 import { listLoader } from '@/components/list-loader';
 
 export const NO_MORE = '没有更多咯~';
+/** What a cid that is no whole number gets: the server's word for a category it does not know. */
+export const NO_CATEGORY = '分类不存在';
 export const LOAD_TEXT = { loadmore: '轻轻点击加载更多', loading: '努力加载中', nomore: '实在没有了' } as const;
 
 export default defineScreen((ctx) => {
@@ -25,18 +27,10 @@ export default defineScreen((ctx) => {
     loadText: LOAD_TEXT,
   });
 
-  const goods = listLoader(ctx.clock);
+  const goods = listLoader(() => state.goodsList.length);
 
-  const goodsFields = () => ({ cid: state.id, type: 1, limit: state.limit, page: state.page });
-
-  /** Replaces the list with the current page of the chosen tab. */
-  async function loadGoods() {
-    const arrived = goods.begin();
-    const reply = await ctx.request.send(api.index.index_goods_lists, goodsFields());
-    if (!arrived()) return;
-    const list = asRecord(reply.data).goods;
-    if (Array.isArray(list)) state.goodsList = readGoodsList(ctx.config, list);
-  }
+  const askGoods = () =>
+    ctx.request.send(api.index.index_goods_lists, { cid: state.id, type: 1, limit: state.limit, page: state.page });
 
   /** Shows tab k from page 1; a category without second level shows an empty list. */
   function showTab(index: number) {
@@ -45,45 +39,58 @@ export default defineScreen((ctx) => {
     state.page = 1;
     ctx.nav.scrollToTop();
     if (!entry) {
-      goods.drop();
       state.goodsList = [];
+      goods.empty();
       return;
     }
+    // another tab's goods never show under this one
+    if (entry.id !== state.id) state.goodsList = [];
     state.id = entry.id;
-    void loadGoods();
+    void goods.first(askGoods(), (reply) => {
+      const list = asRecord(reply.data).goods;
+      if (Array.isArray(list)) state.goodsList = readGoodsList(ctx.config, list);
+    });
   }
 
-  /** `keepTab`: a pull-down stays on the shopper's tab (by its id); a return starts from the first. */
-  async function loadCategory(keepTab = false) {
+  /**
+   * `keepTab`: a pull-down stays on the shopper's tab (by its id); a return starts from the first.
+   * The goods' status covers the category too: an unknown one shows the server's word.
+   */
+  function loadCategory(keepTab = false) {
     if (state.cid === undefined) {
       ctx.log.debug('second-level category: no cid in the query');
+      goods.fail(NO_CATEGORY);
       return;
     }
-    const reply = await ctx.request.send(api.index.category_second, { cid: state.cid });
-    const first = asList<unknown>(reply.data)[0];
-    const [category] = readCategories([first]);
-    if (!category) return;
-    const chosenId = state.list[state.current]?.id;
-    state.info = { ...asRecord(first), name: asText(asRecord(first).name) };
-    state.list = category.second;
-    const kept = keepTab ? state.list.findIndex((entry) => entry.id === chosenId) : -1;
-    showTab(Math.max(kept, 0));
+    void goods.first(ctx.request.send(api.index.category_second, { cid: state.cid }), (reply) => {
+      const first = asList<unknown>(reply.data)[0];
+      const [category] = readCategories([first]);
+      if (!category) return;
+      const chosenId = state.list[state.current]?.id;
+      state.info = { ...asRecord(first), name: asText(asRecord(first).name) };
+      state.list = category.second;
+      const kept = keepTab ? state.list.findIndex((entry) => entry.id === chosenId) : -1;
+      showTab(Math.max(kept, 0));
+    });
   }
 
-  async function loadMore() {
+  function loadMore() {
     // one next page at a time: a second tap while it is under way asks nothing
     if (goods.busy || state.list.length === 0) return;
     state.page += 1;
-    const arrived = goods.begin();
-    const reply = await ctx.request.send(api.index.index_goods_lists, goodsFields());
-    if (!arrived()) return;
-    const list = asRecord(reply.data).goods;
-    if (!Array.isArray(list)) return;
-    if (list.length === 0) {
-      ctx.toast.show({ title: NO_MORE, icon: 'none' });
-      return;
-    }
-    state.goodsList.push(...readGoodsList(ctx.config, list));
+    return goods.next(
+      askGoods(),
+      (reply) => {
+        const list = asRecord(reply.data).goods;
+        if (!Array.isArray(list)) return;
+        if (list.length === 0) {
+          ctx.toast.show({ title: NO_MORE, icon: 'none' });
+          return;
+        }
+        state.goodsList.push(...readGoodsList(ctx.config, list));
+      },
+      () => (state.page -= 1),
+    );
   }
 
   return {
@@ -92,10 +99,16 @@ export default defineScreen((ctx) => {
       const cid = Number.parseInt(query.cid ?? '', 10);
       state.cid = Number.isFinite(cid) ? cid : undefined;
     },
-    onShow: () => void loadCategory(),
+    status: goods.status,
+    onShow: () => loadCategory(),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
-      void loadCategory(true);
+      loadCategory(true);
+    },
+    /** "重新加载": the goods of the shopper's tab, or the category when it did not come. */
+    reload() {
+      if (state.list.length === 0) loadCategory();
+      else showTab(state.current);
     },
     chooseTab: showTab,
     loadMore,

@@ -25,7 +25,7 @@ describe('reviews screen', () => {
       total: 2,
     });
     await screen.platform.flush();
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.model.status.phase).toBe('ready');
     expect(screen.state.list).toEqual([
       {
         reviewer: '小禾',
@@ -48,12 +48,13 @@ describe('reviews screen', () => {
     const screen = open();
     screen.platform.take('assess_list_a').ok(data);
     await screen.platform.flush();
-    expect(screen.state).toMatchObject({ list: [], loaded: true });
+    expect(screen.state.list).toEqual([]);
+    expect(screen.model.status.phase).toBe('empty');
   });
 
-  it('a goods id that is not a whole number sends nothing', () => {
+  it('a goods id that is not a whole number sends nothing and shows no review', () => {
     const screen = open('abc');
     expect(screen.platform.sent()).toEqual([]);
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.model.status.phase).toBe('empty');
   });
 });

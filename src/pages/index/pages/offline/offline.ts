@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { defineScreen } from '@/core/screen';
-import { latestReply } from '@/components/latest-reply';
+import { listStatus } from '@/components/list-status';
 import { offlineReplyList, type OfflinePicture } from './offline-pictures';
 
 export const OFFLINE_DETAIL_ROUTE = 'pages/index/pages/offline/detail';
@@ -10,20 +10,20 @@ export const OFFLINE_DETAIL_ROUTE = 'pages/index/pages/offline/detail';
 export default defineScreen((ctx) => {
   const state = reactive({ list: [] as OfflinePicture[] });
   // a show while an earlier list is under way: only the latest reply fills the list
-  const latest = latestReply();
+  const stores = listStatus(() => state.list.length);
 
-  async function loadList() {
-    const current = latest.begin();
+  function loadList() {
     state.list = [];
-    const reply = await ctx.request.send(api.index.index_offline_seller, { page: 1 });
-    if (current()) state.list = offlineReplyList(ctx.config, reply);
+    void stores.first(ctx.request.send(api.index.index_offline_seller, { page: 1 }), (reply) => {
+      state.list = offlineReplyList(ctx.config, reply);
+    });
   }
 
   return {
     state,
-    onShow() {
-      void loadList();
-    },
+    status: stores.status,
+    onShow: loadList,
+    reload: loadList,
     back: () => ctx.nav.back(1),
     openStore: (id: string) => ctx.nav.push(OFFLINE_DETAIL_ROUTE, { id }),
   };

@@ -91,6 +91,8 @@ describe('search: typed keywords', () => {
     expect(screen.platform.store.get('history')).toEqual(['牛奶', 'apple']);
     expect(screen.state.thingList).toEqual([]);
     expect(screen.model.nothingFound.value).toBe(false);
+    // no results area: neither "nothing found" nor a failed state repeats the toast
+    expect(screen.state.shownKeyword).toBe('');
   });
 
   it('a search that finds nothing says so once its reply is in, and not before', async () => {

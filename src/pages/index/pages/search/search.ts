@@ -1,7 +1,7 @@
 // Goods search: keyword, results page by page and the search history.
 import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
-import { asList, asRecord, asText } from '@/core/envelope';
+import { asList, asRecord, asText, type Envelope } from '@/core/envelope';
 import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { StorageKeys } from '@/core/storage-keys';
@@ -24,6 +24,8 @@ export function withKeyword(list: string[], word: string): string[] {
   return [...new Set([...list, word].map((entry) => entry.trim()))];
 }
 
+const noop = () => {};
+
 export default defineScreen((ctx) => {
   const state = reactive({
     /** The text in the search box. */
@@ -41,9 +43,10 @@ export default defineScreen((ctx) => {
   });
 
   const history = latestReply();
-  const results = listLoader(ctx.clock);
+  const results = listLoader(() => state.thingList.length);
 
-  const nothingFound = computed(() => state.answered && state.thingList.length === 0);
+  /** The latest search found nothing: said once its reply is in, and not before. */
+  const nothingFound = computed(() => state.shownKeyword !== '' && results.status.phase === 'empty');
 
   async function loadHistory() {
     const current = history.begin();
@@ -60,40 +63,44 @@ export default defineScreen((ctx) => {
   }
 
   /** Page 1 of a keyword replaces the results; later pages append. A typed keyword is remembered once accepted. */
-  async function find(keyword: string, options: { page: number; typed?: boolean }) {
-    const arrived = results.begin();
-    if (options.page === 1) {
+  function find(keyword: string, options: { page: number; typed?: boolean }) {
+    const first = options.page === 1;
+    if (first) {
       state.shownKeyword = keyword;
       state.answered = false;
     }
-    const reply = await ctx.request.send(api.index.index_search, {
-      keyword,
-      page: options.page,
-      limit: PAGE_SIZE,
-    });
-    // a refused keyword (too long, say) is not remembered: the server did not keep it either
-    if (reply.code === 1 && options.typed) remember(keyword);
-    if (!arrived()) return;
-    if (reply.code !== 1) {
-      ctx.toast.show({ title: reply.msg, icon: 'none' });
-      if (options.page === 1) state.thingList = [];
-      return;
-    }
-    const data = asRecord(reply.data);
-    const goods = readGoodsList(ctx.config, data.data);
-    state.page = options.page;
-    // a reply without results empties the list: old results never stand for a new keyword
-    state.thingList = options.page === 1 ? goods : [...state.thingList, ...goods];
-    const total = Number(data.total);
-    // without the server's count, a short page is the last one
-    state.allShown =
-      goods.length === 0 || (Number.isFinite(total) ? state.thingList.length >= total : goods.length < PAGE_SIZE);
-    state.answered = true;
-    if (options.page === 1) ctx.nav.scrollToTop();
+    const request = ctx.request.send(api.index.index_search, { keyword, page: options.page, limit: PAGE_SIZE });
+    // a refused keyword (too long, say) is not remembered: the server did not keep it either; a
+    // failed request is the results' to show
+    if (options.typed) request.then((reply) => reply.code === 1 && remember(keyword), noop);
+    const take = (reply: Envelope) => {
+      if (reply.code !== 1) {
+        ctx.toast.show({ title: reply.msg, icon: 'none' });
+        // a refused keyword shows no results at all: the toast has said why
+        if (first) {
+          state.thingList = [];
+          state.shownKeyword = '';
+        }
+        return;
+      }
+      const data = asRecord(reply.data);
+      const goods = readGoodsList(ctx.config, data.data);
+      state.page = options.page;
+      // a reply without results empties the list: old results never stand for a new keyword
+      state.thingList = first ? goods : [...state.thingList, ...goods];
+      const total = Number(data.total);
+      // without the server's count, a short page is the last one
+      state.allShown =
+        goods.length === 0 || (Number.isFinite(total) ? state.thingList.length >= total : goods.length < PAGE_SIZE);
+      state.answered = true;
+      if (first) ctx.nav.scrollToTop();
+    };
+    return first ? results.first(request, take) : results.next(request, take);
   }
 
   return {
     state,
+    status: results.status,
     nothingFound,
     onShow() {
       if (!ctx.session.loggedIn) {
@@ -119,6 +126,8 @@ export default defineScreen((ctx) => {
       state.input = entry;
       void find(entry, { page: 1 });
     },
+    /** "重新加载": page 1 of the keyword shown. */
+    reload: () => void find(state.shownKeyword, { page: 1 }),
     clearHistory: ctx.action(async () => {
       const confirmed = await ctx.dialog.confirm({ title: CLEAR_TITLE, content: CLEAR_QUESTION });
       if (!confirmed) return;

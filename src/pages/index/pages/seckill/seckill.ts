@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord, asText } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
+import { listStatus } from '@/components/list-status';
 import { GoodsMode, openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { countdownParts, createCountdownTicker } from './countdown';
 
@@ -28,26 +29,30 @@ export default defineScreen((ctx) => {
   });
 
   const ticker = createCountdownTicker(ctx.clock, state);
+  const list = listStatus(() => state.list.length);
 
-  async function load() {
-    const reply = await ctx.request.send(api.goods.skillLists, { limit: ALL_ENTRIES });
-    const goods = asRecord(reply.data).goods;
-    if (!Array.isArray(goods)) return;
-    // each countdown starts from skill_end − times seconds when the list arrives
-    state.list = readGoodsList(ctx.config, goods).map((entry) => ({
-      ...entry,
-      state_name: asText(entry.state_name),
-      deadline: ticker.deadline(seconds(entry.skill_end) - seconds(entry.times)),
-    }));
-    ticker.start(state.list.map((e) => e.deadline));
+  function load() {
+    void list.first(ctx.request.send(api.goods.skillLists, { limit: ALL_ENTRIES }), (reply) => {
+      const goods = asRecord(reply.data).goods;
+      if (!Array.isArray(goods)) return;
+      // each countdown starts from skill_end − times seconds when the list arrives
+      state.list = readGoodsList(ctx.config, goods).map((entry) => ({
+        ...entry,
+        state_name: asText(entry.state_name),
+        deadline: ticker.deadline(seconds(entry.skill_end) - seconds(entry.times)),
+      }));
+      ticker.start(state.list.map((e) => e.deadline));
+    });
   }
 
   return {
     state,
+    status: list.status,
     onShow() {
       ticker.resume();
-      void load();
+      load();
     },
+    reload: load,
     onHide: ticker.stop,
     onUnload: ticker.stop,
     /** Seconds left on an entry's countdown. */

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { GoodsSort } from '@/core/codes';
 import { imageUrl } from '@/core/config';
-import { asList, asRecord, asText } from '@/core/envelope';
+import { asList, asRecord, asText, type Envelope } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
 import { readSecondCategories, type SecondCategory } from '@/components/category';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
   });
 
   // one loading flag for the grid: a new first page supersedes a page under way
-  const list = listLoader(ctx.clock);
+  const list = listLoader(() => state.goods.length);
 
   async function loadStore() {
     const reply = await ctx.request.send(api.shoppingCart.seller_goods_info, { id: state.storeId });
@@ -73,25 +73,16 @@ export default defineScreen((ctx) => {
     };
   }
 
-  async function loadGoods(mode: 'replace' | 'append') {
-    const arrived = list.begin();
-    const reply = await ctx.request.send(api.shoppingCart.seller_goods, {
+  const askGoods = () =>
+    ctx.request.send(api.shoppingCart.seller_goods, {
       page: state.page,
       limit: PAGE_SIZE,
       id: state.storeId,
       type: state.sort,
       cid: state.categoryId,
     });
-    if (!arrived() || reply.code !== 1) return;
-    const goods = readGoodsList(ctx.config, asRecord(reply.data).goods);
-    if (mode === 'append') {
-      state.goods = [...state.goods, ...goods];
-      return;
-    }
-    state.goods = goods;
-    // page 1 is shown from its top, so the next scroll down asks for page 2
-    ctx.nav.scrollToTop();
-  }
+  const goodsOf = (reply: Envelope) =>
+    reply.code === 1 ? readGoodsList(ctx.config, asRecord(reply.data).goods) : null;
 
   /** Highlights the category shown, so the popup opens where the shopper left it. */
   function highlightShownCategory() {
@@ -114,9 +105,17 @@ export default defineScreen((ctx) => {
     highlightShownCategory();
   }
 
-  function reloadFirstPage() {
+  /** Page 1 of the sort and category in force: another choice's goods give way to its loading state. */
+  function reloadFirstPage(fresh = true) {
     state.page = 1;
-    void loadGoods('replace');
+    if (fresh) state.goods = [];
+    void list.first(askGoods(), (reply) => {
+      const goods = goodsOf(reply);
+      if (!goods) return;
+      state.goods = goods;
+      // page 1 is shown from its top, so the next scroll down asks for page 2
+      ctx.nav.scrollToTop();
+    });
   }
 
   function showCategory(id: Id) {
@@ -127,24 +126,32 @@ export default defineScreen((ctx) => {
   return {
     state,
     view,
+    status: list.status,
     onLoad(query: Record<string, string>) {
       state.storeId = query.storeid ?? '';
     },
     onShow() {
       if (state.storeId === '') {
         ctx.log.debug('store goods: no storeid in the query');
+        list.empty();
         return;
       }
       state.categories = [];
       void loadStore();
-      reloadFirstPage();
+      reloadFirstPage(false);
       void loadCategories();
     },
     onReachBottom() {
       if (list.busy || state.storeId === '') return;
       state.page += 1;
-      void loadGoods('append');
+      void list.next(
+        askGoods(),
+        (reply) => void state.goods.push(...(goodsOf(reply) ?? [])),
+        () => (state.page -= 1),
+      );
     },
+    /** "重新加载": page 1 of the goods. */
+    reload: () => reloadFirstPage(false),
     back: () => ctx.nav.back(1),
     chooseSort(choice: SortChoice) {
       if (choice === 'sales') {

@@ -4,6 +4,7 @@ import { api } from '@/core/api';
 import { asList, asRecord, asText } from '@/core/envelope';
 import { imageUrl } from '@/core/config';
 import { defineScreen } from '@/core/screen';
+import { listStatus } from '@/components/list-status';
 import { fullAddress } from './store-entry';
 import { storeLink, storeShare, type ShareChannel } from './store-share';
 
@@ -39,6 +40,8 @@ export default defineScreen((ctx) => {
   const state = reactive({
     id: '',
     info: { name: '', province: '', city: '', area: '', address: '', mobile: '' } as StoreInfo,
+    /** A store has come: until then, or when none does, its card is not shown. */
+    found: false,
     callOpen: false,
     shareOpen: false,
     /** The fixed service number shown in the call popup. */
@@ -50,14 +53,19 @@ export default defineScreen((ctx) => {
     address: computed(() => fullAddress(state.info)),
   });
 
-  async function loadStore() {
-    const reply = await ctx.request.send(api.index.index_seller_info, { id: state.id });
-    const data = reply.data;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
-      ctx.log.debug('store page: reply without a store');
-      return;
-    }
-    state.info = readStoreInfo(asRecord(data));
+  // one store, shown as a list of one: loading until it comes, the server's word when it does not
+  const store = listStatus(() => (state.found ? 1 : 0));
+
+  function loadStore() {
+    void store.first(ctx.request.send(api.index.index_seller_info, { id: state.id }), (reply) => {
+      const data = reply.data;
+      if (!data || typeof data !== 'object' || Array.isArray(data)) {
+        ctx.log.debug('store page: reply without a store');
+        return;
+      }
+      state.info = readStoreInfo(asRecord(data));
+      state.found = true;
+    });
   }
 
   async function shareToWechat(scene: 'WXSceneSession' | 'WXSceneTimeline') {
@@ -82,12 +90,12 @@ export default defineScreen((ctx) => {
   return {
     state,
     view,
+    status: store.status,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
     },
-    onShow() {
-      void loadStore();
-    },
+    onShow: loadStore,
+    reload: loadStore,
     back: () => ctx.nav.back(1),
     openCall: () => (state.callOpen = true),
     closeCall: () => (state.callOpen = false),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/platform/memory/harness';
-import storeNav, { NO_LOCATION_NOTICE, NO_STORES_NOTICE } from './storeNav';
+import storeNav from './storeNav';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -84,21 +84,22 @@ describe('store finder: loading on show', () => {
     expect(lastSent(screen)).toMatchObject({ type: '水果店', lat: '', lng: '', page: 1 });
   });
 
-  it('says why the list is empty: no position (with a second try), or no store for the filters', async () => {
+  it('loads until the first page is in; without a position there is no store to show, not a wait', async () => {
     const screen = open();
-    expect(screen.model.emptyNotice.value).toBe('');
+    const phase = () => screen.model.status.phase;
+    expect(phase()).toBe('loading');
     screen.platform.locations[0].reject(new Error('denied'));
     await screen.platform.flush();
-    expect(screen.model.emptyNotice.value).toBe(NO_LOCATION_NOTICE);
+    expect(phase()).toBe('empty');
     screen.model.locateAgain();
     await locate(screen);
-    expect(screen.model.emptyNotice.value).toBe('');
+    expect(phase()).toBe('loading');
     await answer(screen, stores());
-    expect(screen.model.emptyNotice.value).toBe(NO_STORES_NOTICE);
+    expect(phase()).toBe('empty');
     screen.model.confirmType(1);
-    expect(screen.model.emptyNotice.value).toBe('');
+    expect(phase()).toBe('loading');
     await answer(screen, stores(4));
-    expect(screen.model.emptyNotice.value).toBe('');
+    expect(phase()).toBe('ready');
   });
 
   it('every show reloads the first page and replaces the list, keeping the filters', async () => {

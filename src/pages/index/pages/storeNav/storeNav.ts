@@ -1,7 +1,7 @@
 // Store finder: partner stores by region, category and distance.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { api } from '@/core/api';
-import { asRecord } from '@/core/envelope';
+import { asRecord, type Envelope } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
 import { listLoader } from '@/components/list-loader';
 import { readStoreEntries, type StoreEntry } from './store-entry';
@@ -9,7 +9,6 @@ import { readStoreEntries, type StoreEntry } from './store-entry';
 export const STORE_PAGE_ROUTE = 'pages/index/pages/storeNav/details';
 export const TYPE_LIST = ['餐饮', '水果店'];
 export const SORT_LIST = ['按距离排序', '智能排序'];
-export const NO_LOCATION_NOTICE = '开启定位后可查看附近门店';
 export const NO_STORES_NOTICE = '暂无门店';
 
 export default defineScreen((ctx) => {
@@ -29,8 +28,6 @@ export default defineScreen((ctx) => {
     storeList: [] as StoreEntry[],
     /** The position was refused or could not be had, so no list was asked for. */
     locationDenied: false,
-    /** A first page has arrived for the filters in force. */
-    firstPageArrived: false,
     /** Which picker is open. */
     regionOpen: false,
     typeOpen: false,
@@ -38,7 +35,7 @@ export default defineScreen((ctx) => {
   });
 
   // one loading flag for the list: a new first page supersedes a page under way
-  const list = listLoader(ctx.clock);
+  const list = listLoader(() => state.storeList.length);
 
   const fields = () => ({
     page: state.page,
@@ -52,25 +49,18 @@ export default defineScreen((ctx) => {
     lng: state.lng,
   });
 
-  async function load(mode: 'replace' | 'append') {
-    const arrived = list.begin();
-    const reply = await ctx.request.send(api.index.index_seller_nav, fields());
-    if (!arrived() || reply.code !== 1) return;
-    const stores = readStoreEntries(asRecord(reply.data).data);
-    if (mode === 'append') {
-      state.storeList = [...state.storeList, ...stores];
-      return;
-    }
-    state.storeList = stores;
-    state.firstPageArrived = true;
-    // page 1 is shown from its top, so the next scroll down asks for page 2
-    ctx.nav.scrollToTop();
-  }
+  const ask = () => ctx.request.send(api.index.index_seller_nav, fields());
+  const storesOf = (reply: Envelope) => (reply.code === 1 ? readStoreEntries(asRecord(reply.data).data) : null);
 
   function reloadFirstPage() {
     state.page = 1;
-    state.firstPageArrived = false;
-    void load('replace');
+    void list.first(ask(), (reply) => {
+      const stores = storesOf(reply);
+      if (!stores) return;
+      state.storeList = stores;
+      // page 1 is shown from its top, so the next scroll down asks for page 2
+      ctx.nav.scrollToTop();
+    });
   }
 
   async function locateAndLoad() {
@@ -80,6 +70,8 @@ export default defineScreen((ctx) => {
     } catch {
       ctx.log.debug('store finder: no position, list not loaded');
       state.locationDenied = state.lat === '';
+      // no list was ever asked for: no store to show
+      if (state.locationDenied) list.empty();
       return;
     }
     state.locationDenied = false;
@@ -92,16 +84,9 @@ export default defineScreen((ctx) => {
     state.regionOpen = state.typeOpen = state.sortOpen = false;
   }
 
-  /** Why the list is empty, when it is: the shopper sees it instead of a blank screen. */
-  const emptyNotice = computed(() => {
-    if (state.storeList.length > 0) return '';
-    if (state.locationDenied) return NO_LOCATION_NOTICE;
-    return state.firstPageArrived ? NO_STORES_NOTICE : '';
-  });
-
   return {
     state,
-    emptyNotice,
+    status: list.status,
     onShow() {
       void locateAndLoad();
     },
@@ -110,8 +95,13 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       if (list.busy) return;
       state.page += 1;
-      void load('append');
+      void list.next(
+        ask(),
+        (reply) => void state.storeList.push(...(storesOf(reply) ?? [])),
+        () => (state.page -= 1),
+      );
     },
+    reload: reloadFirstPage,
     back: () => ctx.nav.back(1),
     openRegion: () => (state.regionOpen = true),
     openType: () => (state.typeOpen = true),

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
+import { listStatus } from '@/components/list-status';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 
 export const IsHot = { todayOffers: 1, bestSellers: 2 } as const;
@@ -11,22 +12,28 @@ export function goodsSelectionScreen(isHot: (typeof IsHot)[keyof typeof IsHot], 
   return defineScreen((ctx) => {
     const state = reactive({ title, list: [] as GoodsSummary[] });
 
-    async function load() {
-      const reply = await ctx.request.send(api.index.index_goods_lists, {
+    const list = listStatus(() => state.list.length);
+
+    function load() {
+      const request = ctx.request.send(api.index.index_goods_lists, {
         limit: 10,
         page: 1,
         cid: '',
         type: 1,
         is_hot: isHot,
       });
-      if (reply.code !== 1) return;
-      const goods = asRecord(reply.data).goods;
-      if (Array.isArray(goods)) state.list = readGoodsList(ctx.config, goods);
+      void list.first(request, (reply) => {
+        if (reply.code !== 1) return;
+        const goods = asRecord(reply.data).goods;
+        if (Array.isArray(goods)) state.list = readGoodsList(ctx.config, goods);
+      });
     }
 
     return {
       state,
-      onShow: () => void load(),
+      status: list.status,
+      onShow: load,
+      reload: load,
       openGoods: (gid: Id) => openGoodsDetail(ctx, gid),
       back: () => ctx.nav.back(1),
     };

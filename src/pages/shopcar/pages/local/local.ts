@@ -39,11 +39,13 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    status: list.status,
+    reload: list.reload,
     onLoad(query: Record<string, string>) {
       state.choosing = CHOOSING_KEY in query;
     },
     onShow() {
-      void list.reload();
+      list.reload();
       ctx.storage.remove(StorageKeys.chosenAddress);
     },
     back() {

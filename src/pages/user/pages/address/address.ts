@@ -9,8 +9,10 @@ export default defineScreen((ctx) => {
   const list = useAddressList(ctx, state);
   return {
     state,
+    status: list.status,
+    reload: list.reload,
     onShow() {
-      void list.reload();
+      list.reload();
     },
     back: () => ctx.nav.back(1),
     edit: list.edit,

@@ -8,9 +8,10 @@ const open = () => openScreen(wallet, { storage: { USERINFO: 'tok' } });
 describe('wallet', () => {
   it('shows both balances as the server writes them, reloaded on every showing', async () => {
     const screen = open();
+    expect(screen.state.figuresKnown).toBe(false);
     screen.platform.take('my_wall').ok({ wall: '5000.00', balance: '888.88' });
     await screen.platform.flush();
-    expect(screen.state).toEqual({ wall: '5000.00', balance: '888.88' });
+    expect(screen.state).toEqual({ wall: '5000.00', balance: '888.88', figuresKnown: true });
     screen.show();
     screen.platform.take('my_wall').ok({ wall: '5000.00', balance: '938.88' });
     await screen.platform.flush();

@@ -13,13 +13,19 @@ export const ENTRIES = [
 ] as const;
 
 export default defineScreen((ctx) => {
-  const state = reactive({ balance: '', wall: '' });
+  const state = reactive({
+    balance: '',
+    wall: '',
+    /** The figures have come: until then they hold their place. */
+    figuresKnown: false,
+  });
   return {
     state,
     async onShow() {
       const wallet = await loadWallet(ctx);
       state.balance = wallet.balance;
       state.wall = wallet.wall;
+      state.figuresKnown = true;
     },
     /** The back arrow goes to the user tab, wherever the wallet was opened from. */
     back: () => ctx.nav.switchTab(USER_TAB),

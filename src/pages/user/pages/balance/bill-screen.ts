@@ -37,6 +37,7 @@ export function billScreen(kind: BillKind) {
 
     return {
       state,
+      status: ledger.status,
       periodText,
       signedIncome: kind.signedIncome,
 
@@ -47,6 +48,7 @@ export function billScreen(kind: BillKind) {
       },
       onShow: () => void ledger.reload(),
       onReachBottom: () => void ledger.loadMore(),
+      reload: () => void ledger.reload(),
 
       back: () => (kind.backToWallet ? ctx.nav.push(WalletRoute.wallet) : ctx.nav.back(1)),
 

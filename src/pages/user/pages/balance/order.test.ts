@@ -79,7 +79,7 @@ describe('order list: opening and tabs', () => {
     expect(p.take('myOrder').data?.state).toBe(100);
   });
 
-  it('shows the last reply to arrive when tab changes overlap', async () => {
+  it('shows the reply of the tab chosen last when tab changes overlap', async () => {
     const { model, state, p } = open();
     p.take('myOrder').ok({ data: [] });
     model.chooseTab(1);
@@ -88,7 +88,7 @@ describe('order list: opening and tabs', () => {
     toShip.ok({ data: [order({ total_no: 'SHIP' })] });
     toPay.ok({ data: [order({ total_no: 'PAY' })] });
     await p.flush();
-    expect(state.orders.map((o) => o.total_no)).toEqual(['PAY']);
+    expect(state.orders.map((o) => o.total_no)).toEqual(['SHIP']);
   });
 });
 

@@ -22,6 +22,7 @@ import { asList, asRecord, asText } from '@/core/envelope';
 import { carryOut } from '@/core/action';
 import { toDecimal } from '@/core/money';
 import { defineScreen } from '@/core/screen';
+import { listStatus } from '@/components/list-status';
 
 export const USER_ROUTE = 'pages/user/user';
 export { EVALUATE_ROUTE };
@@ -141,16 +142,23 @@ export default defineScreen((ctx) => {
   const paymentOf = (order: OrderRecord): Payment =>
     payments.value.get(order.total_no) ?? { amount: order.real_pay_price, orders: 1 };
 
-  async function loadOrders() {
-    const reply = await ctx.request.send(api.order.myOrder, { state: state.filter });
-    state.orders = readOrders(ctx.config, asRecord(reply.data).data);
+  const orderList = listStatus(() => state.orders.length);
+  const spendingList = listStatus(() => state.spending.length);
+
+  /** The orders of the filter in force; `fresh`: another filter's orders give way to its loading state. */
+  function loadOrders(fresh = false) {
+    if (fresh) state.orders = [];
+    return orderList.first(ctx.request.send(api.order.myOrder, { state: state.filter }), (reply) => {
+      state.orders = readOrders(ctx.config, asRecord(reply.data).data);
+    });
   }
 
-  async function loadSpending() {
-    const reply = await ctx.request.send(api.user.online_consume, {});
-    state.spending = asList<unknown>(asRecord(reply.data).data).map((entry) => {
-      const raw = asRecord(entry);
-      return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
+  function loadSpending() {
+    return spendingList.first(ctx.request.send(api.user.online_consume, {}), (reply) => {
+      state.spending = asList<unknown>(asRecord(reply.data).data).map((entry) => {
+        const raw = asRecord(entry);
+        return { info: asText(raw.info), create_time: asText(raw.create_time), value: asText(raw.value) };
+      });
     });
   }
 
@@ -169,6 +177,11 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The status of the list shown: the orders, or the store spending. */
+    status: reactive({
+      orders: orderList.status,
+      spending: spendingList.status,
+    }),
     onLoad(query: Record<string, string>) {
       if (query.state !== undefined && query.state !== '') {
         const filter = Number(query.state);
@@ -185,7 +198,7 @@ export default defineScreen((ctx) => {
       if (!tab) return;
       state.currentTab = index;
       state.filter = tab.filter;
-      void loadOrders();
+      void loadOrders(true);
     },
     showOnline() {
       state.channel = Channel.online;
@@ -194,6 +207,10 @@ export default defineScreen((ctx) => {
     showStoreSpending() {
       state.channel = Channel.store;
       void loadSpending();
+    },
+    /** "重新加载": the list shown. */
+    reload() {
+      void (state.channel === Channel.store ? loadSpending() : loadOrders());
     },
     /** What the pay button of this order charges: the whole payment it belongs to. */
     paymentOf,

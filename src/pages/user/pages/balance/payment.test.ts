@@ -32,6 +32,14 @@ describe('showing the pay code', () => {
     expect(screen.model.methodBalance.value).toBe('5000.00');
   });
 
+  it('the method row holds its balance until the wallet reply, not a blank figure', async () => {
+    const screen = openScreen(payCode, { storage: { USERINFO: 'tok' } });
+    expect(screen.state.balancesKnown).toBe(false);
+    screen.platform.take('my_wall').ok({ wall: '5000.00', balance: '888.88' });
+    await screen.platform.flush();
+    expect(screen.state.balancesKnown).toBe(true);
+  });
+
   it('a barcode that is not Base64 leaves the code area empty, and the code still works', async () => {
     const screen = open();
     screen.platform.take('user_qrcode').ok({ ...codeReply(1), user_bar: '<html>not a picture</html>' });

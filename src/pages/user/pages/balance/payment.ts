@@ -25,6 +25,8 @@ export default defineScreen((ctx) => {
     show: false,
     balance: '' as string,
     wall: '' as string,
+    /** The balances have come: until then the method row holds their place. */
+    balancesKnown: false,
     erweima: '',
     num: '',
     shownum: true,
@@ -129,6 +131,7 @@ export default defineScreen((ctx) => {
       void loadWallet(ctx).then((wallet) => {
         state.balance = wallet.balance;
         state.wall = wallet.wall;
+        state.balancesKnown = true;
       });
       void fetchCode();
       if (ctx.session.loggedIn) startPoll();

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/api';
 import { asList } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
+import { listStatus } from '@/components/list-status';
 
 /** The courier's tracking steps of an order, reloaded each time the screen shows. */
 export default defineScreen((ctx) => {
@@ -14,23 +15,26 @@ export default defineScreen((ctx) => {
     reached: 2,
   });
 
-  async function loadSteps() {
-    const reply = await ctx.request.send(api.order.orderDeliver, { total_no: state.totalNo ?? '' });
-    state.steps = asList<unknown>(reply.data).filter(
-      (entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry),
-    );
-    // every step shows as reached
-    state.reached = state.steps.length;
+  const steps = listStatus(() => state.steps.length);
+
+  function loadSteps() {
+    void steps.first(ctx.request.send(api.order.orderDeliver, { total_no: state.totalNo ?? '' }), (reply) => {
+      state.steps = asList<unknown>(reply.data).filter(
+        (entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry),
+      );
+      // every step shows as reached
+      state.reached = state.steps.length;
+    });
   }
 
   return {
     state,
+    status: steps.status,
+    reload: loadSteps,
     onLoad(query: Record<string, string>) {
       state.totalNo = query.total_no;
     },
-    onShow() {
-      void loadSteps();
-    },
+    onShow: loadSteps,
     back() {
       ctx.nav.back();
     },

@@ -1,7 +1,7 @@
 // The points exchange mall: coupons bought with points, one tile each.
 import { reactive } from 'vue';
 import { readExchangeCoupons, type ExchangeCoupon } from '@/components/coupon';
-import { latestReply } from '@/components/latest-reply';
+import { listStatus } from '@/components/list-status';
 import { api } from '@/core/api';
 import { asRecord } from '@/core/envelope';
 import { defineScreen } from '@/core/screen';
@@ -10,17 +10,20 @@ export const EXCHANGE_QUESTION = { title: '兑换优惠券', content: '确认兑
 
 export default defineScreen((ctx) => {
   const state = reactive({ couponList: [] as ExchangeCoupon[], num: 1 });
-  const latest = latestReply();
+  const coupons = listStatus(() => state.couponList.length);
+
+  function load() {
+    // a GET without a record: no token, so the mall shows without a login
+    void coupons.first(ctx.request.send(api.user.user_coupon_lists), (reply) => {
+      state.couponList = readExchangeCoupons(asRecord(reply.data).data);
+    });
+  }
 
   return {
     state,
-
-    async onShow() {
-      const arrived = latest.begin();
-      // a GET without a record: no token, so the mall shows without a login
-      const reply = await ctx.request.send(api.user.user_coupon_lists);
-      if (arrived()) state.couponList = readExchangeCoupons(asRecord(reply.data).data);
-    },
+    status: coupons.status,
+    onShow: load,
+    reload: load,
 
     back: () => ctx.nav.back(1),
 

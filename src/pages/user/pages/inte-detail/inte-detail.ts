@@ -24,8 +24,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    status: ledger.status,
     onShow: () => void ledger.reload(),
     onReachBottom: () => void ledger.loadMore(),
+    reload: () => void ledger.reload(),
     back: () => ctx.nav.back(1),
     chooseTab(index: 0 | 1) {
       state.currentIndex = index;

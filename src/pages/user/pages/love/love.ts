@@ -1,6 +1,8 @@
 // My collections: the collected goods as cards; a card opens its goods detail, its heart takes it out.
 import { reactive } from 'vue';
 import { api } from '@/core/api';
+import type { Envelope } from '@/core/envelope';
+import { HOME_ROUTE } from '@/core/routes';
 import { defineScreen } from '@/core/screen';
 import { openGoodsDetail, readGoodsList, type GoodsSummary, type Id } from '@/components/goods';
 import { listLoader } from '@/components/list-loader';
@@ -11,20 +13,18 @@ export const REMOVED_TOAST_MS = 500;
 
 export default defineScreen((ctx) => {
   const state = reactive({ loveList: [] as GoodsSummary[], page: 1 });
-  const list = listLoader(ctx.clock);
+  const list = listLoader(() => state.loveList.length);
 
-  async function load(mode: 'replace' | 'append') {
-    const arrived = list.begin();
-    const reply = await ctx.request.send(api.user.user_collection_lists, { page: state.page, limit: PAGE_SIZE });
-    // the list is used without looking at the code; a reply without a list changes nothing
-    if (!arrived() || !Array.isArray(reply.data)) return;
-    const goods = readGoodsList(ctx.config, reply.data);
-    state.loveList = mode === 'replace' ? goods : [...state.loveList, ...goods];
-  }
+  const ask = () => ctx.request.send(api.user.user_collection_lists, { page: state.page, limit: PAGE_SIZE });
+  // the list is used without looking at the code; a reply without a list changes nothing
+  const goodsOf = (reply: Envelope) => (Array.isArray(reply.data) ? readGoodsList(ctx.config, reply.data) : null);
 
   function reload() {
     state.page = 1;
-    void load('replace');
+    void list.first(ask(), (reply) => {
+      const goods = goodsOf(reply);
+      if (goods) state.loveList = goods;
+    });
   }
 
   const remove = ctx.action(async (gid: Id) => {
@@ -39,13 +39,21 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    status: list.status,
     // goods taken out on the goods detail are gone when the shopper comes back
     onShow: reload,
     onReachBottom() {
       if (list.busy) return;
       state.page += 1;
-      void load('append');
+      void list.next(
+        ask(),
+        (reply) => void state.loveList.push(...(goodsOf(reply) ?? [])),
+        () => (state.page -= 1),
+      );
     },
+    reload,
+    /** "去逛逛" under an empty list: the home tab. */
+    browse: () => ctx.nav.switchTab(HOME_ROUTE),
     back: () => ctx.nav.back(1),
     openGoods: (gid: Id) => openGoodsDetail(ctx, gid),
     remove,
