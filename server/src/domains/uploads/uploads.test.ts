@@ -289,7 +289,8 @@ describe('what is stored of a picture', () => {
     expect(header.pages).toBe(3);
     expect([header.width, header.pageHeight]).toEqual([LONG_SIDE, LONG_SIDE]);
     expect(header.delay).toEqual([200, 200, 200]);
-  });
+    // encoding three large frames takes seconds while the whole suite runs alongside
+  }, 20_000);
 
   it.each<[string, Buffer]>([
     // 33: after the signature and the header chunk
