@@ -81,6 +81,9 @@ describe('login', () => {
     await page.getByText('58', { exact: true }).waitFor();
     await field(page, '请输入验证码').fill(DEV_CODE);
     await screenshot(page, 'account-bind');
+    // the form is short: the screen does not scroll
+    const screen = page.locator('.screen').last();
+    expect(await screen.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
 
     await button(page, '绑定').tap();
     await waitForHash(page, HOME);
@@ -90,6 +93,51 @@ describe('login', () => {
       body: JSON.stringify({ openid: 'wx-e2e-new', type: 'app' }),
     });
     expect((await reply.json()).code).toBe(1);
+  });
+});
+
+describe('a WeChat newcomer', () => {
+  it('binding a number without an account offers "去注册"; registering binds the WeChat account and logs in', async () => {
+    const NEWCOMER = '13900139456';
+    const page = await openLogin();
+    await button(page, '微信').tap();
+    await page.getByPlaceholder('输入其他 open id').fill('wx-e2e-newcomer');
+    await button(page, '使用输入的 open id').tap();
+    await waitForHash(page, '#/pages/login/pages/thirdLogin?openid=wx-e2e-newcomer');
+    await field(page, '请输入手机号').fill(NEWCOMER);
+    await page.getByText('获取验证码', { exact: true }).tap();
+    await page.getByText('该手机号尚未注册，请先注册').first().waitFor();
+    await button(page, '去注册').waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await screenshot(page, 'account-bind-unregistered');
+
+    await button(page, '去注册').tap();
+    await page.getByText('注册后将绑定当前微信，直接登录').waitFor();
+    expect(await field(page, '请输入手机号').inputValue()).toBe(NEWCOMER);
+    await page.getByText('获取验证码', { exact: true }).tap();
+    await page.getByText('验证码已发送').waitFor();
+    await field(page, '请输入验证码').fill(DEV_CODE);
+    await field(page, '请输入密码').fill('e2e-pass');
+    await field(page, '请确认密码').fill('e2e-pass');
+    await field(page, '请输入6位数字支付密码').fill('135790');
+    await field(page, '请确认6位数字支付密码').fill('135790');
+    await page.getByRole('checkbox').tap();
+    await screenshot(page, 'account-register-from-binding');
+    await button(page, '注册').tap();
+
+    // logged in at once: no login screen to start over on
+    await page.getByText('注册成功，已绑定微信').waitFor();
+    await waitForHash(page, HOME);
+    expect(JSON.parse((await storedToken(page)) ?? '""')).toMatch(/^[0-9a-f]{48}$/);
+    const user = app.server.db.prepare('SELECT openid FROM users WHERE mobile = ?').get(NEWCOMER);
+    expect(user).toEqual({ openid: 'wx-e2e-newcomer' });
+    // and the next WeChat login is this number's
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(app.baseUrl + 'h5/' + LOGIN);
+    await button(page, '微信').tap();
+    await page.getByPlaceholder('输入其他 open id').fill('wx-e2e-newcomer');
+    await button(page, '使用输入的 open id').tap();
+    await waitForHash(page, HOME);
   });
 });
 

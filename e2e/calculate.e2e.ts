@@ -129,11 +129,17 @@ describe('order confirmation', () => {
 
   it("self-pickup: pickup rows with the shopper's details, a pickup time, and the order goes without freight", async () => {
     const page = await confirmation();
+    const couponRow = page.locator('.calculate__row', { hasText: '优惠券' });
+    await couponRow.waitFor();
+    const delivered = await couponRow.innerText();
     await page.getByText('配送方式').tap();
     await page.locator('.calculate__choice', { hasText: '到店自提' }).tap();
     await page.getByText('提货信息').waitFor();
     expect(await page.getByText('配送地址：').count()).toBe(0);
     expect(await page.getByText('运费').count()).toBe(0);
+    // no freight for a pickup, but the coupon row stays: its reduction still applies
+    expect(await couponRow.innerText()).toBe(delivered);
+    expect((await couponRow.boundingBox())!.height).toBeGreaterThan(30);
     const shopper = app.server.db.prepare("SELECT nickname, mobile FROM users WHERE mobile = '13800138000'").get() as {
       nickname: string;
       mobile: string;

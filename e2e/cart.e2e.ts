@@ -46,6 +46,9 @@ describe('cart tab', () => {
     await expect.poll(() => bar(page).innerText()).toContain('结算(0)');
     await screenshot(page, 'cart-shown');
     expect(await smallTapTargets(page)).toEqual([]);
+    // a name too long for one line at 375 px takes a second, whole
+    const name = lineOf(page, '烟台红富士苹果').locator('.cart__name');
+    expect(await name.evaluate((el) => [el.scrollHeight <= el.clientHeight, el.clientHeight])).toEqual([true, 40]);
 
     // 珍珠米 3 × 39.90 and 苹果 2 × 12.80
     await lineOf(page, '东北珍珠米').getByRole('checkbox').tap();
@@ -113,7 +116,7 @@ describe('cart tab', () => {
     const page = await openLoggedIn();
     await page.getByText('购物车空空如也').waitFor();
     await screenshot(page, 'cart-empty');
-    await page.locator('.hot-grid__card').last().scrollIntoViewIfNeeded();
+    await page.locator('.priced-grid__card').last().scrollIntoViewIfNeeded();
     await screenshot(page, 'cart-hot-goods');
     await page.getByText('去首页').tap();
     await page.waitForURL((url) => url.hash.startsWith('#/pages/index/index'));

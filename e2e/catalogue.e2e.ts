@@ -146,6 +146,23 @@ describe('bars that stay in view', () => {
     await screenshot(page, 'catalogue-categories-scrolled');
   });
 
+  it('the second-level tabs show each count beside its label, never over it', async () => {
+    const page = await app.newPage(CATEGORY + '?cid=1');
+    await page.locator('.second-level__item').first().waitFor();
+    const overlaps = await page.locator('.second-level__count').evaluateAll((counts) =>
+      counts.flatMap((count) => {
+        const label = count.parentElement!.firstChild!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const text = range.getBoundingClientRect();
+        return count.getBoundingClientRect().left < text.right ? [label.textContent!.trim()] : [];
+      }),
+    );
+    expect(await page.locator('.second-level__count').count()).toBeGreaterThan(1);
+    expect(overlaps).toEqual([]);
+    await screenshot(page, 'catalogue-second-level-counts');
+  });
+
   it('the second-level screen keeps its back arrow and tab row in view after 700 px of scrolling', async () => {
     const page = await app.newPage(CATEGORY + '?cid=1');
     await page.locator('.second-level__item').first().waitFor();

@@ -152,7 +152,7 @@ describe('goods detail', () => {
     await screenshot(page, 'detail-comments');
   });
 
-  it('with a gap in the SKUs, a value that cannot complete one looks unavailable; tapping a chosen value lets it go', async () => {
+  it('with a gap in the SKUs, a value of another SKU is chosen and lets the conflicting one go; a chosen value stays', async () => {
     const page = await app.newPage(GIFT_DETAIL, {
       beforeOpen: (p) =>
         // goods 25 without its 1kg 礼盒装 SKU
@@ -170,22 +170,31 @@ describe('goods detail', () => {
     await page.reload();
     await page.getByText('加入购物车').tap();
     const popup = page.locator('.spec');
+    const price = popup.locator('.spec__price');
     await popup.getByText('确定').waitFor();
-    expect(await chip(page, '礼盒装').isDisabled()).toBe(true);
+    expect(await chip(page, '礼盒装').isDisabled()).toBe(false);
     await popupSettled(page, '.spec');
+
+    // 礼盒装 from 1kg 简装: chosen, and 1kg (no 1kg 礼盒装) is let go
+    await chip(page, '礼盒装').tap();
+    await popup.getByText('确定').waitFor({ state: 'hidden' });
+    expect(await price.count()).toBe(0);
+    expect(await popup.locator('.spec__chip--on').allInnerTexts()).toEqual(['礼盒装']);
     await screenshot(page, 'detail-option-gap');
 
     await chip(page, '2.5kg').tap();
+    await expect.poll(() => price.innerText()).toBe(`￥${skuPrice('2.5kg 礼盒装')}`);
+    // tapping a chosen value keeps it, with its price and "确定"
     await chip(page, '礼盒装').tap();
-    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('2.5kg 礼盒装')}`);
-    expect(await chip(page, '1kg').isDisabled()).toBe(true);
+    await chip(page, '2.5kg').tap();
+    expect(await popup.locator('.spec__chip--on').allInnerTexts()).toEqual(['2.5kg', '礼盒装']);
+    expect(await price.innerText()).toBe(`￥${skuPrice('2.5kg 礼盒装')}`);
+    await popup.getByText('确定').waitFor();
 
-    await chip(page, '礼盒装').tap();
-    await popup.getByText('确定').waitFor({ state: 'hidden' });
-    expect(await popup.locator('.spec__price').count()).toBe(0);
     await chip(page, '1kg').tap();
+    expect(await popup.locator('.spec__chip--on').allInnerTexts()).toEqual(['1kg']);
     await chip(page, '简装').tap();
-    await expect.poll(() => popup.locator('.spec__price').innerText()).toBe(`￥${skuPrice('1kg 简装')}`);
+    await expect.poll(() => price.innerText()).toBe(`￥${skuPrice('1kg 简装')}`);
     await popup.getByText('确定').tap();
     await page.getByText('成功加入购物车!').waitFor();
   });

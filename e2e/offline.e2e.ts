@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { CLIENT_DIR, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
 
 const UPDATE_PROMPT = '发现新版本，是否立即更新？';
+const RESTART_NOTICE = '应用将重启以完成更新';
 
 /** Waits until the worker runs and has kept what the first visit fetched for the home tab. */
 async function shellKept(page: Page) {
@@ -149,6 +150,15 @@ describe('web update', () => {
     await page.getByText(UPDATE_PROMPT).waitFor();
     await page.locator('.van-dialog').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'offline-update-offer');
+    await page.getByRole('button', { name: '确定' }).click();
+
+    // the new build has taken over: the notice tells of the restart before the page reloads
+    await page.getByText(RESTART_NOTICE).waitFor();
+    await page.locator('.van-dialog').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await screenshot(page, 'offline-update-restart-notice');
+    const updated = () => page.evaluate(() => JSON.parse(localStorage.getItem('updated') ?? 'null'));
+    const kept = { packgePath: expect.stringMatching(/^hesui-shell-[0-9a-f]+$/) };
+    expect(await updated()).toEqual({ completed: false, ...kept });
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '确定' }).click()]);
 
     await page.locator('.goods-grid .product').first().waitFor();
@@ -157,5 +167,7 @@ describe('web update', () => {
     expect(await page.getByText(UPDATE_PROMPT).count()).toBe(0);
     const shells = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('hesui-shell-')));
     expect(shells).toHaveLength(1);
+    // the record names the cache of the build now running
+    expect(await updated()).toEqual({ completed: true, packgePath: shells[0] });
   });
 });

@@ -54,6 +54,14 @@ describe('order list', () => {
     await page.getByText('为你推荐').waitFor();
     await page.locator('.detail__qrcode').scrollIntoViewIfNeeded();
     await screenshot(page, 'order-detail-pickup');
+
+    // the recommendations show their prices with the yuan sign, the former one struck through
+    const recommended = page.locator('.priced-grid__card').first();
+    await recommended.scrollIntoViewIfNeeded();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    expect(await recommended.locator('.priced-grid__price').innerText()).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await recommended.locator('s.priced-grid__line-price').innerText()).toMatch(/^￥\d+\.\d{2}$/);
+    await screenshot(page, 'order-detail-recommended');
   });
 
   it('follows a shipped order to its logistics', async () => {

@@ -182,12 +182,26 @@ describe('review', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
 
     await page.locator('.van-rate__item').nth(3).tap();
-    await page.getByPlaceholder('评论内容(选填)').fill('苹果很新鲜，包装完好');
+    // a long review typed in: "发布评论" stays where it is when the box loses focus
+    const box = page.getByPlaceholder('评论内容(选填)');
+    const publish = page.getByRole('button', { name: '发布评论' });
+    await box.tap();
+    await box.pressSequentially('苹果很新鲜，包装完好。'.repeat(40));
+    await publish.scrollIntoViewIfNeeded();
+    const typing = await publish.boundingBox();
+    await screenshot(page, 'evaluate-long-review');
+    await box.blur();
+    await page.waitForTimeout(100);
+    expect(await publish.boundingBox()).toEqual(typing);
+
+    await box.fill('苹果很新鲜，包装完好');
     await attachPictures(page, addPicture(page), 2);
     await expect.poll(() => page.locator('.pictures__picture').count()).toBe(2);
     await screenshot(page, 'evaluate');
 
-    await page.getByRole('button', { name: '发布评论' }).tap();
+    // one tap, straight from the text box, publishes
+    await box.focus();
+    await publish.tap();
     await page.waitForURL((url) => url.hash === ORDER_LIST);
     const review = app.server.db
       .prepare('SELECT gid, score, content, images FROM reviews WHERE order_no = ?')

@@ -182,6 +182,10 @@ describe('account security', () => {
     await screenshot(page, 'security-nopsw-password');
     await typeOnKeypad(page, PAY_PASSWORD);
     await text(page, '已开启免密支付').waitFor();
+    // the toast is as wide as its message: one line
+    const message = page.locator('.van-toast__text', { hasText: '已开启免密支付' });
+    expect((await message.boundingBox())!.height).toBeLessThan(30);
+    await screenshot(page, 'security-nopsw-toast');
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await toastGone(page);
     await screenshot(page, 'security-nopsw-on');

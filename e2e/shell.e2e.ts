@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  apiCalls,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   loginAs,
@@ -13,6 +14,7 @@ import {
 } from './support';
 
 const HOME = '#/pages/index/index';
+const UPDATE_PROMPT = '发现新版本，是否立即更新？';
 const LOGIN = '#/pages/login/login';
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 /** The doorstep of the first partner store; the finder's stores lie a few kilometres around it. */
@@ -99,6 +101,43 @@ describe('start', () => {
     await tab(page, '我的').tap();
     await waitForHash(page, '#/pages/login/login');
     await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
+  });
+});
+
+describe('the update check on a link', () => {
+  it('a deep link shows its screen without waiting for the check, which runs once per start: again after a reload', async () => {
+    let answer!: () => void;
+    const versionHeld = new Promise<void>((resolve) => (answer = resolve));
+    const page = await app.newPage(GIFT_DETAIL, {
+      beforeOpen: (p) =>
+        p.route('**/api/version', async (route) => {
+          await versionHeld;
+          await route.fulfill({
+            json: { code: 1, msg: '', data: { force: 999, android_download: '#', iso_download: '#' } },
+          });
+        }),
+    });
+    const versions = apiCalls(page, 'version');
+    // the reply is held: the linked screen is up all the same
+    await page.getByText('新疆阿克苏红富士礼盒').first().waitFor();
+    await expect.poll(() => versions.length).toBe(1);
+    answer();
+    await page.getByText(UPDATE_PROMPT).waitFor();
+    await page.locator('.van-dialog').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await screenshot(page, 'shell-deep-link-update');
+    await page.getByRole('button', { name: '取消' }).tap();
+    await page.getByText(UPDATE_PROMPT).waitFor({ state: 'hidden' });
+    expect(hashOf(page)).toBe(GIFT_DETAIL);
+    expect(await page.getByText('新疆阿克苏红富士礼盒').first().isVisible()).toBe(true);
+
+    // moving on within the app asks nothing more
+    await page.getByRole('button', { name: '返回' }).tap();
+    await waitForHash(page, HOME);
+    expect(versions).toHaveLength(1);
+
+    await page.reload();
+    await page.getByText(UPDATE_PROMPT).waitFor();
+    expect(versions).toHaveLength(2);
   });
 });
 

@@ -62,6 +62,14 @@ describe('store goods page', () => {
     const tops = page.locator('.store-goods__top');
     expect(await tops.count()).toBeGreaterThan(1);
     await screenshot(page, 'store-goods-categories');
+    // the sheet's padding: its first category clear of the edge, its row clear of the cross
+    const sheet = (await page.locator('.store-goods__popup').boundingBox())!;
+    const firstTop = (await tops.first().boundingBox())!;
+    const row = (await page.locator('.store-goods__tops').boundingBox())!;
+    const cross = (await page.locator('.store-goods__popup .van-popup__close-icon').boundingBox())!;
+    expect(firstTop.x - sheet.x).toBeGreaterThanOrEqual(16);
+    expect(firstTop.y - sheet.y).toBeGreaterThanOrEqual(16);
+    expect(row.x + row.width).toBeLessThanOrEqual(cross.x);
 
     // a second-level category closes the popup and shows only its goods
     const second = page.locator('.store-goods__second').first();

@@ -4,6 +4,7 @@ import { createApp, watch } from 'vue';
 import { isRequestFailure } from './core/request-failure';
 import { HOME_ROUTE } from './core/routes';
 import { createContext } from './core/screen';
+import { checkVersionOnce } from './core/update-check';
 import { createWebPlatform } from './platform/web';
 import { webLog } from './platform/web/log';
 import { loadToastKit } from './platform/web/toast';
@@ -82,6 +83,8 @@ async function boot() {
 
   backKey.install();
   await host.start(ctx, plan);
+  // a link or a reload opens its screen without the launch screen: the update check runs once it is up
+  void checkVersionOnce(ctx, () => undefined);
   if (import.meta.env.PROD) whenIdle(registerOfflineShell);
 }
 

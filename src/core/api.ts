@@ -99,6 +99,8 @@ export const api = {
       confirm_password: string;
       pay_password: string;
       confirm_pay_password: string;
+      /** Sent by a shopper who came from WeChat binding: the new number is bound to this account. */
+      openid?: string;
     }>('register', BEFORE_LOGIN),
     user_login: write<{ mobile: string; password: string }>('login', BEFORE_LOGIN),
     thirdLogin: write<{ openid: string; type: string }>('thirdLogin', BEFORE_LOGIN),

@@ -1,3 +1,4 @@
+import type { Envelope } from './envelope';
 import { mobileProblem } from './rules';
 import type { ScreenContext } from './screen';
 import { sendSmsCode, type SmsEvent } from './sms';
@@ -29,6 +30,8 @@ export interface CodeButtonOptions {
   checkMobile?: boolean;
   /** After a countdown ends the button reads "重新获取". */
   againText?: boolean;
+  /** Hears every reply, with the number the code was asked for. */
+  onReply?(reply: Envelope, mobile: string): void;
 }
 
 export interface CodeButton {
@@ -78,6 +81,7 @@ export function useCodeButton(ctx: ScreenContext, state: CodeButtonState, option
       if (options.start === 'at-once') startCountdown();
       const reply = await sending;
       if (options.start === 'on-success' && reply.code === 1) startCountdown();
+      options.onReply?.(reply, mobile);
     }),
     dispose: stopTimer,
   };

@@ -151,12 +151,19 @@ export interface SystemInfo {
 }
 
 /** The web edition's update: the newer build the server holds, rather than a package. */
+export interface FetchedBuild {
+  versionCode: number;
+  /** Where the device keeps the build until it runs. */
+  path: string;
+}
+
 export interface BuildUpdate {
   /**
    * Fetches the server's build when it differs from the one running; resolves its version code
-   * once it is ready to run, undefined when there is no other build or it cannot be told.
+   * and where it is kept once it is ready to run, undefined when there is no other build or it
+   * cannot be told.
    */
-  fetchBuild(): Promise<number | undefined>;
+  fetchBuild(): Promise<FetchedBuild | undefined>;
   /** Lets the fetched build take over, so a restart runs it; rejects when none is ready. */
   activate(): Promise<void>;
 }

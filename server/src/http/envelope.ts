@@ -13,6 +13,8 @@ export const Codes = {
   alipayReady: 3,
   wechatPayReady: 4,
   wechatUnbound: 101,
+  /** bindMobile: the number has no account yet; the shopper registers it first. */
+  mobileUnregistered: 102,
 } as const;
 
 export function ok(data?: unknown, msg = '操作成功'): Envelope {

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { openScreen } from '@/platform/memory/harness';
-import qidong, {
+import { describe, expect, it, vi } from 'vitest';
+import { memoryContext, openScreen } from '@/platform/memory/harness';
+import { MemoryPlatform } from '@/platform/memory';
+import qidong from './qidong';
+import {
   BUILD_NOT_TAKEN,
+  checkVersionOnce,
   INSTALL_FAILED,
   NO_NEWER_BUILD,
   isResourcePackage,
@@ -9,7 +12,7 @@ import qidong, {
   UPDATE_DONE,
   UPDATE_PROMPT,
   UPDATING,
-} from './qidong';
+} from '@/core/update-check';
 
 type Os = 'android' | 'ios';
 
@@ -185,29 +188,38 @@ describe('launch screen: the web edition’s update is the server’s newer buil
     return screen;
   }
 
-  it('fetches the newer build under the updating indicator, lets it take over and restarts into it', async () => {
+  const newer = { versionCode: 267, path: 'hesui-shell-b267' };
+
+  it('fetches the newer build under the updating indicator, lets it take over, tells of the restart and restarts into it', async () => {
     const screen = await accept();
     const p = screen.platform;
     expect(p.loadingShown).toEqual([UPDATING]);
     expect(p.loadingVisible).toBe(true);
     expect(p.buildActivations).toHaveLength(0);
-    p.buildFetches[0].resolve(267);
+    p.buildFetches[0].resolve(newer);
     await p.flush();
     expect(p.loadingVisible).toBe(false);
+    // the record names where the build is kept before it takes over
+    expect(p.store.get('updated')).toEqual({ completed: false, packgePath: 'hesui-shell-b267' });
     expect(p.restarts).toBe(0);
     p.buildActivations[0].resolve();
     await p.flush();
     expect(p.systemToasts).toEqual([UPDATE_DONE]);
+    expect(p.dialogs[1].args).toEqual({ title: '提示', content: RESTART_NOTICE, showCancel: false });
+    expect(p.restarts).toBe(0);
+    p.dialogs[1].resolve(true);
+    await p.flush();
+    expect(p.store.get('updated')).toEqual({ completed: true, packgePath: 'hesui-shell-b267' });
     expect(p.restarts).toBe(1);
-    // no package of a phone build is downloaded or installed, and no update record is written
-    expect([p.downloads, p.installs, p.store.get('updated')]).toEqual([[], [], undefined]);
+    // no package of a phone build is downloaded or installed
+    expect([p.downloads, p.installs]).toEqual([[], []]);
     expect(p.navLog).toEqual([]);
   });
 
   it.each([
     ['the server holds the running build', () => undefined],
-    ['the server’s build has the same version code', () => 266],
-    ['the server’s build is older', () => 265],
+    ['the server’s build has the same version code', () => ({ ...newer, versionCode: 266 })],
+    ['the server’s build is older', () => ({ ...newer, versionCode: 265 })],
     [
       'fetching fails',
       () => {
@@ -227,16 +239,19 @@ describe('launch screen: the web edition’s update is the server’s newer buil
     expect(screen.platform.systemToasts).toEqual([NO_NEWER_BUILD]);
     expect(screen.platform.buildActivations).toHaveLength(0);
     expect(screen.platform.restarts).toBe(0);
+    expect(screen.platform.store.get('updated')).toBeUndefined();
     expect(screen.platform.navLog).toEqual([toHome]);
   });
 
-  it('a newer build that does not take over is reported and the shop goes on, without a restart', async () => {
+  it('a newer build that does not take over is reported and the shop goes on, without a notice or restart', async () => {
     const screen = await accept();
-    screen.platform.buildFetches[0].resolve(267);
+    screen.platform.buildFetches[0].resolve(newer);
     await screen.platform.flush();
     screen.platform.buildActivations[0].reject();
     await screen.platform.flush();
     expect(screen.platform.systemToasts).toEqual([BUILD_NOT_TAKEN]);
+    expect(screen.platform.dialogs).toHaveLength(1);
+    expect(screen.platform.store.get('updated')).toEqual({ completed: false, packgePath: 'hesui-shell-b267' });
     expect(screen.platform.restarts).toBe(0);
     expect(screen.platform.navLog).toEqual([toHome]);
   });
@@ -248,6 +263,44 @@ describe('launch screen: the web edition’s update is the server’s newer buil
     await screen.platform.flush();
     expect(screen.platform.buildFetches).toHaveLength(0);
     expect(screen.platform.navLog).toEqual([toHome]);
+  });
+});
+
+describe('the update check, once per app start', () => {
+  it('a start that opens a linked screen checks once it is up, and a decline leaves the shopper there', async () => {
+    const { platform, ctx } = memoryContext();
+    const goOn = vi.fn();
+    void checkVersionOnce(ctx, goOn);
+    platform.take('version').ok({ force: 267 });
+    await platform.flush();
+    expect(platform.dialogs.map((d) => d.args)).toEqual([{ content: UPDATE_PROMPT }]);
+    platform.dialogs[0].resolve(false);
+    await platform.flush();
+    expect(goOn).toHaveBeenCalledTimes(1);
+    expect(platform.navLog).toEqual([]);
+  });
+
+  it('whichever asks first checks: the launch screen, then the start, or the start, then a launch screen opened later', async () => {
+    const launched = openScreen(qidong, {});
+    void checkVersionOnce(launched.ctx, () => undefined);
+    expect(launched.platform.sent('version')).toHaveLength(1);
+
+    const platform = new MemoryPlatform();
+    void checkVersionOnce(memoryContext({ platform }).ctx, () => undefined);
+    const later = openScreen(qidong, { platform });
+    await later.platform.flush();
+    expect(platform.sent('version')).toHaveLength(1);
+    // the launch screen opened again goes straight on to the home tab
+    expect(platform.navLog).toEqual([toHome]);
+  });
+
+  it('a reload is a new start and checks again', () => {
+    for (const _start of [1, 2]) {
+      const { platform, ctx } = memoryContext();
+      void checkVersionOnce(ctx, () => undefined);
+      void checkVersionOnce(ctx, () => undefined);
+      expect(platform.sent('version')).toHaveLength(1);
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // outside call (requests, dialogs, scanner, WeChat, payments...) when and how it likes.
 import type {
   ConfirmOptions,
+  FetchedBuild,
   HttpRequest,
   HttpResponse,
   KitToastType,
@@ -147,8 +148,8 @@ export class MemoryPlatform implements Platform {
   readonly locations: Array<Pending<Position, { geocode?: boolean }>> = [];
   readonly chosenPoints: Array<Pending<PickedPoint, void>> = [];
   readonly installs: Array<Pending<void, { path: string; force: boolean }>> = [];
-  /** With `buildUpdates`: each fetch of the server's build, settled with its version code or undefined. */
-  readonly buildFetches: Array<Pending<number | undefined, void>> = [];
+  /** With `buildUpdates`: each fetch of the server's build, settled with its version code and place, or undefined. */
+  readonly buildFetches: Array<Pending<FetchedBuild | undefined, void>> = [];
   readonly buildActivations: Array<Pending<void, void>> = [];
   readonly systemToasts: string[] = [];
   readonly opened: string[] = [];

@@ -41,13 +41,13 @@ describe('fetching the server’s build', () => {
     const found = fetchBuild(container({ installing }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     installing.moveTo('installed');
-    expect(await found).toBe(267);
+    expect(await found).toEqual({ versionCode: 267, path: 'hesui-shell-b2' });
   });
 
   it('takes a build fetched earlier when the check itself fails (offline)', async () => {
     const waiting = new FakeWorker('installed');
     const update = () => Promise.reject(new TypeError('Failed to fetch'));
-    expect(await fetchBuild(container({ waiting, update }))).toBe(267);
+    expect(await fetchBuild(container({ waiting, update }))).toEqual({ versionCode: 267, path: 'hesui-shell-b2' });
   });
 
   it.each([

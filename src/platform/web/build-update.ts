@@ -3,7 +3,9 @@
 // installs beside the running one and waits; taking the update lets it take over, and a
 // restart then runs the new build. Loaded on demand, off the first screen's path.
 import { versionCodeOf } from '@/core/version';
+import { SHELL_CACHE_PREFIX } from '@/offline/cache-names';
 import { WorkerMessage, worthKeeping } from '@/offline/rules';
+import type { FetchedBuild } from '@/platform/types';
 
 /** `navigator.serviceWorker`: absent in a browser without workers and on a page that is not served securely. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'> | undefined;
@@ -68,10 +70,11 @@ function askBuild(worker: ServiceWorker): Promise<{ id: string; version: string 
 
 /**
  * Fetches the server's build when it differs from the running one and resolves the version
- * code of that build once it waits to run; undefined when the server holds the running build,
- * there is no worker (first visit, or a browser without them) or the build cannot be told.
+ * code of that build and the cache that holds it once it waits to run; undefined when the
+ * server holds the running build, there is no worker (first visit, or a browser without them)
+ * or the build cannot be told.
  */
-export async function fetchBuild(container: WorkerContainer): Promise<number | undefined> {
+export async function fetchBuild(container: WorkerContainer): Promise<FetchedBuild | undefined> {
   const registration = await container?.getRegistration();
   if (!registration) return undefined;
   // offline the check fails; a build fetched earlier still waits and still counts
@@ -79,7 +82,8 @@ export async function fetchBuild(container: WorkerContainer): Promise<number | u
   const worker = registration.installing ?? registration.waiting;
   if (!worker || !(await reaches(worker, 'installed', INSTALL_MS))) return undefined;
   const build = await askBuild(worker);
-  return build && versionCodeOf(build.version);
+  const versionCode = build && versionCodeOf(build.version);
+  return versionCode === undefined ? undefined : { versionCode, path: SHELL_CACHE_PREFIX + build!.id };
 }
 
 /** Lets the waiting build take over; rejects when there is none or it does not take over. */

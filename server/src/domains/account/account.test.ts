@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { smsOutbox, testServer, type TestServer } from '../../test-client';
 import { advanceClock } from '../../test-shop';
+import { WECHAT_OFF } from './account';
 
 const SHOPPER = '13800138000';
 const MUST_CHANGE = '13800138001';
@@ -136,8 +137,15 @@ describe('WeChat login and binding', () => {
     expect((await server.post('thirdLogin', { openid: 'wx-new', type: 'app' })).json.code).toBe(1);
   });
 
+  it('a number without an account answers 102 to its code and its binding, so the screen can offer registration', async () => {
+    const server = testServer();
+    const unregistered = { code: 102, msg: '该手机号尚未注册，请先注册' };
+    expect((await server.post('sendSms', { mobile: NEW_NUMBER, event: 'bind' })).json).toEqual(unregistered);
+    const body = { mobile: NEW_NUMBER, code: '123456', openid: 'wx-new', type: 'app', token: '' };
+    expect((await server.post('bindMobile', body)).json).toEqual(unregistered);
+  });
+
   it.each([
-    [{ mobile: '13700137000', code: '123456', openid: 'wx-new' }, '该手机号尚未注册，请先注册'],
     [{ mobile: SHOPPER, code: '123456', openid: 'wx-new' }, '该手机号已绑定其他微信'],
     [{ mobile: MUST_CHANGE, code: '123456', openid: 'wx-demo-openid' }, '该微信已绑定其他手机号'],
     [{ mobile: MUST_CHANGE, code: '', openid: 'wx-new' }, '请输入验证码'],
@@ -184,7 +192,6 @@ describe('SMS codes', () => {
     [{ mobile: NEW_NUMBER, event: 'login' }, '验证码类型有误'],
     [{ mobile: SHOPPER, event: 'register' }, '该手机号已注册，请直接登录'],
     [{ mobile: NEW_NUMBER, event: 'resetpwd' }, '该手机号尚未注册'],
-    [{ mobile: NEW_NUMBER, event: 'bind' }, '该手机号尚未注册'],
   ])('%j is refused with "%s" and sends nothing', async (body, msg) => {
     const server = strict();
     expect((await server.post('sendSms', body)).json).toEqual({ code: 0, msg });
@@ -267,6 +274,35 @@ describe('register', () => {
       code: 1,
       data: { is_code: 0 },
     });
+  });
+
+  it('registered from binding: the WeChat account is bound to the new number and the shopper is logged in', async () => {
+    const server = testServer();
+    const reply = await server.post('register', { ...form, openid: 'wx-newcomer' });
+    expect(reply.json).toMatchObject({ code: 1, msg: '注册成功，已绑定微信', data: { token: expect.any(String) } });
+    const user = server.db.prepare('SELECT id, openid FROM users WHERE mobile = ?').get(NEW_NUMBER) as {
+      id: number;
+      openid: string;
+    };
+    expect(user.openid).toBe('wx-newcomer');
+    const ownerOf = async (token: string) => (await server.post('userinfo', { token })).json.data?.uid;
+    expect(await ownerOf(reply.json.data.token)).toBe(user.id);
+    const wechat = await server.post('thirdLogin', { openid: 'wx-newcomer', type: 'app' });
+    expect(wechat.json.code).toBe(1);
+    expect(await ownerOf(wechat.json.data.token)).toBe(user.id);
+  });
+
+  it.each([
+    ['an open id another number holds', { demoMode: true }, 'wx-demo-openid', '该微信已绑定其他手机号'],
+    ['an open id outside demo mode, where WeChat is not played', { demoMode: false }, 'wx-newcomer', WECHAT_OFF],
+  ])('refuses %s before the code is used: the number registers without it', async (_why, settings, openid, msg) => {
+    const server = testServer(settings);
+    await server.post('sendSms', { mobile: NEW_NUMBER, event: 'register' });
+    const code = lastCode(NEW_NUMBER, 'register');
+    expect((await server.post('register', { ...form, code, openid })).json).toEqual({ code: 0, msg });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect((await server.post('register', { ...form, code })).json).toEqual({ code: 1, msg: '注册成功，请登录' });
+    expect(server.db.prepare('SELECT openid FROM users WHERE mobile = ?').get(NEW_NUMBER)).toEqual({ openid: null });
   });
 
   it.each<[string, Partial<typeof form>, string]>([

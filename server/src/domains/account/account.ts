@@ -19,6 +19,8 @@ export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 export const MUST_CHANGE_PASSWORD = 31;
 export const DEMO_OPENID = 'wx-demo-openid';
 export const WECHAT_OFF = '暂不支持微信登录，请使用手机号登录';
+/** Binding a WeChat account to a number without an account: the shopper registers it first. */
+const UNREGISTERED_BIND = '该手机号尚未注册，请先注册';
 
 // Every field arrives as text or a number, or not at all; a missing one reads as empty text,
 // so the checks below answer with their own messages rather than a generic one.
@@ -96,6 +98,8 @@ const registerInput = z.object({
   confirm_password: secret,
   pay_password: secret,
   confirm_pay_password: secret,
+  /** The WeChat account of a shopper who came from binding: it is bound to the new number. */
+  openid: field(128),
 });
 const resetInput = z.object({ mobile: field(20), code: field(10), password: secret, confirm_password: secret });
 const singleInput = z.object({ id: field(10) });
@@ -177,7 +181,7 @@ export const accountDomain: Domain = {
       checkCode(code);
       if (openid === '') return refuse('微信授权信息已失效，请重新使用微信登录');
       const user = findByMobile(c.db, mobile);
-      if (!user) return refuse('该手机号尚未注册，请先注册');
+      if (!user) return refuse(UNREGISTERED_BIND, Codes.mobileUnregistered);
       const holder = statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined;
       if (holder && holder.id !== user.id) return refuse('该微信已绑定其他手机号');
       if (user.openid && user.openid !== openid) return refuse('该手机号已绑定其他微信');
@@ -193,6 +197,7 @@ export const accountDomain: Domain = {
       const registered = findByMobile(c.db, mobile) !== undefined;
       if (event === SmsEvent.register && registered) return refuse('该手机号已注册，请直接登录');
       if (event === SmsEvent.changeMobile && registered) return refuse(NUMBER_IN_USE);
+      if (event === SmsEvent.bind && !registered) return refuse(UNREGISTERED_BIND, Codes.mobileUnregistered);
       if (!NEW_NUMBER_EVENTS.includes(event as SmsEvent) && !registered) return refuse('该手机号尚未注册');
       const store = sms(c);
       const wait = store.waitBeforeNext(mobile);
@@ -212,14 +217,24 @@ export const accountDomain: Domain = {
       checkNewPassword(password, confirm_password, '两次注册密码不一致');
       checkPayPassword(pay_password, confirm_pay_password);
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
+      const { openid } = c.input;
+      if (openid !== '') {
+        if (!c.settings.demoMode) return refuse(WECHAT_OFF);
+        if (statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid))
+          return refuse('该微信已绑定其他手机号');
+      }
       sms(c).consume(mobile, SmsEvent.register, code);
       const [passwordHash, payPasswordHash] = await Promise.all([hashPassword(password), hashPassword(pay_password)]);
-      // the number may have been registered by another request while the hashes ran
+      // the number, or the WeChat id, may have been taken by another request while the hashes ran
       if (findByMobile(c.db, mobile)) return refuse('该手机号已注册，请直接登录');
-      statement(
+      if (openid !== '' && statement(c.db, 'SELECT id FROM users WHERE openid = ?').get(openid))
+        return refuse('该微信已绑定其他手机号');
+      const { lastInsertRowid } = statement(
         c.db,
-        'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(mobile, passwordHash, payPasswordHash, `禾穗会员${mobile.slice(-4)}`, c.now);
+        'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, openid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(mobile, passwordHash, payPasswordHash, `禾穗会员${mobile.slice(-4)}`, openid === '' ? null : openid, c.now);
+      // registered from binding: the WeChat account is bound and the shopper is logged in, as binding does
+      if (openid !== '') return ok({ token: tokenFor(c, Number(lastInsertRowid)) }, '注册成功，已绑定微信');
       return ok(undefined, '注册成功，请登录');
     });
 

@@ -69,6 +69,45 @@ describe('binding screen', () => {
     expect(s.state).toMatchObject({ mobile: '13800138000', code: '123456', openid: 'wx-new' });
   });
 
+  it('a number without an account: the warning, then "去注册" opens registration with the open id and the number', async () => {
+    const s = open();
+    s.state.mobile = '13900139000';
+    void s.model.bind();
+    s.platform.take('bindMobile').code(102, '该手机号尚未注册，请先注册');
+    await s.platform.flush();
+    expect(s.platform.kitToasts).toEqual([{ message: '该手机号尚未注册，请先注册', type: 'warning', duration: 600 }]);
+    expect(s.model.view.offersRegistration).toBe(true);
+    void s.model.register();
+    expect(s.platform.pushes()).toEqual([
+      { op: 'push', route: 'pages/login/pages/regist/regist', query: { openid: 'wx-new', mobile: '13900139000' } },
+    ]);
+    // the offer is about that number: another one typed is bound as usual
+    s.state.mobile = '13800138000';
+    expect(s.model.view.offersRegistration).toBe(false);
+  });
+
+  it('the code asked for a number without an account offers registration too, for that number', async () => {
+    const s = open();
+    s.state.mobile = '13900139000';
+    void s.model.getCode();
+    s.state.mobile = '13900139001'; // typed on while the reply was on its way
+    s.platform.take('sendSms').code(102, '该手机号尚未注册，请先注册');
+    await s.platform.flush();
+    expect(s.platform.toastTitles()).toEqual(['该手机号尚未注册，请先注册']);
+    expect(s.state.show).toBe(false);
+    expect(s.model.view.offersRegistration).toBe(false);
+    s.state.mobile = '13900139000';
+    expect(s.model.view.offersRegistration).toBe(true);
+  });
+
+  it('another refusal offers no registration', async () => {
+    const s = open();
+    void s.model.bind();
+    s.platform.take('bindMobile').code(0, '验证码错误');
+    await s.platform.flush();
+    expect(s.model.view.offersRegistration).toBe(false);
+  });
+
   it('sends the binding code for event "bind" after the mobile check and reads "重新获取" after the countdown', async () => {
     const s = open();
     s.state.mobile = '138';

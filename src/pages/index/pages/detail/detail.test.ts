@@ -188,42 +188,49 @@ describe('goods detail: SKU selection', () => {
     });
   });
 
-  /** The labels of the chips as the popup shows them: chosen in brackets, unavailable crossed out. */
+  /** The labels of the chips as the popup shows them: chosen in brackets, another SKU's dashed, in no SKU crossed out. */
   const chips = (screen: Screen) =>
     screen.model.view.specGroups.map((group) =>
-      group.values.map((v) => (v.chosen ? `[${v.label}]` : v.available ? v.label : `~${v.label}`)).join(' '),
+      group.values
+        .map((v) => {
+          const label = v.standing === 'conflicts' ? `:${v.label}` : v.standing === 'none' ? `~${v.label}` : v.label;
+          return v.chosen ? `[${label}]` : label;
+        })
+        .join(' '),
     );
 
-  it('a value that cannot complete a SKU with the other choices looks unavailable and cannot be chosen', async () => {
+  it('a value of another SKU is chosen and lets the size it conflicts with go: no price, no "确定", until a size is chosen', async () => {
     // 12,22 (绿/大) has no SKU
     const screen = await loaded();
-    screen.model.chooseValue(0, 1);
-    expect(screen.state.chosen).toMatchObject({ price: '42.00', skuId: 102 });
-    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
     screen.model.chooseValue(1, 1);
-    expect(screen.state.choices.map((c) => c?.id)).toEqual([12, 21]);
-    expect(chips(screen)).toEqual(['红 [绿]', '[小] ~大']);
-    screen.model.openSpec(Purchase.buyNow);
-    void screen.model.confirm();
-    expect(screen.platform.take('flow').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
-  });
-
-  it('letting a chosen value go unsets the SKU: no price, no "确定", nothing sent, until the choice is whole again', async () => {
-    const screen = await loaded();
-    screen.model.chooseValue(0, 0); // 红 let go
+    expect(screen.state.chosen).toMatchObject({ price: '59.90', skuId: 103 });
+    expect(chips(screen)).toEqual(['[红] :绿', '小 [大]']);
+    screen.model.chooseValue(0, 1);
+    expect(screen.state.choices.map((c) => c?.id)).toEqual([12, undefined]);
+    expect(chips(screen)).toEqual(['红 [绿]', '小 :大']);
     expect(screen.state.chosen).toMatchObject({ price: undefined, skuId: undefined, gid: undefined, quantity: 1 });
     expect(screen.model.view.skuMatched).toBe(false);
     expect(screen.model.view.specPicture).toBe('http://pics.test/1.svg');
-    expect(chips(screen)).toEqual(['红 绿', '[小] 大']);
     screen.model.openSpec(Purchase.addToCart);
     void screen.model.confirm();
     expect(screen.platform.sent('addCar')).toHaveLength(0);
+    screen.model.chooseValue(1, 0);
+    expect(screen.state.chosen).toMatchObject({ price: '42.00', skuId: 102 });
+    expect(chips(screen)).toEqual(['红 [绿]', '[小] :大']);
+    void screen.model.confirm();
+    expect(screen.platform.take('addCar').data).toEqual({ gid: 25, sku_id: 102, num: 1, token: 'tok' });
+  });
+
+  it('tapping a chosen value keeps it chosen, with its price and "确定"', async () => {
+    const screen = await loaded();
     screen.model.chooseValue(0, 0);
+    screen.model.chooseValue(1, 0);
+    expect(screen.state.choices.map((c) => c?.id)).toEqual([11, 21]);
     expect(screen.state.chosen).toMatchObject({ price: '39.90', skuId: 101 });
     expect(screen.model.view.skuMatched).toBe(true);
   });
 
-  it('first values without a SKU: no price and nothing sent; the values that lead to a SKU stay open', async () => {
+  it('first values without a SKU: no price and nothing sent; a value in no SKU cannot be chosen', async () => {
     const screen = await loaded('0', detailReply(), {
       ...specReply,
       goods_sku: [{ id: 1, sku: '12,22', price: '1.00' }],
@@ -232,11 +239,12 @@ describe('goods detail: SKU selection', () => {
     screen.model.openSpec(Purchase.buyNow);
     void screen.model.confirm();
     expect(screen.platform.open('flow')).toHaveLength(0);
-    expect(chips(screen)).toEqual(['[红] ~绿', '[小] ~大']);
+    expect(chips(screen)).toEqual(['[~红] :绿', '[~小] :大']);
     screen.model.chooseValue(0, 0);
-    screen.model.chooseValue(1, 0);
-    expect(chips(screen)).toEqual(['~红 绿', '~小 大']);
+    expect(chips(screen)).toEqual(['[~红] :绿', '[~小] :大']);
     screen.model.chooseValue(0, 1);
+    expect(chips(screen)).toEqual(['~红 [绿]', '~小 大']);
+    screen.model.chooseValue(1, 0);
     expect(chips(screen)).toEqual(['~红 [绿]', '~小 大']);
     screen.model.chooseValue(1, 1);
     expect(screen.state.chosen.price).toBe('1.00');

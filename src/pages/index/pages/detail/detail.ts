@@ -104,10 +104,10 @@ export default defineScreen((ctx) => {
     specPicture: computed(() => state.chosen.picture || state.detail?.pictures[0] || ''),
     /**
      * Option groups and values the popup shows, with their positions, which value is chosen and
-     * which can still complete a SKU given the other choices.
+     * how each stands with the other choices (it fits them, it lets one go, it is in no SKU).
      */
     specGroups: computed(() => {
-      const available = availability(state.spec.groups, state.spec.skus, state.choices);
+      const standings = availability(state.spec.groups, state.spec.skus, state.choices);
       return state.spec.groups
         .map((group, g) => ({
           group: g,
@@ -119,7 +119,7 @@ export default defineScreen((ctx) => {
               label: value.label,
               shown: value.shown,
               chosen: state.choices[g]?.index === index,
-              available: available[g][index],
+              standing: standings[g][index],
             }))
             .filter((value) => value.shown),
         }))

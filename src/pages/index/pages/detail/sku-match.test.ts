@@ -78,90 +78,141 @@ describe('SKU matching', () => {
   });
 
   it('while a group is unchosen there is no key and no SKU', () => {
-    const choices = tap(gap, [1, 0]); // S let go
-    expect(ids(choices)).toEqual([11, null]);
+    const choices = tap(gap, [0, 1]); // 蓝 lets S go
+    expect(ids(choices)).toEqual([12, null]);
     expect(skuKey(choices)).toBeNull();
     expect(matchSku(gap.skus, choices)).toBeUndefined();
   });
 });
 
 describe('SKU matching with gaps', () => {
-  it.each([
-    { taps: [[0, 1]], chosen: [11, 21], sku: 501, why: '蓝 cannot go with S: nothing changes' },
-    { taps: [[1, 1]], chosen: [11, 22], sku: 502, why: 'M goes with 红' },
-    {
-      taps: [
-        [1, 1],
-        [0, 1],
-      ],
-      chosen: [12, 22],
-      sku: 503,
-      why: 'after M, 蓝 is there',
-    },
-    {
-      taps: [
-        [1, 1],
-        [0, 1],
-        [1, 0],
-      ],
-      chosen: [12, 22],
-      sku: 503,
-      why: 'S cannot go with 蓝',
-    },
-    { taps: [[1, 0]], chosen: [11, null], sku: undefined, why: 'tapping the chosen S lets it go' },
-    {
-      taps: [
-        [1, 0],
-        [0, 1],
-      ],
-      chosen: [12, null],
-      sku: undefined,
-      why: 'with no size chosen, 蓝 can be chosen',
-    },
-    {
-      taps: [
-        [1, 0],
-        [0, 1],
-        [1, 1],
-      ],
-      chosen: [12, 22],
-      sku: 503,
-      why: 'and then M completes 蓝/M',
-    },
-  ] as Array<{ taps: Array<[number, number]>; chosen: Array<number | null>; sku?: number; why: string }>)(
-    '$why',
-    ({ taps, chosen, sku }) => {
-      const choices = tap(gap, ...taps);
-      expect(ids(choices)).toEqual(chosen);
-      expect(matchSku(gap.skus, choices)?.id).toBe(sku);
-    },
-  );
+  // only 红/S and 蓝/M exist
+  const diagonal = { ...gap, skus: gap.skus.filter((s) => s.id !== 502) };
+  // 绿 13 is in no SKU
+  const green = read({
+    specs: [
+      { name: '颜色', can_check: 1, specs_value: values([11, '红'], [12, '蓝'], [13, '绿']) },
+      { name: '尺码', can_check: 1, specs_value: values([21, 'S'], [22, 'M']) },
+    ],
+    goods_sku: gap.skus.map((s) => ({ id: s.id, sku: s.key })),
+  });
 
-  it('marks the values that cannot complete a SKU given the other choices', () => {
-    expect(availability(gap.groups, gap.skus, firstChoices(gap.groups))).toEqual([
-      [true, false], // 红 with S; no 蓝/S
-      [true, true], // S and M with 红
+  it.each([
+    { spec: gap, taps: [], chosen: [11, 21], sku: 501, why: 'the first values make 红/S' },
+    { spec: gap, taps: [[1, 1]], chosen: [11, 22], sku: 502, why: 'M goes with 红' },
+    { spec: gap, taps: [[0, 1]], chosen: [12, null], sku: undefined, why: '蓝 is chosen and lets S go: no 蓝/S' },
+    {
+      spec: gap,
+      taps: [
+        [0, 1],
+        [1, 1],
+      ],
+      chosen: [12, 22],
+      sku: 503,
+      why: 'then M completes 蓝/M',
+    },
+    {
+      spec: gap,
+      taps: [
+        [1, 1],
+        [0, 1],
+      ],
+      chosen: [12, 22],
+      sku: 503,
+      why: 'after M, 蓝 keeps M',
+    },
+    {
+      spec: gap,
+      taps: [
+        [1, 1],
+        [0, 1],
+        [1, 0],
+      ],
+      chosen: [null, 21],
+      sku: undefined,
+      why: 'S from 蓝/M is chosen and lets 蓝 go',
+    },
+    { spec: gap, taps: [[1, 0]], chosen: [11, 21], sku: 501, why: 'tapping the chosen S keeps it' },
+    { spec: gap, taps: [[0, 0]], chosen: [11, 21], sku: 501, why: 'tapping the chosen 红 keeps it' },
+    { spec: diagonal, taps: [[0, 1]], chosen: [12, null], sku: undefined, why: 'only 红S and 蓝M: 蓝 from 红/S' },
+    {
+      spec: diagonal,
+      taps: [
+        [0, 1],
+        [1, 1],
+      ],
+      chosen: [12, 22],
+      sku: 503,
+      why: 'only 红S and 蓝M: then M',
+    },
+    { spec: diagonal, taps: [[1, 1]], chosen: [null, 22], sku: undefined, why: 'only 红S and 蓝M: M from 红/S' },
+    { spec: green, taps: [[0, 2]], chosen: [11, 21], sku: 501, why: '绿 is in no SKU: nothing changes' },
+  ] as Array<{
+    spec: typeof gap;
+    taps: Array<[number, number]>;
+    chosen: Array<number | null>;
+    sku?: number;
+    why: string;
+  }>)('$why', ({ spec, taps, chosen, sku }) => {
+    const choices = tap(spec, ...taps);
+    expect(ids(choices)).toEqual(chosen);
+    expect(matchSku(spec.skus, choices)?.id).toBe(sku);
+  });
+
+  it('tapping the chosen value or a value in no SKU hands back the very same choices', () => {
+    const start = firstChoices(green.groups);
+    expect(choose(green.groups, green.skus, start, 1, 0)).toBe(start);
+    expect(choose(green.groups, green.skus, start, 0, 2)).toBe(start);
+  });
+
+  it('tells which values go with the other choices, which let one go, and which are in no SKU', () => {
+    expect(availability(green.groups, green.skus, firstChoices(green.groups))).toEqual([
+      ['fits', 'conflicts', 'none'], // 红 and 蓝 with S; 绿 in no SKU
+      ['fits', 'fits'], // S and M with 红
     ]);
-    expect(availability(gap.groups, gap.skus, tap(gap, [1, 1], [0, 1]))).toEqual([
-      [true, true],
-      [false, true], // no 蓝/S
+    expect(availability(green.groups, green.skus, tap(green, [1, 1], [0, 1]))).toEqual([
+      ['fits', 'fits', 'none'],
+      ['conflicts', 'fits'], // no 蓝/S
     ]);
     // a group let go limits nothing
-    expect(availability(gap.groups, gap.skus, tap(gap, [1, 0]))).toEqual([
-      [true, true],
-      [true, true],
+    expect(availability(green.groups, green.skus, tap(green, [0, 1]))).toEqual([
+      ['fits', 'fits', 'none'],
+      ['conflicts', 'fits'],
     ]);
   });
 
-  it('first values without a SKU match nothing, and the values that lead to a SKU stay open', () => {
+  it('first values without a SKU match nothing, and every value of a SKU can still be chosen', () => {
     const noFirst = { ...gap, skus: gap.skus.filter((s) => s.id !== 501) };
     const start = firstChoices(noFirst.groups);
     expect(matchSku(noFirst.skus, start)).toBeUndefined();
     expect(availability(noFirst.groups, noFirst.skus, start)).toEqual([
-      [false, false],
-      [false, true],
+      ['conflicts', 'conflicts'], // 红 and 蓝 only with M
+      ['none', 'fits'], // S is in no SKU
     ]);
     expect(matchSku(noFirst.skus, tap(noFirst, [1, 1]))?.id).toBe(502);
+  });
+
+  it('a value that goes only with another value of a hidden group is in no SKU the shopper can reach', () => {
+    const hidden = read({
+      specs: [
+        { name: '规格', can_check: 1, specs_value: values([5, '300g'], [7, '500g']) },
+        {
+          name: '产地',
+          can_check: 0,
+          specs_value: [
+            { id: 6, value: '本地', can_check: 0 },
+            { id: 8, value: '进口', can_check: 0 },
+          ],
+        },
+      ],
+      goods_sku: [
+        { id: 1, sku: '5,6' },
+        { id: 2, sku: '7,8' },
+      ],
+    });
+    const start = firstChoices(hidden.groups);
+    expect(availability(hidden.groups, hidden.skus, start)[0]).toEqual(['fits', 'none']);
+    expect(choose(hidden.groups, hidden.skus, start, 0, 1)).toBe(start);
   });
 
   it('a choice outside the groups or values changes nothing', () => {
@@ -195,15 +246,25 @@ const specs = fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength
 const taps = fc.array(fc.tuple(fc.nat(3), fc.nat(3)), { maxLength: 12 });
 
 describe('SKU matching, any gaps', () => {
-  it('a matched SKU is always the one the chosen values name, and an unavailable tap changes nothing', () => {
+  it('a value in some SKU is chosen, keeping only choices a SKU agrees with; other taps change nothing', () => {
     fc.assert(
       fc.property(specs, taps, (spec, steps) => {
         let choices = firstChoices(spec.groups);
         for (const [g, i] of steps) {
-          const open = availability(spec.groups, spec.skus, choices)[g]?.[i];
           const before = choices;
-          choices = choose(spec.groups, spec.skus, choices, g, i);
-          if (open === false && before[g]?.index !== i) expect(choices).toBe(before);
+          const open = availability(spec.groups, spec.skus, before)[g]?.[i];
+          choices = choose(spec.groups, spec.skus, before, g, i);
+          if (open === undefined || open === 'none' || before[g]?.index === i) {
+            expect(choices).toBe(before);
+            continue;
+          }
+          expect(choices[g]).toEqual({ index: i, id: spec.groups[g].values[i].id });
+          // what stays chosen is one SKU's values, and a value that fitted let nothing go
+          const kept = spec.skus.filter((sku) =>
+            sku.key.split(',').every((id, h) => !choices[h] || id === String(choices[h]!.id)),
+          );
+          expect(kept.length).toBeGreaterThan(0);
+          if (open === 'fits') expect(choices.filter((c, h) => h !== g)).toEqual(before.filter((c, h) => h !== g));
           const sku = matchSku(spec.skus, choices);
           if (sku) expect(sku.key).toBe(choices.map((c) => c?.id).join(','));
         }
@@ -211,15 +272,11 @@ describe('SKU matching, any gaps', () => {
     );
   });
 
-  it('from wherever the taps led, every SKU can still be reached: let the values go, then tap its own', () => {
+  it('from wherever the taps led, every SKU is reached by tapping its values in group order', () => {
     fc.assert(
       fc.property(specs, taps, fc.nat(), (spec, steps, pick) => {
         let choices = steps.reduce((c, [g, i]) => choose(spec.groups, spec.skus, c, g, i), firstChoices(spec.groups));
         const target = spec.skus[pick % spec.skus.length];
-        spec.groups.forEach((_group, g) => {
-          const chosen = choices[g];
-          if (chosen) choices = choose(spec.groups, spec.skus, choices, g, chosen.index);
-        });
         target.key.split(',').forEach((id, g) => {
           const index = spec.groups[g].values.findIndex((v) => String(v.id) === id);
           choices = choose(spec.groups, spec.skus, choices, g, index);

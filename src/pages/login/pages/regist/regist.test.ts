@@ -99,6 +99,35 @@ describe('registration screen', () => {
     expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
+  it('opened from WeChat binding: the number is filled in and the open id goes along; the reply logs the shopper in', async () => {
+    const s = openScreen(regist, { query: { openid: 'wx-new', mobile: '13900139000' } });
+    expect(s.state.mobile).toBe('13900139000');
+    expect(s.model.view.bindsWechat).toBe(true);
+    Object.assign(s.state, { ...valid, mobile: s.state.mobile });
+    void s.model.register();
+    const req = s.platform.take('register');
+    expect(req.data).toMatchObject({ mobile: '13900139000', openid: 'wx-new' });
+    req.ok({ token: 'N1' }, '注册成功，已绑定微信');
+    await s.platform.flush();
+    expect(s.platform.toastTitles()).toEqual(['注册成功，已绑定微信']);
+    expect(s.platform.store.get('USERINFO')).toBe('N1');
+    expect(s.ctx.session.loggedIn).toBe(true);
+    // the login is left, back where it was asked for: no login screen to start over on
+    expect(s.platform.navLog).toEqual([{ op: 'switchTab', route: 'pages/index/index' }]);
+  });
+
+  it('without an open id nothing of WeChat is sent, and a token in the reply is no login', async () => {
+    const s = open();
+    expect(s.model.view.bindsWechat).toBe(false);
+    void s.model.register();
+    const req = s.platform.take('register');
+    expect(req.data).not.toHaveProperty('openid');
+    req.ok({ token: 'X' }, '注册成功，请登录');
+    await s.platform.flush();
+    expect(s.ctx.session.loggedIn).toBe(false);
+    expect(s.platform.pushes().map((p) => p.route)).toEqual(['pages/login/login']);
+  });
+
   it('a double tap registers once; "注册" shows it is working until the login screen is up', async () => {
     const s = open();
     void s.model.register();

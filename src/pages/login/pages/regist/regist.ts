@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { api } from '@/core/api';
 import { codeButtonState, useCodeButton } from '@/core/code-button';
 import { carryOut } from '@/core/action';
+import { asRecord, asText } from '@/core/envelope';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { isSixDigits, mobileProblem } from '@/core/rules';
 import { defineScreen } from '@/core/screen';
@@ -52,6 +53,8 @@ export default defineScreen((ctx) => {
     confirm_password: '',
     pay_password: '',
     confirm_pay_password: '',
+    /** The WeChat account of a shopper who came from binding; empty otherwise. */
+    openid: '',
     ...codeButtonState(),
   });
   const codeButton = useCodeButton(ctx, state, { start: 'on-success' });
@@ -70,10 +73,19 @@ export default defineScreen((ctx) => {
       confirm_password,
       pay_password,
       confirm_pay_password,
+      ...(state.openid === '' ? {} : { openid: state.openid }),
     });
     ctx.log.debug('register: reply code', reply.code);
     say(reply.msg);
-    if (reply.code === 1) await ctx.nav.push(LOGIN_ROUTE);
+    if (reply.code !== 1) return;
+    // registered from binding: the WeChat account is bound and the reply is the login
+    const token = asText(asRecord(reply.data).token);
+    if (state.openid !== '' && token !== '') {
+      ctx.session.signIn(token);
+      await ctx.nav.leaveLogin();
+      return;
+    }
+    await ctx.nav.push(LOGIN_ROUTE);
   }
 
   return {
@@ -81,7 +93,13 @@ export default defineScreen((ctx) => {
     view: reactive({
       /** "注册" shows that it is working. */
       registering: computed(() => registering.busy),
+      /** Came from binding: the WeChat account is bound to the number registered. */
+      bindsWechat: computed(() => state.openid !== ''),
     }),
+    onLoad(query: Record<string, string>) {
+      state.openid = query.openid ?? '';
+      state.mobile = query.mobile ?? '';
+    },
     onUnload: codeButton.dispose,
     back: () => ctx.nav.back(1),
     // the mobile goes out as typed: the server judges it
