@@ -1,7 +1,9 @@
 // What the checkout flows share: a settlement asked of the backend as the goods detail or the cart
 // would ask it, opened on the order confirmation, and a few readings of the demo database.
 import type { Page } from 'playwright-core';
-import { DEMO_MOBILE, DEMO_PASSWORD, openLoggedIn, slowNetwork, type PageOptions, type RunningApp } from './support';
+import { api, demoToken, openLoggedIn, slowNetwork, type PageOptions, type RunningApp } from './support';
+
+export { api, demoToken };
 
 export const CALCULATE = '#/pages/shopcar/pages/calculate/calculate?list=';
 export const PAYMENT_DESK = '#/pages/shopcar/pages/order/order?orderNum=';
@@ -10,23 +12,6 @@ export const ORDER_LIST = '#/pages/user/pages/balance/order';
 export const PAY_PASSWORD = '246810';
 /** The gift box of the seed: 1kg 简装 at 39.90, free same-city delivery from 39.00. */
 export const GIFT = { gid: 25, sku: '1kg 简装', name: '新疆阿克苏红富士礼盒' };
-
-/** POSTs to the backend's API as a client would, and answers the envelope. */
-export async function api(app: RunningApp, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.baseUrl + 'api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
-}
-
-export async function demoToken(app: RunningApp, mobile = DEMO_MOBILE): Promise<string> {
-  const reply = await api(app, 'login', { mobile, password: DEMO_PASSWORD });
-  const token = (reply.data as { token?: unknown } | null)?.token;
-  if (reply.code !== 1 || typeof token !== 'string') throw new Error(`demo login refused: ${reply.msg}`);
-  return token;
-}
 
 /** The `flow` settlement record for these fields, as "立即购买" or "结算" would receive it. */
 export async function settlement(app: RunningApp, fields: Record<string, unknown>): Promise<unknown> {
