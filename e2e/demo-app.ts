@@ -185,9 +185,24 @@ export function openWithToken(app: RunningApp, hash: string, token: string, opti
   });
 }
 
-/** Opens the app at `hash` already logged in as the demo shopper (a fresh login). */
+/** The demo shopper's session of each running app, while it lasts. */
+const sessions = new WeakMap<RunningApp, string>();
+
+/**
+ * The demo shopper's session, logged in once per app and again only when it has ended (a flow
+ * logged out): the backend limits logins per client and live sessions per shopper, as for a phone.
+ */
+async function demoSession(app: RunningApp): Promise<string> {
+  const kept = sessions.get(app);
+  if (kept && (await api(app, 'userinfo', { token: kept })).code !== 9) return kept;
+  const token = await demoToken(app);
+  sessions.set(app, token);
+  return token;
+}
+
+/** Opens the app at `hash` already logged in as the demo shopper. */
 export async function openLoggedIn(app: RunningApp, hash: string, options: PageOptions = {}): Promise<Page> {
-  return openWithToken(app, hash, await demoToken(app), options);
+  return openWithToken(app, hash, await demoSession(app), options);
 }
 
 /** Waits until every picture in view has loaded, so a screenshot shows them. */
