@@ -186,9 +186,9 @@ describe('goods pictures that cannot be shown', () => {
     const page = await app.newPage(CLASSIFY, { beforeOpen: brokenPictures });
     const rows = page.locator('.classify__row');
     await rows.first().waitFor();
-    await expect.poll(() => rows.locator('.goods-picture--none').count()).toBe(await rows.count());
+    await expect.poll(() => rows.locator('.fallback-picture--none').count()).toBe(await rows.count());
     expect(await rows.locator('img').count()).toBe(0);
-    const box = (await rows.first().locator('.goods-picture--none').boundingBox())!;
+    const box = (await rows.first().locator('.fallback-picture--none').boundingBox())!;
     expect([box.width, box.height]).toEqual([80, 80]);
     await screenshot(page, 'catalogue-broken-pictures');
 
@@ -196,7 +196,7 @@ describe('goods pictures that cannot be shown', () => {
     const card = home.locator('.goods-grid .product').first();
     await card.waitFor();
     await card.scrollIntoViewIfNeeded();
-    await card.locator('.goods-picture--none').waitFor();
+    await card.locator('.fallback-picture--none').waitFor();
     expect(await card.locator('img').count()).toBe(0);
   });
 });

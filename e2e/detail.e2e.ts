@@ -1,7 +1,15 @@
 // Browser flows of the goods detail: choosing specs, adding to the cart, buying, and the reviews.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, popupSettled, reachesAround44, screenshot, startApp, type RunningApp } from './support';
+import {
+  loginAs,
+  openLoggedIn as openLoggedInAt,
+  popupSettled,
+  reachesAround44,
+  screenshot,
+  startApp,
+  type RunningApp,
+} from './support';
 
 const GIFT_DETAIL = '#/pages/index/pages/detail/detail?id=25&state=0';
 
@@ -220,6 +228,31 @@ describe('goods detail', () => {
     const cross = (await page.locator('.van-popup__close-icon').first().boundingBox())!;
     await page.touchscreen.tap(cross.x + cross.width / 2 - 20, cross.y + cross.height / 2);
     await page.locator('.spec').waitFor({ state: 'hidden' });
+  });
+
+  it('a store logo or a reviewer avatar that cannot be shown leaves the neutral placeholder', async () => {
+    const gid = 2;
+    app.server.db
+      .prepare(
+        "INSERT INTO reviews (gid, username, avatar, score, content, images, created_at) VALUES (?, '岚溪小周', 'uploads/gone.png', 5, '很甜', '', strftime('%s','now'))",
+      )
+      .run(gid);
+    const page = await openLoggedInAt(app, `#/pages/index/pages/detail/detail?id=${gid}&state=0`, {
+      beforeOpen: (p) => p.route('**/images/seller/**', (route) => route.fulfill({ status: 404, body: '' })),
+    });
+    await page.getByText('很甜', { exact: true }).waitFor();
+    await page.locator('.detail__store-logo.fallback-picture--none').waitFor();
+    await page.locator('.detail__avatar.fallback-picture--none').waitFor();
+    expect(await page.locator('.detail__store img, .detail__reviewer img').count()).toBe(0);
+    await page.getByText('进店逛逛').scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail-broken-store-and-avatar');
+
+    await page.getByText('查看更多').tap();
+    await page.getByText('全部评价').waitFor();
+    const reviewer = page.locator('.comment__item', { hasText: '岚溪小周' });
+    await reviewer.locator('.comment__avatar.fallback-picture--none').waitFor();
+    // a reviewer without an avatar keeps the person mark
+    await page.locator('.comment__avatar--none').first().waitFor();
   });
 
   it('script in a goods description or a review never runs; safe styles and our own pictures stay', async () => {

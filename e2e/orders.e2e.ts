@@ -53,6 +53,7 @@ describe('order list', () => {
       .toBeGreaterThan(0);
     await page.getByText('为你推荐').waitFor();
     await page.locator('.detail__qrcode').scrollIntoViewIfNeeded();
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'order-detail-pickup');
 
     // the recommendations show their prices with the yuan sign, the former one struck through

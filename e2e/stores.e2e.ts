@@ -1,7 +1,16 @@
 // Browser flows of the stores: the store finder and store page, the offline stores, and a complaint.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  loginAs,
+  openLoggedIn,
+  picturesLoaded,
+  screenshot,
+  startApp,
+  type RunningApp,
+} from './support';
 
 const HOME = '#/pages/index/index';
 const LOGIN = '#/pages/login/login';
@@ -139,6 +148,31 @@ describe('offline stores', () => {
     await page.getByLabel('返回').tap();
     await page.waitForURL((url) => url.hash === '#/pages/index/pages/offline/offline');
     await expect.poll(() => banners.count()).toBe(4);
+  });
+});
+
+describe('store pictures that cannot be shown', () => {
+  it('leave the neutral placeholder of goods pictures on the store page, its goods and the offline stores', async () => {
+    const page = await openLoggedIn(app, '#/pages/index/pages/storeNav/details?id=2', {
+      beforeOpen: (p) => p.route(/\/images\/(seller|offline)\//, (route) => route.fulfill({ status: 404, body: '' })),
+    });
+    await page.getByText('0571-88001002', { exact: true }).waitFor();
+    const storePicture = page.locator('.store-page__picture.fallback-picture--none');
+    await storePicture.waitFor();
+    expect(await storePicture.getAttribute('aria-label')).toBe('果然鲜水果店');
+    expect((await storePicture.boundingBox())!.height).toBe(200);
+
+    await button(page, '进店逛逛').tap();
+    await page.locator('.store-goods__logo .fallback-picture--none').waitFor();
+    expect(await page.locator('.store-goods__logo img').count()).toBe(0);
+
+    const offline = await openLoggedIn(app, '#/pages/index/pages/offline/offline', {
+      beforeOpen: (p) => p.route('**/images/offline/**', (route) => route.fulfill({ status: 404, body: '' })),
+    });
+    const placeholders = offline.locator('.offline-pictures__item .fallback-picture--none');
+    await expect.poll(() => placeholders.count()).toBe(4);
+    expect((await placeholders.first().boundingBox())!.height).toBeGreaterThan(100);
+    await screenshot(offline, 'stores-offline-broken-pictures');
   });
 });
 

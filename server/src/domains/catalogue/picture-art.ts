@@ -1,7 +1,8 @@
 /**
- * Our own light pictures (SVG, well under 2 KB each): a tinted background, a simple shape for the
- * goods family and a short label. Pure functions of the records they draw.
+ * Light pictures (SVG, a few KB each): a tinted background, a goods item's emoji (or our own
+ * simple shape of its family) and a short label. Pure functions of the records they draw.
  */
+import type { EmojiIcon } from './fluent-emoji';
 
 /** Shapes on a 300 × 300 canvas, drawn in the current fill, with details in the accent colour `a`. */
 const SHAPES: Record<string, (a: string) => string> = {
@@ -122,21 +123,31 @@ function shape(family: string, accent: string): string {
   return (SHAPES[family] ?? SHAPES.box)(accent);
 }
 
-/** A square picture of a goods item or a category: shape over label. */
+/** A goods item's emoji on a light disc, in the space a shape takes. */
+function emoji(icon: EmojiIcon): string {
+  return (
+    `<circle cx="150" cy="122" r="100" fill="#fff" fill-opacity=".55"/>` +
+    `<svg x="62" y="34" width="176" height="176" viewBox="${icon.viewBox}">${icon.body}</svg>`
+  );
+}
+
+/** A square picture of a goods item (its emoji) or a category (its family's shape) over its label. */
 export function productPicture(p: {
   id: number;
   family: string;
   name: string;
+  icon?: EmojiIcon;
   variant?: number;
   size?: number;
 }): string {
   const c = palette(p.family, p.id, p.variant);
   const size = p.size ?? 300;
+  const subject = p.icon ? emoji(p.icon) : `<g fill="${c.main}">${shape(p.family, c.accent)}</g>`;
   return svg(
     size,
     size,
     '0 0 300 300',
-    `<rect width="300" height="300" rx="36" fill="${c.bg}"/><g fill="${c.main}">${shape(p.family, c.accent)}</g>${label(p.name, 150, 266, 40, 260, c.ink)}`,
+    `<rect width="300" height="300" rx="36" fill="${c.bg}"/>${subject}${label(p.name, 150, 266, 40, 260, c.ink)}`,
   );
 }
 

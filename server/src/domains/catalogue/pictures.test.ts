@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../test-client';
@@ -9,6 +11,9 @@ beforeAll(() => {
 });
 
 const fetchPicture = (path: string) => server.app.request('http://shop.test/' + path);
+const emojiSet = JSON.parse(
+  fs.readFileSync(createRequire(import.meta.url).resolve('@iconify-json/fluent-emoji-flat/icons.json'), 'utf8'),
+) as { icons: Record<string, { body: string }> };
 
 /** Every picture path the seed hands out. */
 function seededPictures(): string[] {
@@ -27,6 +32,7 @@ function seededPictures(): string[] {
 
 describe('generated pictures', () => {
   it('serves every seeded picture as a light SVG with a long cache', async () => {
+    // a goods picture holds one emoji's body; the largest (气泡水's bubbles) is about 4 KB
     const paths = seededPictures();
     expect(paths.length).toBeGreaterThan(143 * 3);
     for (const path of new Set(paths)) {
@@ -37,7 +43,7 @@ describe('generated pictures', () => {
       const body = await res.text();
       expect(body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'), path).toBe(true);
       expect(body.endsWith('</svg>')).toBe(true);
-      expect(Buffer.byteLength(body), path).toBeLessThan(2048);
+      expect(Buffer.byteLength(body), path).toBeLessThan(5 * 1024);
     }
   });
 
@@ -47,6 +53,27 @@ describe('generated pictures', () => {
     expect(body).not.toContain('<b>');
     expect(body).toContain('&#60;b&#62;A&#38;B&#60;/b&#62;');
     expect(await (await fetchPicture('images/goods/1.svg')).text()).toContain('>苹果</text>');
+  });
+
+  it.each([
+    ['海南香蕉', 'banana'],
+    ['大连樱桃', 'cherries'],
+    ['西兰花', 'broccoli'],
+    ['光明鲜牛奶 950ml', 'glass-of-milk'],
+  ])('draws %s with the %s emoji, on each of its pictures', async (name, emoji) => {
+    const { id } = server.db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number };
+    for (const variant of ['', '-2', '-3']) {
+      const body = await (await fetchPicture(`images/goods/${id}${variant}.svg`)).text();
+      expect(body).toContain(`viewBox="0 0 32 32">${emojiSet.icons[emoji].body}</svg>`);
+      expect(body.split('<svg').length, 'the one emoji, no other').toBe(3);
+    }
+  });
+
+  it('draws a goods item without an emoji (a database older than them) with its category shape', async () => {
+    server.db.prepare("UPDATE goods SET art = '' WHERE id = 3").run();
+    const body = await (await fetchPicture('images/goods/3.svg')).text();
+    expect(body.split('<svg').length).toBe(2);
+    expect(body).toContain('>酥梨</text>');
   });
 
   it('draws the variants of one goods item differently', async () => {

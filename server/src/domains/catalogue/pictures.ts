@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { centsToText } from '../../money';
 import { couponPicture, menuIcon, productPicture, promotionPicture, sellerLogo } from './picture-art';
+import { emojiIcon } from './fluent-emoji';
 import { shareLogoPng } from './share-logo';
 import { drawOfflinePicture } from './store-pictures';
 import { statement } from '../../db/statements';
@@ -18,9 +19,9 @@ const DRAWERS: Record<string, Draw> = {
     if (variant > GOODS_VARIANTS) return null;
     const row = statement(
       db,
-      'SELECT g.short_name AS name, c.family FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
-    ).get(id) as { name: string; family: string } | undefined;
-    return row ? productPicture({ id, variant, ...row }) : null;
+      'SELECT g.short_name AS name, g.art, c.family FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
+    ).get(id) as { name: string; art: string; family: string } | undefined;
+    return row ? productPicture({ id, variant, name: row.name, family: row.family, icon: emojiIcon(row.art) }) : null;
   },
   category(db, id, variant) {
     const row = statement(db, 'SELECT name, family FROM categories WHERE id = ?').get(id) as

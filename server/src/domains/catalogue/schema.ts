@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS goods (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   short_name TEXT NOT NULL,                        -- text on the generated pictures
+  art TEXT NOT NULL DEFAULT '',                    -- their Fluent Emoji (goods-art.ts); '' draws the category's shape
   category_id INTEGER NOT NULL REFERENCES categories(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   img TEXT NOT NULL,                               -- card picture, relative to the base address

@@ -16,7 +16,8 @@
  * - One goods name holds a literal "%": 100%NFC鲜榨橙汁 (for search tests).
  * - Pictures are generated: images/goods/<id>.svg (and <id>-2.svg, <id>-3.svg), images/category/<id>.svg,
  *   images/menu/<id>.svg, images/seller/<id>.svg, images/coupon/<id>.svg, images/ad/<id>.svg,
- *   images/banner/<id>.svg, and images/share-logo.png.
+ *   images/banner/<id>.svg, and images/share-logo.png. A goods picture shows the emoji goods-art.ts
+ *   gives its goods name (every goods item written here needs one).
  */
 
 export type SpecKey =

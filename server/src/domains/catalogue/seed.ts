@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { textToCents } from '../../money';
+import { GOODS_ART } from './goods-art';
 import {
   CATEGORIES,
   COUPONS,
@@ -56,8 +57,8 @@ export function seedCatalogue(db: Database.Database): void {
     'INSERT INTO categories (id, parent_id, name, text, family, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertGoods = db.prepare(
-    `INSERT INTO goods (id, name, short_name, category_id, seller_id, img, price_cents, line_price_cents, is_hot, sales, content, sort)
-     VALUES (@id, @name, @short, @category, @seller, @img, @price, @linePrice, @hot, @sales, @content, @id)`,
+    `INSERT INTO goods (id, name, short_name, art, category_id, seller_id, img, price_cents, line_price_cents, is_hot, sales, content, sort)
+     VALUES (@id, @name, @short, @art, @category, @seller, @img, @price, @linePrice, @hot, @sales, @content, @id)`,
   );
   const insertImage = db.prepare('INSERT INTO goods_images (gid, image, sort) VALUES (?, ?, ?)');
   const insertDelivery = db.prepare('INSERT INTO goods_deliveries (gid, deliver_type) VALUES (?, ?)');
@@ -108,10 +109,12 @@ export function seedCatalogue(db: Database.Database): void {
         const sellerId = second.sellers[n % second.sellers.length];
         const img = `images/goods/${gid}.svg`;
         const sellerName = SELLERS[sellerId - 1].name;
+        if (!Object.hasOwn(GOODS_ART, name)) throw new Error(`goods "${name}" has no picture in goods-art.ts`);
         insertGoods.run({
           id: gid,
           name,
           short,
+          art: GOODS_ART[name],
           category: second.id,
           seller: sellerId,
           img,

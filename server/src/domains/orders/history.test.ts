@@ -248,7 +248,7 @@ describe('orderQrcode', () => {
     const { server, call, totalNoOf } = setup();
     const totalNo = totalNoOf(OrderState.paid, 3);
     const first = (await call('orderQrcode', { total_no: totalNo })).json.data.path as string;
-    expect(first).toMatch(/^uploads\/pickup-[0-9a-f]{24}\.svg$/);
+    expect(first).toMatch(/^uploads\/pickup-qr-[0-9a-f]{24}\.svg$/);
     expect(fs.readFileSync(path.join(server.settings.uploadDir, path.basename(first)), 'utf8')).toMatch(/^<svg/);
     expect((await call('orderQrcode', { total_no: totalNo })).json.data.path).toBe(first);
   });

@@ -2,9 +2,6 @@
 // unpaid order, confirming receipt of a shipped one, the courier's tracking steps, the pickup code
 // picture of a self-pickup order, and the spending at partner stores. Every request reaches only
 // the shopper's own orders; every change runs in a transaction and is a move of states.ts.
-import { randomBytes, randomInt } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { DeliveryType, OrderFilter, OrderState } from '../../../../src/core/codes';
@@ -12,12 +9,12 @@ import { ok, Refusal } from '../../http/envelope';
 import { numOr, text } from '../../http/input';
 import { centsToText } from '../../money';
 import { chinaMinute, chinaStamp, nowSeconds } from '../../time';
-import type { Settings } from '../../settings';
 import type { Domain } from '../domain';
 import { DELIVERY_NAMES, freightCents, sellerOf } from '../checkout/pricing';
 import { SELF_PICKUP } from './orders';
 import { closeUnpaid, LAPSED, lapseOverdue } from './closing';
 import { OrderMoveTexts, receiveOrder } from './states';
+import { pickupCodePicture } from './pickup-code';
 import { returnNotice } from '../payments/payments';
 import { statement } from '../../db/statements';
 
@@ -65,11 +62,11 @@ CREATE TABLE IF NOT EXISTS order_tracking (
 );
 CREATE INDEX IF NOT EXISTS order_tracking_order ON order_tracking(order_id, at DESC);
 
--- the code a self-pickup order is collected with, and its picture under the upload folder
+-- the code a self-pickup order is collected with, and its picture under the upload folder (pickup-code.ts)
 CREATE TABLE IF NOT EXISTS pickup_codes (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),
   code TEXT NOT NULL,
-  picture TEXT NOT NULL
+  picture TEXT NOT NULL                            -- '' while it is drawn
 );
 
 -- payments made at a partner store's counter (store payment code or the shopper's pay code)
@@ -212,44 +209,6 @@ export function ownOrdersOrRefuse(db: Database.Database, userId: number, totalNo
   const rows = ownOrders(db, userId, totalNo);
   if (rows.length === 0) throw new Refusal(NO_SUCH_ORDER);
   return rows;
-}
-
-// ---- pickup code picture ---------------------------------------------------------------------
-
-function pickupPictureSvg(code: string): string {
-  // a grid of cells drawn from the code's digits, around the code in plain figures
-  const cells: string[] = [];
-  const size = 21;
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) {
-      const corner = (x < 7 && y < 7) || (x >= size - 7 && y < 7) || (x < 7 && y >= size - 7);
-      if (corner) continue;
-      const digit = Number(code[(x * 7 + y * 3) % code.length]);
-      if ((digit + x * y + x + y) % 3 === 0) cells.push(`<rect x="${x + 2}" y="${y + 2}" width="1" height="1"/>`);
-    }
-  const finder = (x: number, y: number) =>
-    `<rect x="${x + 2}" y="${y + 2}" width="7" height="7"/><rect x="${x + 3}" y="${y + 3}" width="5" height="5" fill="#fff"/>` +
-    `<rect x="${x + 4}" y="${y + 4}" width="3" height="3"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 25 29" width="250" height="290">
-<rect width="25" height="29" fill="#fff"/><g fill="#222">${finder(0, 0)}${finder(14, 0)}${finder(0, 14)}${cells.join('')}</g>
-<text x="12.5" y="27" font-size="3" text-anchor="middle" font-family="monospace" fill="#222">${code}</text></svg>`;
-}
-
-/** The pickup code picture of a self-pickup order, made the first time it is asked for. */
-function pickupPicture(db: Database.Database, settings: Settings, orderId: number): string {
-  const found = statement(db, 'SELECT picture FROM pickup_codes WHERE order_id = ?').get(orderId) as
-    { picture: string } | undefined;
-  if (found && fs.existsSync(path.join(settings.uploadDir, path.basename(found.picture)))) return found.picture;
-  const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
-  const name = `pickup-${randomBytes(12).toString('hex')}.svg`;
-  fs.mkdirSync(settings.uploadDir, { recursive: true });
-  fs.writeFileSync(path.join(settings.uploadDir, name), pickupPictureSvg(code));
-  const picture = `uploads/${name}`;
-  statement(
-    db,
-    'INSERT INTO pickup_codes (order_id, code, picture) VALUES (?, ?, ?) ON CONFLICT(order_id) DO UPDATE SET code = excluded.code, picture = excluded.picture',
-  ).run(orderId, code, picture);
-  return picture;
 }
 
 // ---- demo data ------------------------------------------------------------------------------
@@ -483,11 +442,11 @@ export const orderHistoryDomain: Domain = {
       return ok(steps.map((step) => ({ time: chinaMinute(step.at), context: step.context })));
     });
 
-    api.post('orderQrcode', { input: totalNoInput }, ({ db, input, user, settings }) => {
+    api.post('orderQrcode', { input: totalNoInput }, async ({ db, input, user, settings }) => {
       const rows = ownOrdersOrRefuse(db, user.id, input.total_no);
       const awaiting = rows.find((row) => row.deliver_type === DeliveryType.pickup && row.state === OrderState.paid);
       // only an order waiting to be collected has a code; any other answers an empty path
-      return ok({ path: awaiting ? pickupPicture(db, settings, awaiting.id) : '' });
+      return ok({ path: awaiting ? await pickupCodePicture(db, settings, awaiting.id) : '' });
     });
 
     api.post('online_consume', {}, ({ db, user }) => {
