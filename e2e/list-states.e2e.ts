@@ -2,7 +2,7 @@
 // until then, failed with "重新加载" — and figures holding their place until they are known.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, screenshot, startApp, type PageOptions, type RunningApp } from './support';
+import { demoToken, openWithToken, screenshot, startApp, type PageOptions, type RunningApp } from './support';
 
 /** The seeded newcomer: no order, no collection. */
 const NEWCOMER = '13800138001';
@@ -17,19 +17,7 @@ afterAll(async () => {
 
 /** Opens `hash` with the token of `mobile` stored before the first screen loads. */
 async function openAs(mobile: string, hash: string, options: PageOptions = {}): Promise<Page> {
-  const launch = await app.newPage();
-  const token = await loginAs(launch, mobile);
-  await launch.context().close();
-  return app.newPage(hash, {
-    ...options,
-    beforeOpen: async (page) => {
-      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-        'USERINFO',
-        JSON.stringify(token),
-      ] as const);
-      await options.beforeOpen?.(page);
-    },
-  });
+  return openWithToken(app, hash, await demoToken(app, mobile), options);
 }
 
 /** Holds every reply of an API path until the returned function is called. */

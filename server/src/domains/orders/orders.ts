@@ -273,6 +273,25 @@ function destinationOf(
   return ownAddress(db, userId, input.address_id);
 }
 
+/** One goods item bought at once, ordinary or from a flash sale, placed as its settlement priced it. */
+function placeBuyNow(
+  db: Database.Database,
+  userId: number,
+  input: z.infer<typeof buyNowInput>,
+  type: GoodsType,
+  now: number,
+) {
+  return placeOrder(db, {
+    userId,
+    lines: [buyNowLine(db, { ...input, type })],
+    deliverType: input.deliver_type,
+    destination: destinationOf(db, userId, input, now),
+    message: input.message,
+    coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
+    now,
+  });
+}
+
 export const ordersDomain: Domain = {
   name: 'orders',
   schema: ordersSchema,
@@ -295,33 +314,14 @@ export const ordersDomain: Domain = {
           });
           return ok(payable, '下单成功');
         }
-        const payable = placeOrder(db, {
-          userId,
-          lines: [buyNowLine(db, { ...input, type: GoodsType.ordinary })],
-          deliverType: input.deliver_type,
-          destination: destinationOf(db, userId, input, now),
-          message: input.message,
-          coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
-          now,
-        });
-        return ok(payable, '下单成功');
+        return ok(placeBuyNow(db, userId, input, GoodsType.ordinary, now), '下单成功');
       })();
     });
 
     // a flash-sale goods item is sold one piece per order, at the sale price
     api.post('skillOrder', { input: buyNowInput }, ({ db, input, user, now }) => {
       lapseOverdue(db, now);
-      const userId = user.id;
-      const payable = placeOrder(db, {
-        userId,
-        lines: [buyNowLine(db, { ...input, type: GoodsType.flashSale })],
-        deliverType: input.deliver_type,
-        destination: destinationOf(db, userId, input, now),
-        message: input.message,
-        coupons: input.coupon_id === 0 ? [] : [{ couponId: input.coupon_id }],
-        now,
-      });
-      return ok(payable, '下单成功');
+      return ok(placeBuyNow(db, user.id, input, GoodsType.flashSale, now), '下单成功');
     });
   },
 };
