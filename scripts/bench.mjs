@@ -1,13 +1,16 @@
 // `npm run bench`: builds the client, weighs its first screen, starts the demo backend on a free
 // port with a fresh database, measures the first screen's CLS and LCP in Chromium on a slowed
-// phone, and loads the backend's busiest reads with 200 connections. A benchmark, not a test:
-// it prints figures and fails only when the first screen is over its size budget.
-// BENCH_SECONDS sets how long each route is loaded (default 10).
+// phone, runs Lighthouse on it when Lighthouse is installed, and loads the backend's busiest
+// reads with 200 connections. A benchmark, not a test: it prints figures and fails only when the
+// first screen is over its size budget.
+// BENCH_SECONDS sets how long each route is loaded (default 10); LIGHTHOUSE_MODULE names a
+// Lighthouse package folder installed elsewhere.
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { startBackend } from './backend.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { budgetFailures, buildAndWeigh, FIRST_SCREEN_BUDGET, inBytes } from './first-screen.mjs';
+import { loadLighthouse, NOT_INSTALLED, runLighthouse } from './lighthouse.mjs';
 import { say } from './setup.mjs';
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -15,6 +18,7 @@ const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isM
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const CPU_SLOWDOWN = 4;
 const PAGE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 /** Text the home tab shows once its reply is in. */
 const HOME_READY_TEXT = '今日优惠';
 /** Quiet time after the home tab is up, so late shifts and paints are counted. */
@@ -105,6 +109,21 @@ async function loadOnce(browser, baseUrl) {
   }
 }
 
+/** Lighthouse's medians; the LCP phases are those of the run with the median LCP, so they add up to it. */
+async function measureWithLighthouse(tool, executablePath, baseUrl) {
+  const runs = await runLighthouse(tool, executablePath, baseUrl + 'h5/', LIGHTHOUSE_RUNS);
+  const lcp = median(runs.map((r) => r.lcp));
+  return {
+    score: median(runs.map((r) => r.score)),
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp,
+    phases: runs.find((r) => r.lcp === lcp).phases,
+    tbt: median(runs.map((r) => r.tbt)),
+    cls: median(runs.map((r) => r.cls)),
+    runs,
+  };
+}
+
 async function measurePage(executablePath, baseUrl) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
@@ -164,6 +183,8 @@ const executablePath = await ensureChromium();
 say('demo backend with a fresh database');
 const backend = await startBackend();
 let page = null;
+let audit = null;
+let auditProblem = NOT_INSTALLED;
 const loads = [];
 try {
   if (executablePath) {
@@ -179,6 +200,22 @@ try {
         console.log(`         largest shift ${value.toFixed(3)} at ${Math.round(startTime)} ms: ${moved.join(', ')}`);
       }
     }
+    try {
+      const tool = await loadLighthouse();
+      if (tool) {
+        say(`Lighthouse ${tool.version}: mobile, simulated throttling, ${LIGHTHOUSE_RUNS} runs`);
+        audit = { version: tool.version, ...(await measureWithLighthouse(tool, executablePath, backend.baseUrl)) };
+        for (const [i, r] of audit.runs.entries()) {
+          console.log(
+            `  run ${i + 1}: performance ${r.score}, FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
+          );
+        }
+      }
+    } catch (error) {
+      auditProblem = `Lighthouse could not run: ${error.message}`;
+    }
+  } else {
+    auditProblem = 'Lighthouse not run: no Chromium';
   }
   for (const route of await routes(backend.baseUrl)) {
     say(`${route.name}: ${CONNECTIONS} connections, ${LOAD_SECONDS} s`);
@@ -202,6 +239,25 @@ if (page) {
   console.log(`  TBT                                ${`${Math.round(page.tbt)} ms`.padStart(10)}`);
 } else {
   console.log('  FCP, LCP, CLS, TBT                 not measured: no Chromium');
+}
+if (audit) {
+  const ms = (value) => `${Math.round(value)} ms`.padStart(10);
+  console.log(`\n  Lighthouse ${audit.version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`);
+  console.log(`  performance                        ${String(audit.score).padStart(10)}`);
+  console.log(`  FCP                                ${ms(audit.fcp)}`);
+  console.log(`  LCP                                ${ms(audit.lcp)}`);
+  if (audit.phases) {
+    console.log(`    TTFB                             ${ms(audit.phases.ttfb)}`);
+    console.log(`    load delay                       ${ms(audit.phases.loadDelay)}`);
+    console.log(`    load time                        ${ms(audit.phases.loadTime)}`);
+    console.log(`    render delay                     ${ms(audit.phases.renderDelay)}`);
+  } else {
+    console.log('    phases                           not reported by this Lighthouse');
+  }
+  console.log(`  TBT                                ${ms(audit.tbt)}`);
+  console.log(`  CLS                                ${audit.cls.toFixed(3).padStart(10)}`);
+} else {
+  console.log(`\n  ${auditProblem}`);
 }
 console.log(`\n  ${'route'.padEnd(14)} ${'req/s'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(8)}`);
 for (const l of loads) {
