@@ -6,6 +6,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeRgbaPng } from '../server/src/pictures/png';
 import { CONSOLE_DEMO_PASSWORD } from '../server/src/settings';
+import { MERCHANT_DETAILS } from '../server/src/test-client';
 import { buyGiftBox, demoToken, GIFT, ORDER_LIST, PAY_PASSWORD, PAY_RESULT, PAYMENT_DESK, payableOf } from './checkout';
 import { openLoggedIn, picturesLoaded, popupSettled, screenshot, startApp, type RunningApp } from './support';
 
@@ -161,14 +162,7 @@ async function apply(name: string) {
   const reply = await api('seller_add', {
     token: await demoToken(app),
     name,
-    mobile: '13912345678',
-    username: '李老板',
-    province: '云屏省',
-    city: '岚溪市',
-    area: '望川区',
-    address: '青柳路88号',
-    online: 2,
-    type: '餐饮',
+    ...MERCHANT_DETAILS,
     business: licence,
     id_card: `${front},${back}`,
     image: display,

@@ -99,6 +99,18 @@ export async function sandboxNotify(server: TestServer, ticket: string, result: 
   return server.post('sandbox_pay', signed.json.data ?? { out_trade_no: ticket, result });
 }
 
+/** The text fields of a merchant application, its store's name and pictures apart. */
+export const MERCHANT_DETAILS = {
+  mobile: '13912345678',
+  username: '李老板',
+  province: '云屏省',
+  city: '岚溪市',
+  area: '望川区',
+  address: '青柳路88号',
+  online: 2,
+  type: '餐饮',
+} as const;
+
 /** A complete merchant application with freshly uploaded pictures: 1 licence, 2 ID card, 1 display. */
 export async function merchantApplication(server: TestServer) {
   const [licence, front, back, display] = await Promise.all(
@@ -106,14 +118,7 @@ export async function merchantApplication(server: TestServer) {
   );
   return {
     name: '青柳路鲜果铺',
-    mobile: '13912345678',
-    username: '李老板',
-    province: '云屏省',
-    city: '岚溪市',
-    area: '望川区',
-    address: '青柳路88号',
-    online: 2,
-    type: '餐饮',
+    ...MERCHANT_DETAILS,
     business: licence,
     id_card: `${front},${back}`,
     image: display,
