@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { offlineShell } from './src/offline/build.js';
+import { vantGlyphs } from './build/vant-glyphs.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantIconFont(), offlineShell()],
+  plugins: [vue(), vantGlyphs(), vantIconFont(), offlineShell()],
   // no Options API in our code or the Vant components we use: its support leaves the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -35,7 +36,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // a failed request rejects with a RequestFailure after telling the shopper; one nobody caught is expected
     onUnhandledError: (error) => (error.name === 'RequestFailure' ? false : undefined),

@@ -27,8 +27,8 @@ async function openHome() {
 describe('home tab', () => {
   it('shows the carousel, news line, menus, flash-sale and exchange blocks, both goods rows and the category grid', async () => {
     const page = await openHome();
-    expect(await page.locator('.home__carousel .van-swipe-item').count()).toBeGreaterThan(0);
-    const news = await texts(page, '.home__news-text');
+    expect(await page.locator('.home__carousel .carousel__slide').count()).toBeGreaterThan(0);
+    const news = await texts(page, '.news-ticker__text');
     expect(news.length).toBeGreaterThan(0);
     for (const line of news) expect(line).toMatch(/.+:.+/);
     expect(await page.locator('.home__menu-entry').count()).toBe(10);

@@ -80,7 +80,7 @@ describe('no layout shift on a slow phone', () => {
     const page = await openSlow(HOME);
     await page.locator('.goods-grid .product').first().waitFor({ timeout: 30_000 });
     await page.locator('.home__menu-entry').first().waitFor();
-    await page.locator('.home__carousel .van-swipe-item').first().waitFor();
+    await page.locator('.home__carousel .carousel__slide').first().waitFor();
     await settled(page);
     const { total, shifts } = await totalShift(page);
     console.log(`home tab layout shift: ${total.toFixed(4)}`);

@@ -1,6 +1,7 @@
 // Weighs what the first screen downloads from a client build: the entry chunk with its static
 // imports (the launch screen and the home tab are part of it), and any route chunks of theirs,
-// gzipped (-9), JS and CSS. Shared by `npm run size` and `npm run bench`.
+// gzipped (-9), JS and CSS, and the font files their CSS declares (as they are: fonts are
+// compressed already). Shared by `npm run size` and `npm run bench`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,9 +40,21 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
     for (const key of [`src/${route}.ts`, `src/${route}.vue`]) closure(key, firstScreen);
   }
 
-  const files = [...firstScreen].map((file) => ({ file, gz: gz(file) })).sort((a, b) => b.gz - a.gz);
+  // a stylesheet's @font-face fonts are fetched as soon as a glyph of theirs shows
+  for (const css of [...firstScreen].filter((file) => file.endsWith('.css'))) {
+    const text = fs.readFileSync(path.join(dist, css), 'utf8');
+    for (const [, url] of text.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf))["']?\s*\)/g)) {
+      firstScreen.add(url.replace(/^\/h5\//, ''));
+    }
+  }
+
+  const isFont = (file) => /\.(woff2?|ttf)$/.test(file);
+  const files = [...firstScreen]
+    .map((file) => ({ file, gz: isFont(file) ? fs.statSync(path.join(dist, file)).size : gz(file) }))
+    .sort((a, b) => b.gz - a.gz);
   const total = files.reduce((n, r) => n + r.gz, 0);
   const js = files.filter((r) => r.file.endsWith('.js')).reduce((n, r) => n + r.gz, 0);
+  const fonts = files.filter((r) => isFont(r.file)).reduce((n, r) => n + r.gz, 0);
 
   const largestOther = Object.values(manifest)
     .map((chunk) => chunk.file)
@@ -60,15 +73,16 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
   const fontFiles = assets
     .filter((file) => /\.(woff2?|ttf)$/.test(file))
     .map((file) => ({ file, bytes: fs.statSync(path.join(dist, 'assets', file)).size }));
-  return { files, total, js, css: total - js, largestOther, inlinedFonts, fontFiles };
+  return { files, total, js, fonts, css: total - js - fonts, largestOther, inlinedFonts, fontFiles };
 }
 
 /** Prints the weighing as a table, file by file. */
 export function printFirstScreen(weight) {
-  console.log('\nFirst screen (launch screen → home tab), gzipped:');
+  console.log('\nFirst screen (launch screen → home tab), gzipped, fonts as served:');
   for (const r of weight.files) console.log(`  ${r.file.padEnd(48)} ${inBytes(r.gz).padStart(9)}`);
   console.log(`  ${'JS'.padEnd(48)} ${inBytes(weight.js).padStart(9)}`);
   console.log(`  ${'CSS'.padEnd(48)} ${inBytes(weight.css).padStart(9)}`);
+  console.log(`  ${'fonts'.padEnd(48)} ${inBytes(weight.fonts).padStart(9)}`);
   console.log(`  ${'total'.padEnd(48)} ${inBytes(weight.total).padStart(9)}   budget ${inBytes(FIRST_SCREEN_BUDGET)}`);
   if (weight.largestOther) {
     console.log(`\nLargest other chunk: ${weight.largestOther.file} ${inBytes(weight.largestOther.gz)} gzipped`);
