@@ -2,12 +2,22 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { offlineShell } from './src/offline/build.js';
+import { firstPaint } from './build/first-paint.ts';
+import { api } from './src/core/api.ts';
+import { precompress } from './build/precompress.ts';
 import { vantGlyphs } from './build/vant-glyphs.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantGlyphs(), vantIconFont(), offlineShell()],
+  plugins: [
+    vue(),
+    vantGlyphs(),
+    vantIconFont(), // the home tab's content and the version check, sent by the page with its settings file
+    firstPaint({ readsAhead: [api.index.index_show.path, api.user.version.path] }),
+    offlineShell(),
+    precompress(),
+  ],
   // no Options API in our code or the Vant components we use: its support leaves the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',

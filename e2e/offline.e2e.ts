@@ -162,7 +162,9 @@ describe('web update', () => {
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '确定' }).click()]);
 
     await page.locator('.goods-grid .product').first().waitFor();
-    const newEntry = /src="([^"]+\.js)"/.exec(fs.readFileSync(path.join(newer, 'index.html'), 'utf8'))![1];
+    const newEntry = /<link rel="modulepreload"[^>]*href="([^"]+\.js)"/.exec(
+      fs.readFileSync(path.join(newer, 'index.html'), 'utf8'),
+    )![1];
     expect(await entryScript(page)).toBe(newEntry);
     expect(await page.getByText(UPDATE_PROMPT).count()).toBe(0);
     const shells = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('hesui-shell-')));

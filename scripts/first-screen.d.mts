@@ -9,6 +9,8 @@ export interface FirstScreenWeight {
   total: number;
   js: number;
   css: number;
+  /** index.html, when the build wrote a stylesheet into it */
+  page: number;
   fonts: number;
   largestOther: WeighedFile | undefined;
   inlinedFonts: string[];

@@ -39,9 +39,15 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
   for (const route of FIRST_SCREEN_ROUTES) {
     for (const key of [`src/${route}.ts`, `src/${route}.vue`]) closure(key, firstScreen);
   }
+  // a stylesheet written into the page comes with it: the page is weighed in its place
+  const inlined = [...html.matchAll(/<style data-file="([^"]+)"/g)].map((m) => m[1].replace(/^\/h5\//, ''));
+  if (inlined.length) {
+    for (const file of inlined) firstScreen.delete(file);
+    firstScreen.add('index.html');
+  }
 
   // a stylesheet's @font-face fonts are fetched as soon as a glyph of theirs shows
-  for (const css of [...firstScreen].filter((file) => file.endsWith('.css'))) {
+  for (const css of [...firstScreen].filter((file) => file.endsWith('.css') || file === 'index.html')) {
     const text = fs.readFileSync(path.join(dist, css), 'utf8');
     for (const [, url] of text.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf))["']?\s*\)/g)) {
       firstScreen.add(url.replace(/^\/h5\//, ''));
@@ -73,7 +79,9 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
   const fontFiles = assets
     .filter((file) => /\.(woff2?|ttf)$/.test(file))
     .map((file) => ({ file, bytes: fs.statSync(path.join(dist, 'assets', file)).size }));
-  return { files, total, js, fonts, css: total - js - fonts, largestOther, inlinedFonts, fontFiles };
+  const page = files.find((r) => r.file === 'index.html')?.gz ?? 0;
+  const css = total - js - fonts - page;
+  return { files, total, js, css, page, fonts, largestOther, inlinedFonts, fontFiles };
 }
 
 /** Prints the weighing as a table, file by file. */
@@ -82,6 +90,7 @@ export function printFirstScreen(weight) {
   for (const r of weight.files) console.log(`  ${r.file.padEnd(48)} ${inBytes(r.gz).padStart(9)}`);
   console.log(`  ${'JS'.padEnd(48)} ${inBytes(weight.js).padStart(9)}`);
   console.log(`  ${'CSS'.padEnd(48)} ${inBytes(weight.css).padStart(9)}`);
+  if (weight.page) console.log(`  ${'page, with the CSS written in'.padEnd(48)} ${inBytes(weight.page).padStart(9)}`);
   console.log(`  ${'fonts'.padEnd(48)} ${inBytes(weight.fonts).padStart(9)}`);
   console.log(`  ${'total'.padEnd(48)} ${inBytes(weight.total).padStart(9)}   budget ${inBytes(FIRST_SCREEN_BUDGET)}`);
   if (weight.largestOther) {

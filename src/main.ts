@@ -7,6 +7,7 @@ import { createContext } from './core/screen';
 import { checkVersionOnce } from './core/update-check';
 import { createWebPlatform } from './platform/web';
 import { webLog } from './platform/web/log';
+import { readsAhead, type SentAhead } from './platform/web/reads-ahead';
 import { loadToastKit } from './platform/web/toast';
 import { sendAhead } from './shell/ahead';
 import { createBackKey } from './shell/back-key';
@@ -20,6 +21,8 @@ declare global {
   interface Window {
     /** The settings file, fetched by index.html while this code loads. */
     configFile?: Promise<Response>;
+    /** The first screen's reads, sent by index.html once the settings came (reads-ahead.ts). */
+    readsAhead?: Promise<SentAhead>;
   }
 }
 
@@ -58,9 +61,10 @@ async function boot() {
     'config.json',
     window.location.origin,
   );
+  const ahead = readsAhead(await window.readsAhead?.catch(() => undefined));
   const host = createHost(loadPage, webLog);
   const backKey = createBackKey(host, webLog);
-  const platform = createWebPlatform(host, { leave: backKey.leave });
+  const platform = createWebPlatform(host, { leave: backKey.leave, readsAhead: ahead });
   const ctx = createContext(platform, config);
   sendAhead(ctx, plan, preloadPicture);
 
@@ -83,6 +87,7 @@ async function boot() {
 
   backKey.install();
   await host.start(ctx, plan);
+  ahead.end();
   // a link or a reload opens its screen without the launch screen: the update check runs once it is up
   void checkVersionOnce(ctx, () => undefined);
   if (import.meta.env.PROD) whenIdle(registerOfflineShell);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from './auth/tokens';
 import { nowSeconds } from './time';
@@ -15,6 +15,9 @@ function builtClient() {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT);
+  // a file the build made a brotli copy of
+  fs.writeFileSync(path.join(dir, 'assets', 'vue-def456.js'), SCRIPT);
+  fs.writeFileSync(path.join(dir, 'assets', 'vue-def456.js.br'), brotliCompressSync(SCRIPT));
   fs.writeFileSync(path.join(dir, 'config.json'), '{"baseAddress":""}');
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"禾穗优品"}');
@@ -83,6 +86,18 @@ describe('serving the client', () => {
     const res = await fetchFrom('/h5/assets/index-abc123.js', { 'accept-encoding': 'gzip, deflate, br' });
     expect(res.headers.get('content-encoding')).toBe('gzip');
     expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(SCRIPT);
+  });
+
+  it("sends the build's brotli copy to a browser that takes brotli, gzip to one that does not", async () => {
+    const br = await fetchFrom('/h5/assets/vue-def456.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(br.headers.get('content-type')).toMatch(/javascript/);
+    expect(br.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(SCRIPT);
+
+    const gz = await fetchFrom('/h5/assets/vue-def456.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(SCRIPT);
   });
 
   it('sends plain bytes to a client that asks for no encoding', async () => {

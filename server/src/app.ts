@@ -84,7 +84,13 @@ function servedFrom(dir: string, prefix: string, onFound?: (file: string, c: Con
     if (/\/\./.test(c.req.path)) return next();
     if (!handler) {
       if (!fs.existsSync(dir)) return next();
-      handler = serveStatic({ root: path.resolve(dir), rewriteRequestPath: (p) => p.slice(prefix.length), onFound });
+      handler = serveStatic({
+        root: path.resolve(dir),
+        rewriteRequestPath: (p) => p.slice(prefix.length),
+        // the build's brotli copies (index.js.br) go to a browser that takes brotli
+        precompressed: true,
+        onFound,
+      });
     }
     return handler(c, next);
   };

@@ -61,12 +61,18 @@ afterEach(() => {
 });
 
 describe('picture carousel', () => {
-  it.each(['load', 'error'])(
-    'asks for the first picture alone until it fires %s, then for the others and the copies at both ends',
-    async (outcome) => {
+  it.each([
+    ['is painted', 'load', 20],
+    ['fails', 'error', 0],
+  ])(
+    'asks for the first picture alone until it %s, then for the others and the copies at both ends',
+    async (_case, outcome, frameMs) => {
       const wrapper = carousel();
       expect(sources(wrapper)).toEqual([null, '/ad/a.png', null, null, null]);
       await wrapper.get('img').trigger(outcome);
+      // a loaded picture is painted in the next frame: the others wait for it
+      if (frameMs) expect(sources(wrapper)).toEqual([null, '/ad/a.png', null, null, null]);
+      await wait(frameMs);
       expect(sources(wrapper)).toEqual(['/ad/c.png', '/ad/a.png', '/ad/b.png', '/ad/c.png', '/ad/a.png']);
     },
   );

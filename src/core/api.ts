@@ -1,5 +1,6 @@
-import type { CouponState, PasswordKind, PasswordSetting } from './codes';
-import { BEFORE_LOGIN, get, post, write, type Fields, type FieldValue, type Id } from './endpoint';
+// imports with their extensions: the build's own config reads this file too
+import type { CouponState, PasswordKind, PasswordSetting } from './codes.ts';
+import { BEFORE_LOGIN, get, post, write, type Fields, type FieldValue, type Id } from './endpoint.ts';
 
 // Records shared by several endpoints.
 type ById = { id: Id };

@@ -29,13 +29,19 @@ export interface BuiltFile {
 
 /**
  * The files the worker keeps: all the build writes (page, code, styles, fonts, pictures, the
- * public files such as config.json) except the worker itself, source maps and build metadata.
+ * public files such as config.json) except the worker itself, source maps, brotli copies and build
+ * metadata.
  * The id changes with any of their names or contents.
  */
 export function offlineBuild(files: BuiltFile[], version: string): OfflineBuild {
   const kept = files
     .filter(
-      (f) => f.name !== WORKER_FILE && !f.name.endsWith('.map') && !f.name.split('/').some((p) => p.startsWith('.')),
+      (f) =>
+        f.name !== WORKER_FILE &&
+        !f.name.endsWith('.map') &&
+        // the server's brotli copies are the same files again
+        !f.name.endsWith('.br') &&
+        !f.name.split('/').some((p) => p.startsWith('.')),
     )
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const hash = createHash('sha256').update(version);

@@ -139,6 +139,8 @@ export interface ClockService {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /** Runs `fn` once what the screen shows now has been painted. */
+  afterPaint(fn: () => void): void;
 }
 
 // ---- App runtime ------------------------------------------------------------

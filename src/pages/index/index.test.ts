@@ -55,6 +55,8 @@ async function answerHome(screen: Opened, ...data: [unknown?]) {
 }
 
 async function answerGrid(screen: Opened, list: unknown[], code = 1) {
+  // the grid's request waits for the screen above to paint
+  await screen.platform.flush();
   screen.platform.take('goods_lists').code(code, '', { goods: list });
   await screen.platform.flush();
 }
@@ -63,8 +65,8 @@ describe('home: loading on every show', () => {
   it('copies the reply, builds the news line and asks the grid of the first second-level category', async () => {
     const screen = open();
     expect(screen.platform.take('home').data).toBeUndefined();
-    expect(screen.platform.locations.map((l) => l.args)).toEqual([{ geocode: true }]);
     await answerHome(screen);
+    expect(screen.platform.locations.map((l) => l.args)).toEqual([{ geocode: true }]);
     const { state } = screen;
     expect(state.list).toEqual(['A:x', 'B:y']);
     expect(state.adList[0]).toMatchObject({
@@ -84,6 +86,24 @@ describe('home: loading on every show', () => {
       line_price: '15.00',
       picture: 'http://shop.test/images/goods/1.svg',
     });
+  });
+
+  it('asks for nothing below the first screen until the screen with the reply has painted', async () => {
+    const screen = openScreen(index, { show: false });
+    screen.platform.clock.holdFrames();
+    screen.show();
+    screen.platform.take('home').ok(home());
+    await screen.platform.flush();
+    expect(screen.state.homeArrived).toBe(true);
+    // the blocks below, the smaller pictures, the grid and the position all wait for the frame
+    expect(screen.state.restShown).toBe(false);
+    expect(screen.platform.open('goods_lists')).toHaveLength(0);
+    expect(screen.platform.locations).toHaveLength(0);
+    screen.platform.clock.paint();
+    await screen.platform.flush();
+    expect(screen.state.restShown).toBe(true);
+    expect(screen.platform.open('goods_lists')).toHaveLength(1);
+    expect(screen.platform.locations).toHaveLength(1);
   });
 
   it('a second show resets the tabs and rebuilds the news line rather than doubling it', async () => {
@@ -191,6 +211,7 @@ describe('home: category tabs', () => {
     screen.model.chooseTab(1);
     expect(screen.state).toMatchObject({ currentIndex: 1, currentIndex2: 0, cid: 21 });
     expect(screen.model.tabs.second).toEqual(['饼干']);
+    await screen.platform.flush();
     expect(screen.platform.take('goods_lists').data?.cid).toBe(21);
   });
 
@@ -209,6 +230,7 @@ describe('home: category tabs', () => {
     await answerHome(screen);
     const first = screen.platform.take('goods_lists');
     screen.model.chooseTab(1);
+    await screen.platform.flush();
     const second = screen.platform.open('goods_lists')[1];
     second.ok({ goods: [goods(3)] });
     first.ok({ goods: [goods(1)] });
@@ -224,6 +246,7 @@ describe('home: category tabs', () => {
     await answerHome(screen);
     await answerGrid(screen, [goods(1)]);
     screen.model.chooseSecond(1);
+    await screen.platform.flush();
     screen.platform.take('goods_lists').reply(body);
     await screen.platform.flush();
     expect(screen.state.recommendList.map((g) => g.gid)).toEqual([1]);

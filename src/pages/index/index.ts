@@ -54,6 +54,11 @@ export default defineScreen((ctx) => {
     homeArrived: false,
     /** The home request failed before any reply came: the failed state instead of the skeletons. */
     homeFailed: false,
+    /**
+     * The first screen with the reply has painted: the blocks below it are built and its smaller
+     * pictures asked for, so they wait neither for nor on the carousel's first slide.
+     */
+    restShown: false,
   });
 
   /** The tab rows' names: top-level categories, and the second level of the chosen one. */
@@ -70,8 +75,14 @@ export default defineScreen((ctx) => {
 
   const grid = latestReply();
 
+  /** Resolves once what the tab shows now has been painted. */
+  const painted = () => new Promise<void>((resolve) => ctx.clock.afterPaint(resolve));
+
   async function loadGrid() {
     const current = grid.begin();
+    // the grid is below the first screen: its request waits for the screen above to paint
+    await painted();
+    if (!current()) return;
     const reply = await ctx.request.send(api.index.index_goods_lists, { ...GRID_QUERY, cid: state.cid });
     if (!current() || reply.code !== 1) return;
     const goods = asRecord(reply.data).goods;
@@ -155,6 +166,7 @@ export default defineScreen((ctx) => {
       return;
     }
     state.homeArrived = true;
+    if (!state.restShown) void painted().then(() => (state.restShown = true));
     const data = reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       ctx.log.debug('home: reply without data');
@@ -199,9 +211,12 @@ export default defineScreen((ctx) => {
       // both tab rows are emptied until the reply brings the categories again
       state.cate = [];
       state.secondList = [];
-      // the position is asked for as the shop always has; this screen does not use it
-      ctx.device.location.getLocation({ geocode: true }).catch(() => ctx.log.debug('home: no location'));
-      void loadHome();
+      // the position is asked for as the shop always has (this screen does not use it), once the
+      // reply's screen has painted, so neither the ask nor its code hold the first screen back
+      void loadHome()
+        .then(painted)
+        .then(() => ctx.device.location.getLocation({ geocode: true }))
+        .catch(() => ctx.log.debug('home: no location'));
     },
     /** "重新加载" after a failed home request. */
     reloadHome: loadHome,

@@ -97,6 +97,22 @@ export class FakeClock {
     this.timers = this.timers.filter((t) => t.id !== id);
   };
   clearInterval = (id: number) => this.clearTimeout(id);
+  private frames: Array<() => void> | null = null;
+  /** A frame takes no time here: the work runs on the next turn, as `flush` lets it, unless frames are held. */
+  afterPaint = (fn: () => void) => {
+    if (this.frames) this.frames.push(fn);
+    else setImmediate(fn);
+  };
+  /** From now on, work waiting for a paint waits for `paint()`. */
+  holdFrames() {
+    this.frames ??= [];
+  }
+  /** Paints the held frame: the work waiting for it runs. */
+  paint() {
+    const due = this.frames ?? [];
+    this.frames = [];
+    for (const fn of due) fn();
+  }
   private add(fn: () => void, ms: number, every?: number) {
     const id = this.nextId++;
     this.timers.push({ id, at: this.time + Math.max(0, ms), fn, every });

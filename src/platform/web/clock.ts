@@ -1,4 +1,5 @@
 import type { ClockService } from '@/platform/types';
+import { afterPaint } from './after-paint';
 
 export function createWebClock(): ClockService {
   return {
@@ -7,5 +8,6 @@ export function createWebClock(): ClockService {
     clearTimeout: (handle) => window.clearTimeout(handle),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle),
+    afterPaint,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerFile } from './files';
 import { createWebHttp } from './http';
+import { readsAhead } from './reads-ahead';
 import { parseBody, withQuery } from './http-format';
 
 describe('GET query string', () => {
@@ -109,5 +110,52 @@ describe('web HTTP client', () => {
     expect(part.name).toBe('file.png');
     expect(await part.text()).toBe('png-bytes');
     expect(reply).toEqual({ status: 200, body: '{"code":1,"data":{"filename":"uploads/a.png"}}' });
+  });
+});
+
+describe('reads sent ahead by the page', () => {
+  const HOME = 'http://s/api/home';
+  const reply = (text: string) => Promise.resolve(new Response(text, { status: 200 }));
+
+  function setUp() {
+    const fetched: string[] = [];
+    const ahead = readsAhead({ [HOME]: reply('{"code":1,"msg":"early"}') });
+    const http = createWebHttp((input) => {
+      fetched.push(input);
+      return reply('{"code":1,"msg":"fetched"}');
+    }, ahead);
+    const get = (url: string, data?: Record<string, unknown>) =>
+      http.request({ url, method: 'GET', data, timeout: 1000 }).then((r) => (r.body as { msg: string }).msg);
+    return { fetched, ahead, http, get };
+  }
+
+  it('answers the first plain GET of its address with the early reply, and only the first', async () => {
+    const { fetched, get } = setUp();
+    expect(await get(HOME)).toBe('early');
+    expect(await get(HOME)).toBe('fetched');
+    expect(fetched).toEqual([HOME]);
+  });
+
+  it.each([
+    ['a GET with a record', { get: true, data: { page: 1 } }],
+    ['a POST to the address', { get: false, data: undefined }],
+  ])('%s asks the server itself', async (_case, { get: isGet, data }) => {
+    const { fetched, http } = setUp();
+    await http.request({ url: HOME, method: isGet ? 'GET' : 'POST', data, timeout: 1000 });
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('once the first screens are up, an early reply not taken is dropped', async () => {
+    const { fetched, ahead, get } = setUp();
+    ahead.end();
+    expect(await get(HOME)).toBe('fetched');
+    expect(fetched).toEqual([HOME]);
+  });
+
+  it('an early request that failed reads as any failed request', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => {});
+    const http = createWebHttp(() => reply('{}'), readsAhead({ [HOME]: failed }));
+    await expect(http.request({ url: HOME, method: 'GET', timeout: 1000 })).rejects.toThrow('request:fail');
   });
 });

@@ -1,6 +1,7 @@
 import type { HttpService } from '@/platform/types';
 import { fileBlob, fileName, registerFile } from './files';
 import { parseBody, transportMessage, withQuery } from './http-format';
+import { NO_READS_AHEAD, type ReadsAhead } from './reads-ahead';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -17,7 +18,10 @@ async function withDeadline<T>(ms: number, run: (signal: AbortSignal) => Promise
   }
 }
 
-export function createWebHttp(fetchFn: Fetch = (input, init) => fetch(input, init)): HttpService {
+export function createWebHttp(
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+  ahead: ReadsAhead = NO_READS_AHEAD,
+): HttpService {
   return {
     request: (req) =>
       withDeadline(req.timeout, async (signal) => {
@@ -29,7 +33,9 @@ export function createWebHttp(fetchFn: Fetch = (input, init) => fetch(input, ini
           init.headers = { 'Content-Type': 'application/json' };
           init.body = JSON.stringify(req.data);
         }
-        const reply = await fetchFn(url, init);
+        // a plain GET the page sent before this code came is answered by that reply
+        const early = req.method === 'GET' && !req.data ? ahead.take(url) : undefined;
+        const reply = await (early ?? fetchFn(url, init));
         const text = await reply.text();
         return { status: reply.status, body: parseBody(text), errMsg: transportMessage(reply.status) };
       }),

@@ -7,6 +7,7 @@ import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';
 import { createWebDialog } from './dialog';
 import { createWebHttp } from './http';
+import type { ReadsAhead } from './reads-ahead';
 import { webLog } from './log';
 import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
@@ -33,6 +34,8 @@ function fetchedOnUse<S extends Async<S>>(load: () => Promise<S>, methods: Array
 export interface WebPlatformOptions {
   /** Leaves the app (the back key on a quit route does the same); default: close the window. */
   leave?: () => void;
+  /** The first screen's reads index.html sent before the code came. */
+  readsAhead?: ReadsAhead;
 }
 
 export function createWebPlatform(nav: NavService, options: WebPlatformOptions = {}): Platform {
@@ -42,7 +45,7 @@ export function createWebPlatform(nav: NavService, options: WebPlatformOptions =
     kitToast: createWebKitToast(),
     dialog: createWebDialog(),
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, options.readsAhead),
     clock: createWebClock(),
     runtime: createWebRuntime({ leave: options.leave ?? (() => window.close()), systemToast }),
     wechat: fetchedOnUse(async () => (await import('./wechat')).createWebWechat(), ['login', 'share']),
