@@ -102,8 +102,9 @@ async function loadOnce(browser, baseUrl) {
     const tbt = longTasks
       .filter((task) => task.start >= fcp)
       .reduce((n, task) => n + Math.max(0, task.duration - 50), 0);
+    const longest = longTasks.filter((task) => task.start >= fcp).reduce((n, task) => Math.max(n, task.duration), 0);
     const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
-    return { fcp, lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, bytes };
+    return { fcp, lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, longest, bytes };
   } finally {
     await context.close();
   }
@@ -134,6 +135,7 @@ async function measurePage(executablePath, baseUrl) {
       fcp: median(runs.map((r) => r.fcp)),
       cls: median(runs.map((r) => r.cls)),
       tbt: median(runs.map((r) => r.tbt)),
+      longest: Math.max(...runs.map((r) => r.longest)),
       bytes: median(runs.map((r) => r.bytes)),
       runs,
     };
@@ -192,7 +194,7 @@ try {
     page = await measurePage(executablePath, backend.baseUrl);
     for (const [i, r] of page.runs.entries()) {
       console.log(
-        `  run ${i + 1}: LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, TBT ${Math.round(r.tbt)} ms, ${inBytes(r.bytes)} transferred`,
+        `  run ${i + 1}: FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, CLS ${r.cls.toFixed(3)}, TBT ${Math.round(r.tbt)} ms, longest task ${Math.round(r.longest)} ms, ${inBytes(r.bytes)} transferred`,
       );
       console.log(`         LCP element ${r.lcpElement || '?'}`);
       if (r.largestShift.value > 0) {
@@ -237,6 +239,9 @@ if (page) {
   console.log(`  LCP                                ${`${Math.round(page.lcp)} ms`.padStart(10)}`);
   console.log(`  CLS                                ${page.cls.toFixed(3).padStart(10)}`);
   console.log(`  TBT                                ${`${Math.round(page.tbt)} ms`.padStart(10)}`);
+  console.log(
+    `  longest task after FCP             ${`${Math.round(page.longest)} ms`.padStart(10)}   (the longest of ${PAGE_RUNS} runs)`,
+  );
 } else {
   console.log('  FCP, LCP, CLS, TBT                 not measured: no Chromium');
 }
