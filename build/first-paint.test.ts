@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineIcon, inlineStylesheets, readsAheadScript, runAfterFirstPaint } from './first-paint';
+import { entryOf, inlineIcon, inlineStylesheets, readsAheadScript, runAfterFirstPaint } from './first-paint';
 
 describe('first paint: stylesheets written into the page', () => {
   const sheets: Record<string, string> = {
@@ -33,24 +33,25 @@ describe('first paint: the code starts after the first frame', () => {
     '<head><meta charset="UTF-8" /><link rel="icon" href="/h5/a.svg">' +
     '<script type="module" crossorigin src="/h5/assets/index-b.js"></script></head>';
 
-  it('fetches the entry as a module preload named before anything else, and starts it by script', () => {
+  it('fetches the entry as a module preload named first in the head, and starts it by script', () => {
     const html = runAfterFirstPaint(page);
     expect(html).toMatch(
       /^<head><meta charset="UTF-8" \/>\s*<link rel="modulepreload" crossorigin fetchpriority="low" href="\/h5\/assets\/index-b.js"><link rel="icon"/,
     );
     expect(html).not.toMatch(/<script type="module"/);
-    expect(html).toMatch(/<script>\(function/);
+    expect(entryOf(html)).toBe('/h5/assets/index-b.js');
   });
 
+  type Node = Record<string, string | null>;
   function start({ hidden }: { hidden: boolean }) {
     const loader = /<script>([\s\S]*)<\/script>/.exec(runAfterFirstPaint(page))![1];
-    const added: Array<{ type: string; src: string; crossOrigin: string | null }> = [];
+    const added: Node[] = [];
     const frames: Array<() => void> = [];
     const timers: Array<() => void> = [];
     const document = {
       hidden,
-      createElement: () => ({ type: '', src: '', crossOrigin: null }),
-      head: { appendChild: (node: (typeof added)[number]) => added.push(node) },
+      createElement: (tag: string): Node => ({ tag }),
+      head: { appendChild: (node: Node) => added.push(node) },
     };
     new Function('document', 'requestAnimationFrame', 'setTimeout', loader)(
       document,
@@ -60,17 +61,19 @@ describe('first paint: the code starts after the first frame', () => {
     return { added, frames, timers };
   }
 
+  const script = { tag: 'script', type: 'module', crossOrigin: '', src: '/h5/assets/index-b.js' };
+
   it('runs the code in a task after the frame, with the preload’s credentials mode', () => {
     const { added, frames, timers } = start({ hidden: false });
     expect(added).toEqual([]);
     frames.forEach((fn) => fn());
     expect(added).toEqual([]);
     timers.forEach((fn) => fn());
-    expect(added).toEqual([{ type: 'module', src: '/h5/assets/index-b.js', crossOrigin: '' }]);
+    expect(added).toEqual([script]);
   });
 
   it('a hidden page, which gets no frames, runs it at once', () => {
-    expect(start({ hidden: true }).added).toHaveLength(1);
+    expect(start({ hidden: true }).added).toEqual([script]);
   });
 
   it('leaves a page without an entry script as it is', () => {

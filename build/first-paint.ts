@@ -73,7 +73,7 @@ export function readsAheadScript(paths: readonly string[]): string {
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
-/** What starts the app's code `src` after the next frame, or at once on a hidden page, which gets no frames. */
+/** What runs the app's code `src` after the next frame, or at once on a hidden page, which gets no frames. */
 function loaderFor(src: string): string {
   return [
     '(function () {',
@@ -91,10 +91,10 @@ function loaderFor(src: string): string {
 }
 
 /**
- * The page with its entry script fetched as a module preload, asked for before anything else the
- * page names, and started by `loaderFor` where the script stood. The preload is marked low: the
- * first paint needs none of it (the page paints the launch screen itself), and the settings file
- * and the first reads, which the first screen waits on as much as on the code, go first.
+ * The page with its entry script fetched as a module preload, named before anything else in the
+ * head, and started by `loaderFor` where the script stood. The preload is marked low: the first
+ * paint needs none of it (the page paints the launch screen itself), and the settings file and
+ * the first reads, which the first screen waits on as much as on the code, go first.
  */
 export function runAfterFirstPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
@@ -106,6 +106,11 @@ export function runAfterFirstPaint(html: string): string {
       /<meta charset="[^"]*"\s*\/?>/i,
       (meta) => `${meta}\n    <link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">`,
     );
+}
+
+/** The app's entry file as the built page names it. */
+export function entryOf(html: string): string | undefined {
+  return /<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+\.js)">/.exec(html)?.[1];
 }
 
 export interface FirstPaintOptions {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { entryOf } from '../build/first-paint';
 import { apiCalls, CLIENT_DIR, screenshot, startApp, type RunningApp } from './support';
 
 const HOME = '#/pages/index/index';
@@ -17,10 +18,7 @@ afterAll(async () => {
 });
 
 /** The app's entry file, as index.html names it. */
-function entryFile(): string {
-  const html = fs.readFileSync(path.join(CLIENT_DIR, 'index.html'), 'utf8');
-  return /<link rel="modulepreload"[^>]*href="([^"]+\.js)"/.exec(html)![1];
-}
+const entryFile = () => entryOf(fs.readFileSync(path.join(CLIENT_DIR, 'index.html'), 'utf8'))!;
 
 /** Opens a plain start with the app's code held back until `release` is called. */
 async function openWithCodeHeld() {
@@ -74,7 +72,10 @@ describe('first screen', () => {
     const slide = first((p) => p.startsWith('/images/ad/'));
     expect(slide).toBeGreaterThan(-1);
     for (const later of ['/images/menu/', '/images/banner/', '/api/goods_lists']) {
-      expect(first((p) => p.startsWith(later)), later).toBeGreaterThan(slide);
+      expect(
+        first((p) => p.startsWith(later)),
+        later,
+      ).toBeGreaterThan(slide);
     }
   });
 

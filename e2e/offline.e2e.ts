@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_DIR, picturesLoaded, screenshot, startApp, type RunningApp } from './support';
+import { entryOf } from '../build/first-paint';
 
 const UPDATE_PROMPT = '发现新版本，是否立即更新？';
 const RESTART_NOTICE = '应用将重启以完成更新';
@@ -162,9 +163,7 @@ describe('web update', () => {
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '确定' }).click()]);
 
     await page.locator('.goods-grid .product').first().waitFor();
-    const newEntry = /<link rel="modulepreload"[^>]*href="([^"]+\.js)"/.exec(
-      fs.readFileSync(path.join(newer, 'index.html'), 'utf8'),
-    )![1];
+    const newEntry = entryOf(fs.readFileSync(path.join(newer, 'index.html'), 'utf8'));
     expect(await entryScript(page)).toBe(newEntry);
     expect(await page.getByText(UPDATE_PROMPT).count()).toBe(0);
     const shells = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('hesui-shell-')));

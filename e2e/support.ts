@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import { entryOf } from '../build/first-paint';
 import { CLIENT_DIR } from './demo-app';
 
 export * from './demo-app';
@@ -61,7 +62,8 @@ export interface SlowNetwork {
 /** The script and style files index.html names: the entry, fetched before any screen. */
 function entryFiles(): Set<string> {
   const html = fs.readFileSync(path.join(CLIENT_DIR, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return new Set([...named, entryOf(html) ?? '']);
 }
 
 /**
