@@ -85,7 +85,7 @@ export async function ensureDependencies() {
 }
 
 /** Everything the client build reads; unit tests are left out, they do not change the build. */
-const CLIENT_SOURCES = ['src', 'index.html', 'public', 'vite.config.ts', 'package-lock.json'];
+const CLIENT_SOURCES = ['src', 'index.html', 'public', 'vite.config.ts', 'build', 'package-lock.json'];
 const BUILT_DIR = path.join(root, 'dist', 'h5');
 const BUILT_INDEX = path.join(BUILT_DIR, 'index.html');
 
