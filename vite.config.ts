@@ -13,7 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     vantGlyphs(),
-    vantIconFont(), // the home tab's content and the version check, sent by the page with its settings file
+    vantIconFont(),
+    // the home tab's content and the version check, sent by the page with its settings file
     firstPaint({ readsAhead: [api.index.index_show.path, api.user.version.path] }),
     offlineShell(),
     precompress(),

@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
-const PLACEHOLDER = '<!--launch-picture-->';
+const PICTURE_PLACEHOLDER = '<!--launch-picture-->';
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g;
 
 /** The page with each stylesheet the build made written in; `read` answers a build file's text by its address. */
@@ -72,6 +72,7 @@ export function readsAheadScript(paths: readonly string[]): string {
 }
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const ENTRY_PRELOAD = (src: string) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">`;
 
 /** What runs the app's code `src` after the next frame, or at once on a hidden page, which gets no frames. */
 function loaderFor(src: string): string {
@@ -102,15 +103,12 @@ export function runAfterFirstPaint(html: string): string {
   const src = entry[1];
   return html
     .replace(entry[0], () => `<script>${loaderFor(src)}</script>`)
-    .replace(
-      /<meta charset="[^"]*"\s*\/?>/i,
-      (meta) => `${meta}\n    <link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">`,
-    );
+    .replace(/<meta charset="[^"]*"\s*\/?>/i, (meta) => `${meta}\n    ${ENTRY_PRELOAD(src)}`);
 }
 
 /** The app's entry file as the built page names it. */
 export function entryOf(html: string): string | undefined {
-  return /<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+\.js)">/.exec(html)?.[1];
+  return /<link rel="modulepreload"[^>]*href="([^"]+\.js)"/.exec(html)?.[1];
 }
 
 export interface FirstPaintOptions {
@@ -121,9 +119,11 @@ export interface FirstPaintOptions {
 export function firstPaint({ readsAhead }: FirstPaintOptions): Plugin[] {
   let base = '/';
   let root = '';
+  const source = (file: string) => fs.readFileSync(path.join(root, file), 'utf8').trim();
   return [
     {
-      name: 'first-paint-icon',
+      // the page as written, before Vite reads it: its icon, the launch picture, the first reads
+      name: 'first-paint-page',
       configResolved(config) {
         base = config.base;
         root = config.root;
@@ -131,26 +131,23 @@ export function firstPaint({ readsAhead }: FirstPaintOptions): Plugin[] {
       transformIndexHtml: {
         order: 'pre',
         handler: (html) =>
-          inlineIcon(html, (file) => fs.readFileSync(path.join(root, file), 'utf8')).replace(READS_PLACEHOLDER, () =>
-            readsAheadScript(readsAhead),
-          ),
+          inlineIcon(html, source)
+            .replace(PICTURE_PLACEHOLDER, () => source('src/assets/launch.svg'))
+            .replace(READS_PLACEHOLDER, () => readsAheadScript(readsAhead)),
       },
     },
     {
-      name: 'first-paint',
+      // the built page: the entry run after the first frame, the entry's styles written in
+      name: 'first-paint-build',
+      apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler(html, { bundle }) {
-          const picture = fs.readFileSync(path.join(root, 'src', 'assets', 'launch.svg'), 'utf8').trim();
-          let page = html.replace(PLACEHOLDER, () => picture);
-          if (bundle) {
-            page = runAfterFirstPaint(page);
-            page = inlineStylesheets(page, (address) => {
-              const asset = bundle[address.startsWith(base) ? address.slice(base.length) : address];
-              return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined;
-            });
-          }
-          return page;
+          if (!bundle) return html;
+          return inlineStylesheets(runAfterFirstPaint(html), (address) => {
+            const asset = bundle[address.startsWith(base) ? address.slice(base.length) : address];
+            return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined;
+          });
         },
       },
     },

@@ -14,23 +14,14 @@ const MIN_BYTES = 1024;
 
 export const PRECOMPRESSED_SUFFIX = '.br';
 
-function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 /** Writes the brotli copy of every text file under `dir` worth compressing; answers the files written. */
 export function precompressFiles(dir: string): string[] {
   const written: string[] = [];
-  for (const file of filesUnder(dir)) {
+  for (const name of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const file = path.join(dir, name);
     // build metadata (.vite/) is never served
-    const hidden = path
-      .relative(dir, file)
-      .split(path.sep)
-      .some((part) => part.startsWith('.'));
-    if (!TEXT_FILE.test(file) || hidden || EDITED_AFTER_BUILD.has(path.relative(dir, file))) continue;
+    const hidden = name.split(path.sep).some((part) => part.startsWith('.'));
+    if (!TEXT_FILE.test(name) || hidden || EDITED_AFTER_BUILD.has(name) || !fs.statSync(file).isFile()) continue;
     const content = fs.readFileSync(file);
     if (content.length < MIN_BYTES) continue;
     const compressed = brotliCompressSync(content, {

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import type { Plugin } from 'vite';
+import { EMBEDDED_WOFF2 } from './vant-icon-font.ts';
 
 const PREFIX = 'vant-glyph:';
 const RESOLVED = '\0' + PREFIX;
@@ -62,7 +63,7 @@ type Outline = (name: string) => string | undefined;
 async function readIconFont(): Promise<Outline> {
   const cssFile = createRequire(import.meta.url).resolve('vant/es/icon/index.css');
   const css = fs.readFileSync(cssFile, 'utf8');
-  const embedded = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(css);
+  const embedded = EMBEDDED_WOFF2.exec(css);
   if (!embedded) throw new Error(`no embedded icon font in ${cssFile}`);
   const sfnt = await fontverter.convert(Buffer.from(embedded[1], 'base64'), 'sfnt');
   const face = new hb.Face(new hb.Blob(sfnt));

@@ -6,6 +6,8 @@ import type { Plugin } from 'vite';
 import subsetFont from 'subset-font';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+/** The icon stylesheet's font, as base64 inside a `src:url(data:font/woff2;…)`. */
+export const EMBEDDED_WOFF2 = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/;
 const PLACEHOLDER = '#vant-icon-font';
 /** One minified icon rule: `.van-icon-a:before,.van-icon-b:before{content:"<glyph>"}`. */
 const ICON_RULE = /((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"([^"]*)"\}/g;
@@ -59,7 +61,8 @@ export function vantIconFont(): Plugin {
     },
     transform(code, id) {
       if (!ICON_CSS.test(id)) return null;
-      const match = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(code);
+      // the font and the rest of its `src` (the CDN fallback)
+      const match = new RegExp(EMBEDDED_WOFF2.source + '[^;}]*').exec(code);
       if (!match) return null;
       font = Buffer.from(match[1], 'base64');
       return { code: code.replace(match[0], `src:url(${PLACEHOLDER}) format("woff2")`), map: null };

@@ -99,10 +99,9 @@ async function loadOnce(browser, baseUrl) {
       return { ...vitals, fcp, bytes: entries.reduce((n, e) => n + e.transferSize, 0) };
     });
     // total blocking time: what each task after the first paint ran over 50 ms (until the page settled)
-    const tbt = longTasks
-      .filter((task) => task.start >= fcp)
-      .reduce((n, task) => n + Math.max(0, task.duration - 50), 0);
-    const longest = longTasks.filter((task) => task.start >= fcp).reduce((n, task) => Math.max(n, task.duration), 0);
+    const afterFcp = longTasks.filter((task) => task.start >= fcp);
+    const tbt = afterFcp.reduce((n, task) => n + Math.max(0, task.duration - 50), 0);
+    const longest = afterFcp.reduce((n, task) => Math.max(n, task.duration), 0);
     const largest = shifts.reduce((a, b) => (b.value > a.value ? b : a), { value: 0, moved: [] });
     return { fcp, lcp, lcpElement, cls: cumulativeShift(shifts), largestShift: largest, tbt, longest, bytes };
   } finally {

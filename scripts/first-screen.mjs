@@ -77,7 +77,7 @@ export function weighFirstScreen(dist = path.join(root, 'dist', 'h5')) {
       ),
   );
   const fontFiles = assets
-    .filter((file) => /\.(woff2?|ttf)$/.test(file))
+    .filter(isFont)
     .map((file) => ({ file, bytes: fs.statSync(path.join(dist, 'assets', file)).size }));
   const page = files.find((r) => r.file === 'index.html')?.gz ?? 0;
   const css = total - js - fonts - page;

@@ -1,9 +1,11 @@
 // A small in-process client for backend tests: no port, no network.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createServer, type DemoServer } from './app';
+import { issueToken } from './auth/tokens';
 import type { Domain } from './domains/domain';
 import { encodeRgbaPng } from './pictures/png';
 import { testSettings, type Settings } from './settings';
+import { nowSeconds } from './time';
 
 type Reply = Promise<{ status: number; json: any }>;
 
@@ -51,6 +53,12 @@ export function testServer(overrides: Partial<Settings> = {}, domains?: Domain[]
     };
   };
   return { ...server, settings, ...callsFrom('127.0.0.1'), from: callsFrom };
+}
+
+/** A seeded shopper's id and a fresh login token of theirs (an hour long), by mobile number. */
+export function shopperToken(server: DemoServer, mobile: string): { id: number; token: string } {
+  const { id } = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+  return { id, token: issueToken(server.db, id, nowSeconds(), 3600) };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { HttpService } from '@/platform/types';
 import { fileBlob, fileName, registerFile } from './files';
 import { parseBody, transportMessage, withQuery } from './http-format';
-import { NO_READS_AHEAD, type ReadsAhead } from './reads-ahead';
+import { readsAhead, type ReadsAhead } from './reads-ahead';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -20,7 +20,7 @@ async function withDeadline<T>(ms: number, run: (signal: AbortSignal) => Promise
 
 export function createWebHttp(
   fetchFn: Fetch = (input, init) => fetch(input, init),
-  ahead: ReadsAhead = NO_READS_AHEAD,
+  ahead: ReadsAhead = readsAhead(),
 ): HttpService {
   return {
     request: (req) =>

@@ -26,6 +26,3 @@ export function readsAhead(sent: SentAhead = {}): ReadsAhead {
     },
   };
 }
-
-/** No reads sent ahead. */
-export const NO_READS_AHEAD: ReadsAhead = { take: () => undefined, end: () => undefined };

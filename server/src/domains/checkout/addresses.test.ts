@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
-import { nowSeconds } from '../../time';
-import { testServer } from '../../test-client';
+import { shopperToken, testServer } from '../../test-client';
 import { findDefaultAddress, MAX_ADDRESSES } from './addresses';
 
 const NEW_ADDRESS = {
@@ -16,10 +14,7 @@ const NEW_ADDRESS = {
 
 function setup() {
   const server = testServer();
-  const tokenOf = (mobile: string) => {
-    const { id } = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    return { id, token: issueToken(server.db, id, nowSeconds(), 3600) };
-  };
+  const tokenOf = (mobile: string) => shopperToken(server, mobile);
   const first = tokenOf('13800138000');
   const second = tokenOf('13800138001');
   const list = async (token: string) =>

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
 import { nowSeconds } from '../../time';
-import { testServer } from '../../test-client';
+import { shopperToken, testServer } from '../../test-client';
 import { CANCEL_ONLY_UNPAID, NO_SUCH_ORDER, RECEIVE_ONLY_SHIPPED } from './history';
 import { PAY_WINDOW_SECONDS } from './closing';
 import { OrderState } from '../../../../src/core/codes';
@@ -11,10 +10,7 @@ import { OrderState } from '../../../../src/core/codes';
 function setup() {
   const server = testServer();
   const { db } = server;
-  const tokenOf = (mobile: string) => {
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    return { id, token: issueToken(db, id, nowSeconds(), 3600) };
-  };
+  const tokenOf = (mobile: string) => shopperToken(server, mobile);
   const first = tokenOf('13800138000');
   const second = tokenOf('13800138001');
   /** The order number of the first shopper's seeded order in a state (and delivery type). */

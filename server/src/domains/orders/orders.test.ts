@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
-import { nowSeconds } from '../../time';
 import { pickupTimeAhead } from '../../test-shop';
-import { testServer } from '../../test-client';
+import { shopperToken, testServer } from '../../test-client';
 import { OrderState } from '../../../../src/core/codes';
 import { COUPON_UNAVAILABLE, DELIVERY_UNAVAILABLE } from './orders';
 
@@ -11,10 +9,7 @@ const GIFT = 25;
 function setup() {
   const server = testServer();
   const { db } = server;
-  const tokenOf = (mobile: string) => {
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    return { id, token: issueToken(db, id, nowSeconds(), 3600) };
-  };
+  const tokenOf = (mobile: string) => shopperToken(server, mobile);
   const first = tokenOf('13800138000');
   const second = tokenOf('13800138001');
   const defaultAddress = (

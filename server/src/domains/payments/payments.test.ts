@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
 import { nowSeconds } from '../../time';
-import { sandboxNotify, testServer } from '../../test-client';
+import { sandboxNotify, shopperToken, testServer } from '../../test-client';
 import { OrderState } from '../../../../src/core/codes';
 import { signNotice } from './notice';
 import { MAX_PASSWORD_FAILURES, parseWays, Texts } from './payments';
@@ -14,10 +13,7 @@ const SECRET = 'test-sandbox-secret';
 function setup() {
   const server = testServer({ sandboxSecret: SECRET });
   const { db } = server;
-  const tokenOf = (mobile: string) => {
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    return { id, token: issueToken(db, id, nowSeconds(), 3600) };
-  };
+  const tokenOf = (mobile: string) => shopperToken(server, mobile);
   const first = tokenOf('13800138000');
   const second = tokenOf('13800138001');
   const address = (
