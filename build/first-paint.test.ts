@@ -94,14 +94,17 @@ describe('first paint: the page icon', () => {
 
 describe('first paint: the first reads sent by the page', () => {
   /** Runs the page's script on a start at `hash` with `config` as the settings reply; answers the addresses fetched. */
+  let priorities: Array<string | undefined> = [];
   async function start(hash: string, config: { ok: boolean; body?: unknown }) {
+    priorities = [];
     const code = /<script>([\s\S]*)<\/script>/.exec(readsAheadScript(['home', 'version']))![1];
     const fetched: string[] = [];
     const window: { configFile: Promise<unknown>; readsAhead?: Promise<Record<string, unknown>> } = {
       configFile: Promise.resolve({ ok: config.ok, clone: () => ({ json: async () => config.body }) }),
     };
-    const fetch = (url: string) => {
+    const fetch = (url: string, init?: { priority?: string }) => {
       fetched.push(url);
+      priorities.push(init?.priority);
       return Promise.resolve({});
     };
     new Function('window', 'location', 'fetch', code)(window, { hash, origin: 'http://shop.test' }, fetch);
@@ -121,6 +124,8 @@ describe('first paint: the first reads sent by the page', () => {
     ['no settings file', { ok: false }, 'http://shop.test/api/'],
   ])('a plain start sends each read to the app’s address: %s', async (_case, config, root) => {
     expect(await start('', config)).toEqual([root + 'home', root + 'version']);
+    // low, like the app's code, which is named first and so goes first
+    expect(priorities).toEqual(['low', 'low']);
   });
 
   it('a start that names a screen sends nothing', async () => {

@@ -60,7 +60,7 @@ export function readsAheadScript(paths: readonly string[]): string {
     '        var sent = {};',
     `        ${JSON.stringify(paths)}.forEach(function (path) {`,
     "          var url = base + 'api/' + path;",
-    '          sent[url] = fetch(url);',
+    "          sent[url] = fetch(url, { priority: 'low' });",
     '          sent[url].catch(function () {});',
     '        });',
     '        return sent;',
@@ -94,8 +94,10 @@ function loaderFor(src: string): string {
 /**
  * The page with its entry script fetched as a module preload, named before anything else in the
  * head, and started by `loaderFor` where the script stood. The preload is marked low: the first
- * paint needs none of it (the page paints the launch screen itself), and the settings file and
- * the first reads, which the first screen waits on as much as on the code, go first.
+ * paint needs none of it (the page paints the launch screen itself), and a high-priority script
+ * counts as one the paint may wait for. The settings file and the first reads are asked low too,
+ * so among equals the code, the largest and named first, takes the connection the page came on
+ * rather than waiting for a new one.
  */
 export function runAfterFirstPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);

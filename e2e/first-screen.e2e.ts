@@ -61,10 +61,14 @@ describe('first screen', () => {
     expect(version()).toHaveLength(1);
   });
 
-  it('asks for no font and no launch picture file; the smaller pictures and the grid come after the first slide', async () => {
+  it('asks for no font and no launch picture file; the smaller pictures and the grid come after the first slide, the web manifest’s link once the first screen is up', async () => {
     const { page, release, requests } = await openWithCodeHeld();
+    const manifest = page.locator('link[rel=manifest]');
+    expect(await manifest.count()).toBe(0);
     release();
     await page.locator('.goods-grid .product').first().waitFor();
+    await manifest.waitFor({ state: 'attached' });
+    expect(await manifest.getAttribute('href')).toBe('/h5/manifest.webmanifest');
     const paths = requests.map((r) => new URL(r.url()).pathname);
     expect(paths.filter((p) => /\.(woff2?|ttf)$/.test(p))).toEqual([]);
     expect(paths.filter((p) => p.endsWith('launch.svg'))).toEqual([]);

@@ -90,7 +90,19 @@ async function boot() {
   ahead.end();
   // a link or a reload opens its screen without the launch screen: the update check runs once it is up
   void checkVersionOnce(ctx, () => undefined);
+  whenIdle(linkManifest);
   if (import.meta.env.PROD) whenIdle(registerOfflineShell);
+}
+
+/**
+ * The web manifest, linked once the first screen is up: Chrome fetches a linked manifest and its
+ * icon at once, beside the app's code on a slow line, and installing needs it only later.
+ */
+function linkManifest() {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = import.meta.env.BASE_URL + 'manifest.webmanifest';
+  document.head.appendChild(link);
 }
 
 /** The offline shell's worker, set up once the first screen is up; the dev server has none. */
